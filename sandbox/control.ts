@@ -1,0 +1,137 @@
+import type { NextFunction, Request, Response } from 'express';
+import express from 'express';
+
+import type { SandboxContext } from './context.ts';
+
+export interface Fault {
+  method?: string;
+  path: string;
+  mode: 'status' | 'drop' | 'delay';
+  status?: number;
+  delayMs?: number;
+  /** Left-over uses; undefined holds until the faults are cleared. */
+  count?: number;
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  status?: number;
+  at: number;
+}
+
+const CONTROL_PREFIX = '/__sandbox';
+
+/** Faults and the request journal, shared by the middleware and the control API. */
+export class Control {
+  faults: Fault[] = [];
+  requests: SeenRequest[] = [];
+
+  reset(): void {
+    this.faults = [];
+    this.requests = [];
+  }
+
+  /** Records every request (except control calls) with the status it was answered with. */
+  recorder = (req: Request, res: Response, next: NextFunction): void => {
+    if (req.path.startsWith(CONTROL_PREFIX)) return next();
+    const seen: SeenRequest = {
+      method: req.method,
+      path: req.path,
+      query: { ...req.query },
+      headers: { ...req.headers },
+      body: undefined,
+      at: Date.now(),
+    };
+    this.requests.push(seen);
+    res.on('finish', () => {
+      seen.status = res.statusCode;
+      seen.body = req.body;
+    });
+    res.on('close', () => {
+      if (seen.body === undefined) seen.body = req.body;
+    });
+    next();
+  };
+
+  /** Applies the first matching fault to the request. */
+  injector = (req: Request, res: Response, next: NextFunction): void => {
+    if (req.path.startsWith(CONTROL_PREFIX)) return next();
+    const index = this.faults.findIndex(
+      (f) => req.path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === req.method),
+    );
+    if (index < 0) return next();
+    const fault = this.faults[index];
+    if (fault.count !== undefined) {
+      fault.count -= 1;
+      if (fault.count <= 0) this.faults.splice(index, 1);
+    }
+    const seen = this.requests[this.requests.length - 1];
+    switch (fault.mode) {
+      case 'drop':
+        if (seen) seen.status = 0;
+        req.socket.destroy();
+        return;
+      case 'status':
+        res.status(fault.status ?? 500).json({ error: 'Injected fault' });
+        return;
+      case 'delay':
+        setTimeout(next, fault.delayMs ?? 1000);
+        return;
+    }
+  };
+}
+
+export function mountControl(ctx: SandboxContext, control: Control, resetAll: () => void): void {
+  const router = express.Router();
+  router.use(express.json());
+
+  router.post('/reset', (_req, res) => {
+    resetAll();
+    res.json({ ok: true });
+  });
+
+  router.post('/faults', (req, res) => {
+    const body = req.body as Partial<Fault>;
+    if (typeof body.path !== 'string' || !['status', 'drop', 'delay'].includes(String(body.mode))) {
+      res.status(400).json({ error: 'path and mode (status, drop or delay) are required' });
+      return;
+    }
+    const fault: Fault = {
+      path: body.path,
+      mode: body.mode as Fault['mode'],
+      method: typeof body.method === 'string' ? body.method : undefined,
+      status: typeof body.status === 'number' ? body.status : undefined,
+      delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
+      count: typeof body.count === 'number' ? body.count : undefined,
+    };
+    control.faults.push(fault);
+    res.json({ ok: true, faults: control.faults });
+  });
+
+  router.delete('/faults', (_req, res) => {
+    control.faults = [];
+    res.json({ ok: true });
+  });
+
+  router.get('/requests', (_req, res) => {
+    res.json(control.requests);
+  });
+
+  router.put('/config', (req, res) => {
+    const body = req.body as Record<string, unknown>;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      res.status(400).json({ error: 'expected an object of key: value pairs' });
+      return;
+    }
+    for (const [key, value] of Object.entries(body)) {
+      ctx.config.set(key, value as never);
+    }
+    res.json({ ok: true });
+  });
+
+  ctx.app.use(CONTROL_PREFIX, router);
+}

@@ -1,0 +1,103 @@
+import type { Server } from 'node:http';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import express from 'express';
+import type { Request } from 'express';
+
+import type { SandboxContext, SandboxService } from './context.ts';
+import { Control, mountControl } from './control.ts';
+import { createConfigTable, mountRemoteConfig } from './remoteConfig.ts';
+import { services } from './services.ts';
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the web build to serve at `/`; skipped when it does not exist. */
+  webDir?: string;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  server: Server;
+  control: Control;
+  ctx: SandboxContext;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('trust proxy', false);
+
+  const control = new Control();
+  const resetHooks: (() => void)[] = [];
+  let listenUrl = '';
+
+  const ctx: SandboxContext = {
+    app,
+    baseUrl: (req: Request) => `${req.protocol}://${req.get('host') ?? new URL(listenUrl).host}`,
+    listenUrl: () => listenUrl,
+    onReset: (hook) => resetHooks.push(hook),
+    config: createConfigTable(),
+  };
+
+  // Browsers on any port of the machine may call the sandbox (the web build is
+  // normally same-origin; tests and tools are not).
+  app.use((req, res, next) => {
+    res.setHeader('Access-Control-Allow-Origin', req.get('origin') ?? '*');
+    res.setHeader('Access-Control-Allow-Headers', req.get('access-control-request-headers') ?? '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS');
+    res.setHeader('Access-Control-Expose-Headers', '*');
+    if (req.method === 'OPTIONS') {
+      res.status(204).end();
+      return;
+    }
+    next();
+  });
+  app.use(control.recorder);
+  app.use(control.injector);
+
+  const resetAll = () => {
+    control.reset();
+    ctx.config.reset();
+    for (const hook of resetHooks) hook();
+  };
+  mountControl(ctx, control, resetAll);
+  mountRemoteConfig(ctx);
+  for (const mount of services as SandboxService[]) mount(ctx);
+
+  if (options.webDir && existsSync(options.webDir)) {
+    const webDir = path.resolve(options.webDir);
+    app.use(express.static(webDir, { index: 'index.html' }));
+    // Deep links into the single-page build.
+    app.get(/^\/(?!__sandbox).*/, (req, res, next) => {
+      if (req.method !== 'GET' || !req.accepts('html')) return next();
+      res.sendFile(path.join(webDir, 'index.html'));
+    });
+  }
+
+  const server = await new Promise<Server>((resolve, reject) => {
+    const s = app.listen(options.port ?? 0, host, (err?: Error) => (err ? reject(err) : resolve(s)));
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  listenUrl = `http://${host}:${port}`;
+
+  return {
+    url: listenUrl,
+    port,
+    server,
+    control,
+    ctx,
+    reset: resetAll,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,4 @@
+import type { SandboxService } from './context.ts';
+
+/** Every remote party the sandbox stands in for, mounted in this order. */
+export const services: SandboxService[] = [];

@@ -1,0 +1,27 @@
+// Sandbox-only keys and identities. Each can be replaced through the environment;
+// the defaults exist so that a fresh checkout runs with nothing to configure.
+const env = (name: string, fallback: string): string => process.env[name] || fallback;
+
+export const settings = {
+  networkPassphrase: env('SANDBOX_NETWORK_PASSPHRASE', 'Jpfoeki Lybiwwx Opghibt ; Cmehg 9593'),
+  /** Account holding the native coins the friendbot and activation hand out. */
+  rootSecret: env('SANDBOX_ROOT_SECRET', 'SDSROQAQMFUQLI2ODR27DOGCD5QPBNFKKNHOB337LJFPT3YPYQP5FG4S'),
+  /** Issuer of the wallet's coin. */
+  coinCode: env('SANDBOX_COIN_CODE', 'NBW'),
+  coinIssuerSecret: env('SANDBOX_COIN_ISSUER_SECRET', 'SDHTSZFSZFDG5MTPXRLI6DXYPP6C4GGSDC4LACEUYIDAD3EFWPP2ZJLM'),
+  /** Issuer of the fee asset. */
+  feeCode: 'PLUV',
+  feeIssuerSecret: env('SANDBOX_PLUV_ISSUER_SECRET', 'SAHHWDQB2T4XJILP3AJXPTU2QO2W3IUERSS3XKAAWFASBRPT4R3SBM3E'),
+  /** Vending machine, shop and food vendor accounts that receive payments. */
+  vdmSecret: env('SANDBOX_VDM_SECRET', 'SAVKUXPVYPUFSSLDVR3A43CZSULHJI2JS33VS6XWHGEXIIXTQWHMG3MV'),
+  shopSecret: env('SANDBOX_SHOP_SECRET', 'SBUVNGO4O7VWSUNJBBE3CZ7VXLKNBA6BIF4CWLI5WRQVN3IEVUPDW75S'),
+  vendorSecret: env('SANDBOX_VENDOR_SECRET', 'SCJBQQYLJ5LU2ATNTIHW7EV3ZKMZIU6C3AM57AWH5Z2P2V7YNAUL3C7G'),
+  /** Keys the application's services check. */
+  walletApiKey: env('SANDBOX_WALLET_API_KEY', 'sandbox-wallet-key'),
+  authKey: env('SANDBOX_AUTH_KEY', 'sandbox-auth-key'),
+  logKey: env('SANDBOX_LOG_KEY', 'sandbox-log-key'),
+  eventKey: env('SANDBOX_EVENT_KEY', 'sandbox-event-key'),
+  orderingKey: env('SANDBOX_ORDERING_KEY', 'sandbox-ordering-key'),
+  gatewayKey: env('SANDBOX_GATEWAY_KEY', 'sandbox-gateway-key'),
+};
+

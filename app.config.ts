@@ -1,12 +1,24 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
+// Every EXPO_PUBLIC_* variable present at build time reaches the app as a setting
+// (src/config/settings.ts reads them, each with its sandbox default).
+const buildSettings = Object.fromEntries(
+  Object.entries(process.env)
+    .filter(([key, value]) => key.startsWith('EXPO_PUBLIC_') && value !== undefined && value !== '')
+    .map(([key, value]) => [key.slice('EXPO_PUBLIC_'.length), value as string]),
+);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'Nimbra',
   slug: 'nimbra',
   scheme: 'dadidazoduv',
   version: '1.0.0',
   orientation: 'portrait',
-  web: { bundler: 'metro', output: 'single' },
-};
-
-export default config;
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: buildSettings.IOS_BUNDLE_ID ?? 'com.nimbra.wallet', buildNumber: '1' },
+  android: { package: buildSettings.ANDROID_PACKAGE ?? 'com.nimbra.wallet', versionCode: 1 },
+  web: { bundler: 'metro', output: 'single', name: 'Nimbra' },
+  plugins: ['expo-secure-store', 'expo-font'],
+  extra: { settings: buildSettings },
+});

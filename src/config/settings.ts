@@ -1,0 +1,24 @@
+import Constants from 'expo-constants';
+
+import { defaultOrigin } from './origin';
+
+// Build settings: EXPO_PUBLIC_<NAME> at build time, else a default on the sandbox.
+const extra = (Constants.expoConfig?.extra?.settings ?? {}) as Record<string, string | undefined>;
+const read = (name: string, fallback: string): string => extra[name] || fallback;
+const origin = defaultOrigin();
+
+export const settings = {
+  /** 'http' reads the configuration endpoint; 'firebase' uses Firebase Remote Config (phones). */
+  remoteConfigSource: read('REMOTE_CONFIG_SOURCE', 'http'),
+  /** Configuration endpoint for the 'http' source. */
+  remoteConfigUrl: read('REMOTE_CONFIG_URL', `${origin}/remote-config`),
+  /** Address the connectivity monitor checks for reachability. */
+  reachabilityUrl: read('REACHABILITY_URL', `${origin}/generate_204`),
+  horizonUrl: read('HORIZON_URL', `${origin}/horizon`),
+  explorerUrl: read('EXPLORER_URL', `${origin}/explorer/`),
+  pluvIssuer: read('PLUV_ISSUER', 'GBHA3CNVAS5FD54P7AKY6ENNNOUK76LWEQCI3NPDYFYLR2ONAR6NC4TK'),
+  oneSignalAppId: read('ONESIGNAL_APP_ID', '00000000-0000-4000-8000-000000000000'),
+  walletApiKey: read('WALLET_API_KEY', 'sandbox-wallet-key'),
+};
+
+export type Settings = typeof settings;

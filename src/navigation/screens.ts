@@ -1,0 +1,28 @@
+import type { ComponentType } from 'react';
+
+import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+
+// The screen drawn for every route. Features replace their placeholder here.
+export const screens: Record<string, ComponentType<object>> = {
+  Loading: placeholderScreen('Loading'),
+  Login: placeholderScreen('Login'),
+  TermsAndConditionScreen: placeholderScreen('TermsAndConditionScreen'),
+  Lock: placeholderScreen('Lock'),
+  // Home stack
+  HomeScreen: placeholderScreen('HomeScreen'),
+  ScannerScreen: placeholderScreen('ScannerScreen'),
+  TransferScreen: placeholderScreen('TransferScreen'),
+  EventScreen: placeholderScreen('EventScreen'),
+  TransactionScreen: placeholderScreen('TransactionScreen'),
+  // Account stack
+  AccountScreen: placeholderScreen('AccountScreen'),
+  FaceRegistrationScreen: placeholderScreen('FaceRegistrationScreen'),
+  FaceConfirmScreen: placeholderScreen('FaceConfirmScreen'),
+  FaceCompleteScreen: placeholderScreen('FaceCompleteScreen'),
+  // Ordering stack
+  OrderingScreen: placeholderScreen('OrderingScreen'),
+  ConfirmScreen: placeholderScreen('ConfirmScreen'),
+  // Orders stack
+  OrdersScreen: placeholderScreen('OrdersScreen'),
+  OrderDetailScreen: placeholderScreen('OrderDetailScreen'),
+};

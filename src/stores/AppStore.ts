@@ -1,0 +1,120 @@
+import { makeObservable, observable, action } from 'mobx';
+
+import { keychain } from '@/platform/keychain';
+
+import { importSnapshot, pickSnapshot } from './snapshot';
+import { STORAGE_KEY, StoreService } from './StoreService';
+
+export interface ToastOptions {
+  /** Colour of the bar; red for failures. */
+  backgroundColor?: string;
+  duration?: number;
+}
+
+/** What the toast bar hands to the stores once it is shown. */
+export interface ToastHandle {
+  showToast(message: string, options?: ToastOptions): void;
+  hideToast(): void;
+}
+
+export interface AppError {
+  fill: boolean;
+  message: string;
+  detail: string;
+}
+
+const SNAPSHOT_FIELDS = ['dataVersion', 'accessToken', 'hasPassword', 'updateTrigged'] as const;
+
+// The sign-in token is kept in the keychain; the snapshot only keeps its place.
+const TOKEN_ENTRY = 'accessToken';
+
+export class AppStore {
+  dataVersion = '1';
+  accessToken: string | undefined = undefined;
+  hasPassword = false;
+  updateTrigged: number | undefined = undefined;
+  unlocked = false;
+  myToastBar: ToastHandle | undefined = undefined;
+  error: false | AppError = false;
+
+  constructor() {
+    makeObservable(this, {
+      accessToken: observable,
+      hasPassword: observable,
+      updateTrigged: observable,
+      unlocked: observable,
+      myToastBar: observable.ref,
+      error: observable,
+      setAccessToken: action,
+      setHasPassword: action,
+      setUpdateTrigged: action,
+      setUnlocked: action,
+      setError: action,
+      setToastBar: action,
+      import: action,
+      reset: action,
+    });
+  }
+
+  setAccessToken(token: string | undefined): void {
+    this.accessToken = token;
+  }
+
+  setHasPassword(flag: boolean): void {
+    this.hasPassword = flag;
+  }
+
+  setUpdateTrigged(time: number | undefined): void {
+    this.updateTrigged = time;
+  }
+
+  setUnlocked(flag: boolean): void {
+    this.unlocked = flag;
+  }
+
+  setError(value: false | AppError): void {
+    this.error = value;
+  }
+
+  setToastBar(handle: ToastHandle | undefined): void {
+    this.myToastBar = handle;
+  }
+
+  toJSON(): Record<string, unknown> {
+    return { ...pickSnapshot(this, SNAPSHOT_FIELDS), accessToken: null };
+  }
+
+  async save(): Promise<void> {
+    if (this.accessToken) await keychain.setItem(TOKEN_ENTRY, this.accessToken);
+    else await keychain.deleteItem(TOKEN_ENTRY);
+    await StoreService.storeData(STORAGE_KEY.AppData, JSON.stringify(this.toJSON()));
+  }
+
+  async bootstrap(): Promise<void> {
+    try {
+      const text = await StoreService.getData(STORAGE_KEY.AppData);
+      if (text !== undefined) this.import(JSON.parse(text));
+      const token = await keychain.getItem(TOKEN_ENTRY);
+      // Snapshots of older builds carried the token itself; those still load.
+      if (token) this.setAccessToken(token);
+    } catch (error) {
+      console.log('Error: AppStore bootstrap func', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  import(snapshot: unknown): void {
+    importSnapshot(this, snapshot, SNAPSHOT_FIELDS);
+  }
+
+  reset(): void {
+    this.accessToken = undefined;
+    this.hasPassword = false;
+    this.updateTrigged = undefined;
+    this.unlocked = false;
+  }
+
+  /** Removes the token kept beside the snapshot (sign-out). */
+  clearSecrets(): Promise<void> {
+    return keychain.deleteItem(TOKEN_ENTRY);
+  }
+}

@@ -1,0 +1,8 @@
+import { makeAutoObservable } from 'mobx';
+
+// Placeholder until its feature lands.
+export class LocalizeStore {
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+}

@@ -1,0 +1,31 @@
+import { storage } from '@/platform/storage';
+
+/** Keys of the persisted snapshots in the key/value storage. */
+export const STORAGE_KEY = {
+  AppData: '@AppData',
+  ConfigData: '@ConfigData',
+  BalanceData: '@BalanceData',
+  UserData: '@UserData',
+  WalletData: '@WalletData',
+  FoodData: '@FoodData',
+} as const;
+
+/** Thin wrapper over the key/value storage; errors reach the caller unchanged. */
+export class StoreService {
+  static storeData(key: string, value: string): Promise<void> {
+    return storage.setItem(key, value);
+  }
+
+  static async getData(key: string): Promise<string | undefined> {
+    const value = await storage.getItem(key);
+    return value ?? undefined;
+  }
+
+  static removeData(key: string): Promise<void> {
+    return storage.removeItem(key);
+  }
+
+  static clearAll(): Promise<void> {
+    return storage.clear();
+  }
+}

@@ -1,0 +1,40 @@
+import { AppStore } from './AppStore';
+import { ConfigStore } from './ConfigStore';
+import { EventStore } from './EventStore';
+import { FoodStore } from './FoodStore';
+import { LocalizeStore } from './LocalizeStore';
+import { LogStore } from './LogStore';
+import { NavStore } from './NavStore';
+import { RoomStore } from './RoomStore';
+import { bindStores } from './root';
+import { SecureStore } from './SecureStore';
+import { ServiceStore } from './ServiceStore';
+import { UserStore } from './UserStore';
+import { VdmStore } from './VdmStore';
+import { WalletStore } from './WalletStore';
+
+/** Builds the thirteen stores, in their fixed order, and makes them the current registry. */
+export function createRegistry() {
+  const registry = {
+    appStore: new AppStore(),
+    logStore: new LogStore(),
+    navStore: new NavStore(),
+    vdmStore: new VdmStore(),
+    userStore: new UserStore(),
+    foodStore: new FoodStore(),
+    roomStore: new RoomStore(),
+    eventStore: new EventStore(),
+    configStore: new ConfigStore(),
+    secureStore: new SecureStore(),
+    walletStore: new WalletStore(),
+    serviceStore: new ServiceStore(),
+    localizeStore: new LocalizeStore(),
+  };
+  bindStores(registry);
+  return registry;
+}
+
+export type Registry = ReturnType<typeof createRegistry>;
+
+/** The process-wide registry. */
+export const stores: Registry = createRegistry();

@@ -1,8 +1,0 @@
-import { makeAutoObservable } from 'mobx';
-
-// Placeholder until its feature lands.
-export class SecureStore {
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
-  }
-}

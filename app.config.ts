@@ -16,9 +16,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: buildSettings.IOS_BUNDLE_ID ?? 'com.nimbra.wallet', buildNumber: '1' },
-  android: { package: buildSettings.ANDROID_PACKAGE ?? 'com.nimbra.wallet', versionCode: 1 },
+  ios: {
+    bundleIdentifier: buildSettings.IOS_BUNDLE_ID ?? 'com.nimbra.wallet',
+    buildNumber: '1',
+    // Firebase's service files are per deployment, so they come from the build environment.
+    googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
+  },
+  android: {
+    package: buildSettings.ANDROID_PACKAGE ?? 'com.nimbra.wallet',
+    versionCode: 1,
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
+  },
   web: { bundler: 'metro', output: 'single', name: 'Nimbra' },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    ...(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST ? ['@react-native-firebase/app'] : []),
+  ],
   extra: { settings: buildSettings },
 });

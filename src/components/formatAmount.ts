@@ -1,0 +1,39 @@
+import BigNumber from 'bignumber.js';
+
+const FORMAT: BigNumber.Format = {
+  decimalSeparator: '.',
+  groupSeparator: ',',
+  groupSize: 3,
+  prefix: '',
+  suffix: '',
+};
+
+type AmountInput = string | number | BigNumber | null | undefined;
+
+function toDecimal(value: AmountInput): BigNumber | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  try {
+    const decimal = new BigNumber(value);
+    return decimal.isFinite() ? decimal : undefined;
+  } catch {
+    // bignumber.js rejects malformed text by throwing; it is simply no amount.
+    return undefined;
+  }
+}
+
+/**
+ * The plain display form: "," between groups of three integer digits and only
+ * the decimals the value needs ("1234.5000000" → "1,234.5"). Values that are
+ * not finite decimals (empty text, none, "abc") give the empty text.
+ */
+export function formatAmount(value: AmountInput): string {
+  const decimal = toDecimal(value);
+  return decimal ? decimal.toFormat(FORMAT) : '';
+}
+
+/** The two-place display form: the same grouping, rounded half-up to two decimals. */
+export function formatAmountFixed2(value: AmountInput): string {
+  const decimal = toDecimal(value);
+  return decimal ? decimal.toFormat(2, BigNumber.ROUND_HALF_UP, FORMAT) : '';
+}

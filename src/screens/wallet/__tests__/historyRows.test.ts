@@ -1,0 +1,109 @@
+import { buildHistoryRows } from '@/screens/wallet/historyRows';
+import type { HistoryRecord } from '@/screens/wallet/historyRows';
+
+const ME = 'GME' + 'A'.repeat(50) + 'ME1';
+const OTHER = 'GOT' + 'B'.repeat(50) + 'OT2';
+const CODE = 'NIMB';
+const ISSUER = 'GISS' + 'C'.repeat(52);
+const shorten = (a: string) => (a.length > 5 ? `${a.slice(0, 2)}...${a.slice(-3)}` : a);
+
+// Local wall-clock times, so the expectations hold in any time zone.
+const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+const NOW = new Date(2024, 2, 5, 18, 0);
+
+let seq = 0;
+function pay(created_at: string, extra: Partial<HistoryRecord> = {}): HistoryRecord {
+  seq += 1;
+  return {
+    id: String(seq),
+    type: 'payment',
+    created_at,
+    from: OTHER,
+    to: ME,
+    amount: '10.0000000',
+    asset_code: CODE,
+    asset_issuer: ISSUER,
+    ...extra,
+  };
+}
+
+const ctx = { address: ME, code: CODE, issuer: ISSUER, shorten, now: NOW };
+
+describe('buildHistoryRows', () => {
+  it('groups by local day with Today, Yesterday and the long date', () => {
+    const rows = buildHistoryRows(
+      [
+        pay(at(2024, 3, 5, 14, 30), { amount: '1234.5000000' }),
+        pay(at(2024, 3, 5, 9, 5), { from: ME, to: OTHER }),
+        pay(at(2024, 3, 4, 23, 59)),
+        pay(at(2024, 3, 1, 0, 0), { amount: '1000.0000000' }),
+      ],
+      ctx,
+    );
+    expect(rows.map((r) => (r.kind === 'header' ? r.title : `${r.send ? '-' : '+'}${r.amount} ${r.date}`))).toEqual([
+      'Today',
+      '+1,234.5 05 Mar 24 14:30 PM',
+      '-10 05 Mar 24 09:05 AM',
+      'Yesterday',
+      '+10 04 Mar 24 23:59 PM',
+      'Fri, 01 Mar 2024',
+      '+1,000 01 Mar 24 00:00 AM',
+    ]);
+  });
+
+  it('shows the counterparty: the receiver when outgoing, the sender when incoming', () => {
+    const rows = buildHistoryRows(
+      [pay(at(2024, 3, 5), { from: ME, to: OTHER }), pay(at(2024, 3, 5)), pay(at(2024, 3, 5), { from: ME, to: ME })],
+      ctx,
+    );
+    expect(rows.filter((r) => r.kind === 'payment').map((r) => r.kind === 'payment' && [r.send, r.dealer])).toEqual([
+      [true, 'GO...OT2'],
+      [false, 'GO...OT2'],
+      // A payment to oneself counts as outgoing and names the own address.
+      [true, 'GM...ME1'],
+    ]);
+  });
+
+  it('leaves out other record kinds and other assets', () => {
+    const rows = buildHistoryRows(
+      [
+        pay(at(2024, 3, 5), { type: 'create_account' }),
+        pay(at(2024, 3, 5), { asset_code: undefined, asset_issuer: undefined }),
+        pay(at(2024, 3, 5), { asset_code: 'OTHER' }),
+        pay(at(2024, 3, 5), { asset_issuer: 'GSOMEONEELSE' }),
+        pay(at(2024, 3, 4)),
+      ],
+      ctx,
+    );
+    expect(rows.map((r) => r.kind)).toEqual(['header', 'payment']);
+    expect(rows[0]).toMatchObject({ title: 'Yesterday' });
+  });
+
+  it('shows a record present twice (page and stream) once', () => {
+    const record = pay(at(2024, 3, 5));
+    const rows = buildHistoryRows([record, pay(at(2024, 3, 5)), { ...record }], ctx);
+    expect(rows.filter((r) => r.kind === 'payment').map((r) => r.kind === 'payment' && r.id)).toEqual([
+      record.id,
+      String(Number(record.id) + 1),
+    ]);
+  });
+
+  it('is empty without matching records and when the coin is not known yet', () => {
+    expect(buildHistoryRows([], ctx)).toEqual([]);
+    expect(buildHistoryRows([pay(at(2024, 3, 5))], { ...ctx, code: undefined, issuer: undefined })).toEqual([]);
+    const native = pay(at(2024, 3, 5), { asset_code: undefined, asset_issuer: undefined });
+    expect(buildHistoryRows([native], { ...ctx, code: undefined, issuer: undefined })).toEqual([]);
+  });
+
+  it('keys Today on the local date across midnight', () => {
+    const justAfterMidnight = new Date(2024, 2, 6, 0, 1);
+    const rows = buildHistoryRows([pay(at(2024, 3, 6, 0, 0)), pay(at(2024, 3, 5, 23, 59))], {
+      ...ctx,
+      now: justAfterMidnight,
+    });
+    expect(rows.filter((r) => r.kind === 'header').map((r) => r.kind === 'header' && r.title)).toEqual([
+      'Today',
+      'Yesterday',
+    ]);
+  });
+});

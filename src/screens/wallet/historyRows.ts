@@ -1,0 +1,90 @@
+import dayjs from 'dayjs';
+
+import { formatAmount } from '@/components/formatAmount';
+
+/** The members of a Horizon payment record that the history reads. */
+export interface HistoryRecord {
+  id: string;
+  type: string;
+  created_at: string;
+  from?: string;
+  to?: string;
+  amount?: string;
+  asset_code?: string;
+  asset_issuer?: string;
+}
+
+export interface DateHeaderRow {
+  kind: 'header';
+  /** Local day as YYYYMMDD, unique within the rows. */
+  key: string;
+  title: string;
+}
+
+export interface PaymentRow {
+  kind: 'payment';
+  id: string;
+  send: boolean;
+  amount: string;
+  dealer: string;
+  date: string;
+}
+
+export type HistoryRow = DateHeaderRow | PaymentRow;
+
+export interface HistoryContext {
+  address: string | null | undefined;
+  code: string | null | undefined;
+  issuer: string | null | undefined;
+  /** Display form of a counterparty address. */
+  shorten: (address: string) => string;
+  /** The moment "Today" is taken from; the current time by default. */
+  now?: Date;
+}
+
+const DAY_KEY = 'YYYYMMDD';
+export const HEADER_DATE = 'ddd, DD MMM YYYY';
+export const ROW_DATE = 'DD MMM YY HH:mm A';
+
+/**
+ * Rows of the history list: the coin's payments, newest first, each day led by
+ * its header. One pass; already shown ids and days are kept in sets.
+ */
+export function buildHistoryRows(records: readonly HistoryRecord[], context: HistoryContext): HistoryRow[] {
+  const { address, code, issuer, shorten } = context;
+  const now = dayjs(context.now ?? new Date()).locale('en');
+  const todayKey = now.format(DAY_KEY);
+  const yesterdayKey = now.subtract(1, 'day').format(DAY_KEY);
+
+  const rows: HistoryRow[] = [];
+  // Without a known coin nothing matches; native records also lack a code.
+  if (!code || !issuer) return rows;
+  const shownIds = new Set<string>();
+  const shownDays = new Set<string>();
+
+  for (const record of records) {
+    if (record.type !== 'payment' || record.asset_code !== code || record.asset_issuer !== issuer) continue;
+    if (shownIds.has(record.id)) continue;
+    shownIds.add(record.id);
+
+    const send = record.from === address;
+    const counterparty = (send ? record.to : record.from) ?? '';
+    const when = dayjs(record.created_at).locale('en');
+    const dayKey = when.format(DAY_KEY);
+    if (!shownDays.has(dayKey)) {
+      shownDays.add(dayKey);
+      const title =
+        dayKey === todayKey ? 'Today' : dayKey === yesterdayKey ? 'Yesterday' : when.format(HEADER_DATE);
+      rows.push({ kind: 'header', key: dayKey, title });
+    }
+    rows.push({
+      kind: 'payment',
+      id: record.id,
+      send,
+      amount: formatAmount(record.amount),
+      dealer: shorten(counterparty),
+      date: when.format(ROW_DATE),
+    });
+  }
+  return rows;
+}

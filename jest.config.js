@@ -1,3 +1,10 @@
+const preset = require('jest-expo/jest-preset');
+
+// @noble/* ships ES modules only: let Babel compile them like the React Native packages.
+const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern, index) =>
+  index === 0 ? pattern.replace('))', '|@noble))') : pattern,
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -7,4 +14,5 @@ module.exports = {
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testTimeout: 30000,
+  transformIgnorePatterns,
 };

@@ -47,3 +47,8 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// Secure random from Node's Web Crypto (the native module is absent under Jest).
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array) => require('node:crypto').webcrypto.getRandomValues(array),
+}));

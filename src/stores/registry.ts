@@ -7,7 +7,7 @@ import { LogStore } from './LogStore';
 import { NavStore } from './NavStore';
 import { RoomStore } from './RoomStore';
 import { bindStores } from './root';
-import { SecureStore } from './SecureStore';
+import { SecureStore } from '@/services/SecureStore';
 import { ServiceStore } from './ServiceStore';
 import { UserStore } from './UserStore';
 import { VdmStore } from './VdmStore';

@@ -16,6 +16,8 @@ export const settings = {
   vdmSecret: env('SANDBOX_VDM_SECRET', 'SAVKUXPVYPUFSSLDVR3A43CZSULHJI2JS33VS6XWHGEXIIXTQWHMG3MV'),
   shopSecret: env('SANDBOX_SHOP_SECRET', 'SBUVNGO4O7VWSUNJBBE3CZ7VXLKNBA6BIF4CWLI5WRQVN3IEVUPDW75S'),
   vendorSecret: env('SANDBOX_VENDOR_SECRET', 'SCJBQQYLJ5LU2ATNTIHW7EV3ZKMZIU6C3AM57AWH5Z2P2V7YNAUL3C7G'),
+  /** Another user of the wallet, holding NBW and PLUV, for paying the app's user in tests. */
+  otherUserSecret: env('SANDBOX_OTHER_USER_SECRET', 'SBLGL3UALT67BSKLRHKVQ3YFUHAVH52KQCRIHHYAMNKQJT5H4L33NHOO'),
   /** Keys the application's services check. */
   walletApiKey: env('SANDBOX_WALLET_API_KEY', 'sandbox-wallet-key'),
   authKey: env('SANDBOX_AUTH_KEY', 'sandbox-auth-key'),

@@ -1,0 +1,23 @@
+// Stellar amounts are signed 64-bit counts of stroops (1e-7 of a unit); Horizon
+// writes them as decimal text with exactly seven places.
+
+export const STROOPS_PER_UNIT = 10_000_000n;
+export const MAX_INT64 = 9_223_372_036_854_775_807n;
+
+/** Writes stroops as Horizon does: "0.0000001", "922337203685.4775807". */
+export function formatStroops(stroops: bigint): string {
+  const negative = stroops < 0n;
+  const abs = negative ? -stroops : stroops;
+  const whole = abs / STROOPS_PER_UNIT;
+  const frac = (abs % STROOPS_PER_UNIT).toString().padStart(7, '0');
+  return `${negative ? '-' : ''}${whole}.${frac}`;
+}
+
+/** Reads decimal text with at most seven places into stroops; throws on anything else. */
+export function parseAmount(text: string): bigint {
+  const match = /^(\d+)(?:\.(\d{0,7}))?$/.exec(text.trim());
+  if (!match) throw new Error(`invalid amount: ${text}`);
+  const stroops = BigInt(match[1]) * STROOPS_PER_UNIT + BigInt((match[2] ?? '').padEnd(7, '0'));
+  if (stroops > MAX_INT64) throw new Error(`amount out of range: ${text}`);
+  return stroops;
+}

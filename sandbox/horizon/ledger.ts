@@ -1,0 +1,624 @@
+import {
+  Account,
+  Asset,
+  Keypair,
+  Memo,
+  Operation,
+  StrKey,
+  TimeoutInfinite,
+  Transaction,
+  TransactionBuilder,
+  xdr,
+} from '@stellar/stellar-sdk';
+
+import { settings } from '../settings.ts';
+import { formatStroops, MAX_INT64, parseAmount, STROOPS_PER_UNIT } from './amounts.ts';
+import { txResultXdr } from './xdr.ts';
+import type { OpOutcome } from './xdr.ts';
+
+/** Fee per operation the network asks for, in stroops (0.1 of the native unit). */
+export const BASE_FEE = 1_000_000n;
+/** The private network keeps no base reserve: the fee is an account's only cost. */
+export const BASE_RESERVE = 0n;
+
+export interface TrustLine {
+  code: string;
+  issuer: string;
+  balance: bigint;
+  limit: bigint;
+  lastModifiedLedger: number;
+}
+
+export interface AccountEntry {
+  id: string;
+  balance: bigint;
+  sequence: bigint;
+  lines: TrustLine[];
+  lastModifiedLedger: number;
+  lastModifiedTime: string;
+}
+
+/** One operation as Horizon keeps it; `fields` are the type's own members, in Horizon's order. */
+export interface OperationRecord {
+  id: string;
+  ledger: number;
+  transactionHash: string;
+  transactionSuccessful: boolean;
+  sourceAccount: string;
+  type: 'create_account' | 'payment' | 'change_trust';
+  typeI: number;
+  createdAt: string;
+  fields: Record<string, string>;
+  /** Accounts whose operation and payment lists show this record. */
+  participants: string[];
+}
+
+export interface TransactionRecord {
+  hash: string;
+  ledger: number;
+  pagingToken: string;
+  successful: boolean;
+  createdAt: string;
+  sourceAccount: string;
+  sourceAccountSequence: string;
+  feeCharged: string;
+  maxFee: string;
+  operationCount: number;
+  envelopeXdr: string;
+  resultXdr: string;
+  memoType: 'none' | 'text' | 'id' | 'hash' | 'return';
+  memo?: string;
+  memoBytes?: string;
+  signatures: string[];
+  timeBounds?: { minTime: string; maxTime: string };
+}
+
+export type SubmitResult =
+  | { ok: true; transaction: TransactionRecord }
+  | {
+      ok: false;
+      kind: 'malformed';
+      envelopeXdr: string;
+    }
+  | {
+      ok: false;
+      kind: 'failed';
+      envelopeXdr: string;
+      resultXdr: string;
+      resultCodes: { transaction: string; operations?: string[] };
+    };
+
+export class SubmitError extends Error {
+  result: Exclude<SubmitResult, { ok: true }>;
+  constructor(result: Exclude<SubmitResult, { ok: true }>) {
+    super(
+      result.kind === 'failed'
+        ? `transaction refused: ${JSON.stringify(result.resultCodes)}`
+        : 'transaction malformed',
+    );
+    this.result = result;
+  }
+}
+
+interface LedgerState {
+  sequence: number;
+  closedAt: string;
+  accounts: Map<string, AccountEntry>;
+  /** Successful operations in ledger order (ids ascending). */
+  operations: OperationRecord[];
+  operationsById: Map<string, OperationRecord>;
+  transactions: Map<string, TransactionRecord>;
+}
+
+/** An asset as the programmatic API takes it: "native", or a code with its issuer. */
+export type AssetRef = 'native' | { code: string; issuer: string };
+
+type Listener = (records: OperationRecord[]) => void;
+
+const nowText = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+/** Horizon's TOID: ledger, order of the transaction in it, index of the operation. */
+export function toid(ledger: number, txOrder: number, opIndex: number): bigint {
+  return (BigInt(ledger) << 32n) | (BigInt(txOrder) << 12n) | BigInt(opIndex);
+}
+
+function assetOf(ref: AssetRef): Asset {
+  return ref === 'native' ? Asset.native() : new Asset(ref.code, ref.issuer);
+}
+
+function assetFields(asset: Asset): Record<string, string> {
+  if (asset.isNative()) return { asset_type: 'native' };
+  return { asset_type: asset.getAssetType(), asset_code: asset.getCode(), asset_issuer: asset.getIssuer() };
+}
+
+function cloneState(state: LedgerState): LedgerState {
+  return structuredClone(state);
+}
+
+/**
+ * An in-memory Stellar ledger that accepts signed envelopes as Horizon does. Each accepted
+ * transaction closes a ledger of its own.
+ */
+export class Ledger {
+  readonly networkPassphrase: string;
+  private state: LedgerState;
+  private seeded: LedgerState;
+  private listeners = new Set<Listener>();
+  /** Keys of the sandbox's own accounts, so the programmatic API can sign for them. */
+  private knownKeys = new Map<string, Keypair>();
+
+  constructor(networkPassphrase: string = settings.networkPassphrase) {
+    this.networkPassphrase = networkPassphrase;
+    this.state = {
+      sequence: 1,
+      closedAt: nowText(),
+      accounts: new Map(),
+      operations: [],
+      operationsById: new Map(),
+      transactions: new Map(),
+    };
+    this.seed();
+    this.seeded = cloneState(this.state);
+  }
+
+  // ---- reading -------------------------------------------------------------
+
+  get latestLedger(): number {
+    return this.state.sequence;
+  }
+
+  get latestClosedAt(): string {
+    return this.state.closedAt;
+  }
+
+  account(id: string): AccountEntry | undefined {
+    return this.state.accounts.get(id);
+  }
+
+  operation(id: string): OperationRecord | undefined {
+    return this.state.operationsById.get(id);
+  }
+
+  transaction(hash: string): TransactionRecord | undefined {
+    return this.state.transactions.get(hash);
+  }
+
+  /** Every successful operation, ids ascending. */
+  allOperations(): OperationRecord[] {
+    return this.state.operations;
+  }
+
+  /** Operations that involve the account, ids ascending. */
+  operationsFor(accountId: string): OperationRecord[] {
+    return this.state.operations.filter((op) => op.participants.includes(accountId));
+  }
+
+  /** Balance of an asset in stroops, or undefined when the account or its trust line is missing. */
+  balanceOf(accountId: string, asset: AssetRef): bigint | undefined {
+    const entry = this.account(accountId);
+    if (!entry) return undefined;
+    if (asset === 'native') return entry.balance;
+    return entry.lines.find((l) => l.code === asset.code && l.issuer === asset.issuer)?.balance;
+  }
+
+  /** Called with the operations of every transaction that closes, after it closed. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ---- programmatic API for other sandbox services ---------------------------
+
+  /** Puts the ledger back to its seeded state. */
+  reset(): void {
+    this.state = cloneState(this.seeded);
+  }
+
+  /** Makes the sandbox able to sign for an account it created (e.g. an activated user). */
+  rememberKey(secret: string): void {
+    const kp = Keypair.fromSecret(secret);
+    this.knownKeys.set(kp.publicKey(), kp);
+  }
+
+  /** Creates and funds an account from the root account (a real create_account operation). */
+  createAccount(address: string, nativeAmount: string): TransactionRecord {
+    return this.submitOps(settings.rootSecret, [
+      Operation.createAccount({ destination: address, startingBalance: nativeAmount }),
+    ]);
+  }
+
+  /**
+   * Adds (or, with limit "0", removes) a trust line. `account` is a secret key or an
+   * address; an address the sandbox has no key for is applied without a signature.
+   */
+  changeTrust(account: string, asset: { code: string; issuer: string }, limit?: string): TransactionRecord {
+    return this.submitOps(account, [Operation.changeTrust({ asset: assetOf(asset), limit })]);
+  }
+
+  /**
+   * Pays `amount` of `asset` from `from` (secret key or address) to `to`, with an optional
+   * text memo, through the same checks and records as a submitted transaction.
+   */
+  pay(from: string, to: string, asset: AssetRef, amount: string, memo?: string): TransactionRecord {
+    return this.submitOps(from, [Operation.payment({ destination: to, asset: assetOf(asset), amount })], memo);
+  }
+
+  /**
+   * Pays an account from the sandbox's issuer of `code` (the root account for "native"). The
+   * account must exist, and for a credit asset trust the issuer.
+   */
+  fund(address: string, code: string, amount: string): TransactionRecord {
+    if (code === 'native' || code === 'XLM') return this.pay(settings.rootSecret, address, 'native', amount);
+    const issuer = this.issuerSecret(code);
+    if (!issuer) throw new Error(`the sandbox issues no asset ${code}`);
+    return this.pay(issuer, address, { code, issuer: Keypair.fromSecret(issuer).publicKey() }, amount);
+  }
+
+  /** Secret key of the sandbox's issuer of an asset code. */
+  issuerSecret(code: string): string | undefined {
+    if (code === settings.coinCode) return settings.coinIssuerSecret;
+    if (code === settings.feeCode) return settings.feeIssuerSecret;
+    return undefined;
+  }
+
+  /** Builds, signs (where a key is known) and applies a transaction; throws SubmitError when refused. */
+  submitOps(from: string, operations: xdr.Operation[], memo?: string): TransactionRecord {
+    const keypair = StrKey.isValidEd25519SecretSeed(from) ? Keypair.fromSecret(from) : this.knownKeys.get(from);
+    const source = keypair ? keypair.publicKey() : from;
+    const entry = this.account(source);
+    const account = new Account(source, (entry?.sequence ?? 0n).toString());
+    const builder = new TransactionBuilder(account, {
+      fee: BASE_FEE.toString(),
+      networkPassphrase: this.networkPassphrase,
+    });
+    for (const op of operations) builder.addOperation(op);
+    if (memo) builder.addMemo(Memo.text(memo));
+    const tx = builder.setTimeout(TimeoutInfinite).build();
+    if (keypair) tx.sign(keypair);
+    const result = this.apply(tx, tx.toEnvelope().toXdr('base64'), !keypair);
+    if (!result.ok) throw new SubmitError(result);
+    return result.transaction;
+  }
+
+  // ---- submission ------------------------------------------------------------
+
+  /** Validates and applies a base64 transaction envelope, as POST /transactions does. */
+  submit(envelopeXdr: string): SubmitResult {
+    let tx: Transaction;
+    try {
+      const envelope = xdr.TransactionEnvelope.fromXdr(envelopeXdr, 'base64');
+      if (envelope.type === 'envelopeTypeTxFeeBump') throw new Error('fee bumps are not supported');
+      tx = new Transaction(envelope, this.networkPassphrase);
+    } catch {
+      return { ok: false, kind: 'malformed', envelopeXdr };
+    }
+    return this.apply(tx, envelopeXdr, false);
+  }
+
+  private refuse(envelopeXdr: string, fee: bigint, code: string, ops?: OpOutcome[]): SubmitResult {
+    return {
+      ok: false,
+      kind: 'failed',
+      envelopeXdr,
+      resultXdr: txResultXdr(fee, code, ops),
+      resultCodes: ops ? { transaction: code, operations: ops.map((o) => o.code) } : { transaction: code },
+    };
+  }
+
+  private apply(tx: Transaction, envelopeXdr: string, trusted: boolean): SubmitResult {
+    const now = BigInt(Math.floor(Date.now() / 1000));
+    const ops = tx.operations;
+    const opCount = BigInt(ops.length);
+    const fee = BigInt(tx.fee);
+    const feeCharged = BASE_FEE * opCount;
+
+    if (ops.length === 0) return this.refuse(envelopeXdr, 0n, 'tx_missing_operation');
+    if (tx.timeBounds) {
+      if (BigInt(tx.timeBounds.minTime) > now) return this.refuse(envelopeXdr, 0n, 'tx_too_early');
+      const maxTime = BigInt(tx.timeBounds.maxTime);
+      if (maxTime !== 0n && maxTime < now) return this.refuse(envelopeXdr, 0n, 'tx_too_late');
+    }
+    if (fee < feeCharged) return this.refuse(envelopeXdr, 0n, 'tx_insufficient_fee');
+
+    const source = this.account(tx.source);
+    if (!source) return this.refuse(envelopeXdr, 0n, 'tx_no_source_account');
+    if (BigInt(tx.sequence) !== source.sequence + 1n) return this.refuse(envelopeXdr, 0n, 'tx_bad_seq');
+
+    // Every signature must belong to an account whose authority the transaction needs.
+    const hash = tx.hash();
+    const signers = new Set<string>();
+    const needed = new Set([tx.source, ...ops.map((op) => op.source ?? tx.source)]);
+    if (!trusted) {
+      for (const sig of tx.signatures) {
+        const { hint, signature } = sig.toXdrObject();
+        const signer = [...needed].find((id) => {
+          const kp = Keypair.fromPublicKey(id);
+          const own = kp.signatureHint();
+          return Buffer.from(own).equals(Buffer.from(hint)) && kp.verify(Buffer.from(hash), Buffer.from(signature));
+        });
+        if (!signer) {
+          // A signature that is wrong (e.g. made for another network) or not needed.
+          return this.refuse(envelopeXdr, 0n, 'tx_bad_auth');
+        }
+        signers.add(signer);
+      }
+      if (!signers.has(tx.source)) return this.refuse(envelopeXdr, 0n, 'tx_bad_auth');
+    }
+    if (source.balance - feeCharged < BASE_RESERVE) return this.refuse(envelopeXdr, 0n, 'tx_insufficient_balance');
+
+    // Operation-level authority, before anything is applied.
+    const authCodes: OpOutcome[] = ops.map((op, i) => {
+      const opSource = op.source ?? tx.source;
+      if (!this.account(opSource)) return { code: 'op_no_source_account', type: ops[i].type };
+      if (!trusted && !signers.has(opSource)) return { code: 'op_bad_auth', type: ops[i].type };
+      return { code: 'op_success', type: ops[i].type };
+    });
+
+    const ledger = this.state.sequence + 1;
+    const closedAt = nowText();
+    const work = cloneState(this.state);
+    const payer = work.accounts.get(tx.source)!;
+    payer.balance -= feeCharged;
+    payer.sequence = BigInt(tx.sequence);
+    payer.lastModifiedLedger = ledger;
+    payer.lastModifiedTime = closedAt;
+    const feeState = cloneState(work);
+
+    const hashHex = Buffer.from(hash).toString('hex');
+    const records: OperationRecord[] = [];
+    const outcomes: OpOutcome[] = authCodes.some((c) => c.code !== 'op_success')
+      ? authCodes
+      : ops.map((op, i) => {
+          const outcome = this.applyOperation(work, op, op.source ?? tx.source, ledger, closedAt);
+          if (outcome.code === 'op_success' && outcome.record) {
+            records.push({
+              ...outcome.record,
+              id: toid(ledger, 1, i + 1).toString(),
+              ledger,
+              transactionHash: hashHex,
+              transactionSuccessful: true,
+              createdAt: closedAt,
+            });
+          }
+          return outcome;
+        });
+    const successful = outcomes.every((o) => o.code === 'op_success');
+
+    // A transaction that fails in its operations still closes its ledger: fee and sequence stay spent.
+    this.state = successful ? work : feeState;
+    this.state.sequence = ledger;
+    this.state.closedAt = closedAt;
+    const resultXdr = txResultXdr(feeCharged, successful ? 'tx_success' : 'tx_failed', outcomes);
+    const record = this.transactionRecord(tx, hashHex, envelopeXdr, resultXdr, ledger, closedAt, successful, feeCharged);
+    this.state.transactions.set(hashHex, record);
+    if (!successful) {
+      return {
+        ok: false,
+        kind: 'failed',
+        envelopeXdr,
+        resultXdr,
+        resultCodes: { transaction: 'tx_failed', operations: outcomes.map((o) => o.code) },
+      };
+    }
+    for (const r of records) {
+      this.state.operations.push(r);
+      this.state.operationsById.set(r.id, r);
+    }
+    for (const listener of this.listeners) listener(records);
+    return { ok: true, transaction: record };
+  }
+
+  private transactionRecord(
+    tx: Transaction,
+    hash: string,
+    envelopeXdr: string,
+    resultXdr: string,
+    ledger: number,
+    createdAt: string,
+    successful: boolean,
+    feeCharged: bigint,
+  ): TransactionRecord {
+    const memo = tx.memo;
+    const record: TransactionRecord = {
+      hash,
+      ledger,
+      pagingToken: toid(ledger, 1, 0).toString(),
+      successful,
+      createdAt,
+      sourceAccount: tx.source,
+      sourceAccountSequence: tx.sequence,
+      feeCharged: feeCharged.toString(),
+      maxFee: tx.fee,
+      operationCount: tx.operations.length,
+      envelopeXdr,
+      resultXdr,
+      memoType: memo.type,
+      signatures: tx.signatures.map((s) => Buffer.from(s.toXdrObject().signature).toString('base64')),
+    };
+    if (memo.type === 'text') {
+      const bytes = Buffer.from(memo.value as Uint8Array);
+      record.memo = bytes.toString('utf8');
+      record.memoBytes = bytes.toString('base64');
+    } else if (memo.type === 'id') {
+      record.memo = String(memo.value);
+    } else if (memo.type === 'hash' || memo.type === 'return') {
+      record.memo = Buffer.from(memo.value as Uint8Array).toString('base64');
+    }
+    if (tx.timeBounds) record.timeBounds = { ...tx.timeBounds };
+    return record;
+  }
+
+  private applyOperation(
+    state: LedgerState,
+    op: Transaction['operations'][number],
+    sourceId: string,
+    ledger: number,
+    closedAt: string,
+  ): OpOutcome & { record?: Pick<OperationRecord, 'sourceAccount' | 'type' | 'typeI' | 'fields' | 'participants'> } {
+    const source = state.accounts.get(sourceId)!;
+    const touch = (entry: AccountEntry) => {
+      entry.lastModifiedLedger = ledger;
+      entry.lastModifiedTime = closedAt;
+    };
+    switch (op.type) {
+      case 'createAccount': {
+        const type = op.type;
+        const amount = parseAmount(op.startingBalance);
+        if (op.destination === sourceId) return { code: 'op_malformed', type };
+        if (state.accounts.has(op.destination)) return { code: 'op_already_exists', type };
+        if (source.balance - amount < BASE_RESERVE) return { code: 'op_underfunded', type };
+        if (amount < BASE_RESERVE) return { code: 'op_low_reserve', type };
+        source.balance -= amount;
+        touch(source);
+        state.accounts.set(op.destination, {
+          id: op.destination,
+          balance: amount,
+          sequence: BigInt(ledger) << 32n,
+          lines: [],
+          lastModifiedLedger: ledger,
+          lastModifiedTime: closedAt,
+        });
+        return {
+          code: 'op_success',
+          type,
+          record: {
+            sourceAccount: sourceId,
+            type: 'create_account',
+            typeI: 0,
+            fields: { starting_balance: op.startingBalance, funder: sourceId, account: op.destination },
+            participants: [sourceId, op.destination],
+          },
+        };
+      }
+      case 'payment': {
+        const type = op.type;
+        const amount = parseAmount(op.amount);
+        const asset = op.asset;
+        if (amount <= 0n) return { code: 'op_malformed', type };
+        const dest = state.accounts.get(op.destination);
+        if (!dest) return { code: 'op_no_destination', type };
+        if (asset.isNative()) {
+          if (dest.balance + amount > MAX_INT64) return { code: 'op_line_full', type };
+          if (source.balance - amount < BASE_RESERVE) return { code: 'op_underfunded', type };
+          source.balance -= amount;
+          dest.balance += amount;
+        } else {
+          const issuer = asset.getIssuer();
+          const code = asset.getCode();
+          const line = (e: AccountEntry) => e.lines.find((l) => l.code === code && l.issuer === issuer);
+          const destLine = dest.id === issuer ? undefined : line(dest);
+          if (dest.id !== issuer) {
+            if (!destLine) return { code: 'op_no_trust', type };
+            if (destLine.balance + amount > destLine.limit) return { code: 'op_line_full', type };
+          }
+          const srcLine = source.id === issuer ? undefined : line(source);
+          if (source.id !== issuer) {
+            if (!srcLine) return { code: 'op_src_no_trust', type };
+            if (srcLine.balance < amount) return { code: 'op_underfunded', type };
+          }
+          // The issuer mints what it pays and burns what it is paid.
+          if (srcLine) {
+            srcLine.balance -= amount;
+            srcLine.lastModifiedLedger = ledger;
+          }
+          if (destLine) {
+            destLine.balance += amount;
+            destLine.lastModifiedLedger = ledger;
+          }
+        }
+        touch(source);
+        touch(dest);
+        return {
+          code: 'op_success',
+          type,
+          record: {
+            sourceAccount: sourceId,
+            type: 'payment',
+            typeI: 1,
+            fields: { ...assetFields(asset), from: sourceId, to: op.destination, amount: op.amount },
+            participants: sourceId === op.destination ? [sourceId] : [sourceId, op.destination],
+          },
+        };
+      }
+      case 'changeTrust': {
+        const type = op.type;
+        const line = op.line;
+        if (!(line instanceof Asset) || line.isNative()) return { code: 'op_malformed', type };
+        const issuer = line.getIssuer();
+        const code = line.getCode();
+        if (issuer === sourceId) return { code: 'op_self_not_allowed', type };
+        if (!state.accounts.has(issuer)) return { code: 'op_no_issuer', type };
+        const limit = parseAmount(op.limit);
+        const index = source.lines.findIndex((l) => l.code === code && l.issuer === issuer);
+        const existing = index >= 0 ? source.lines[index] : undefined;
+        if (existing && limit < existing.balance) return { code: 'op_invalid_limit', type };
+        if (limit === 0n) {
+          if (existing) source.lines.splice(index, 1);
+        } else if (existing) {
+          existing.limit = limit;
+          existing.lastModifiedLedger = ledger;
+        } else {
+          source.lines.push({ code, issuer, balance: 0n, limit, lastModifiedLedger: ledger });
+        }
+        touch(source);
+        return {
+          code: 'op_success',
+          type,
+          record: {
+            sourceAccount: sourceId,
+            type: 'change_trust',
+            typeI: 6,
+            fields: { ...assetFields(line), limit: op.limit, trustee: issuer, trustor: sourceId },
+            participants: [sourceId],
+          },
+        };
+      }
+      default:
+        return { code: 'op_not_supported', type: op.type };
+    }
+  }
+
+  // ---- seed ------------------------------------------------------------------
+
+  private seed(): void {
+    const root = Keypair.fromSecret(settings.rootSecret);
+    // Genesis: the root account holds every native coin there is to hand out.
+    this.state.accounts.set(root.publicKey(), {
+      id: root.publicKey(),
+      balance: 100_000_000_000n * STROOPS_PER_UNIT,
+      sequence: 0n,
+      lines: [],
+      lastModifiedLedger: 1,
+      lastModifiedTime: this.state.closedAt,
+    });
+    const secrets = [
+      settings.rootSecret,
+      settings.coinIssuerSecret,
+      settings.feeIssuerSecret,
+      settings.vdmSecret,
+      settings.shopSecret,
+      settings.vendorSecret,
+      settings.otherUserSecret,
+    ];
+    for (const s of secrets) this.rememberKey(s);
+    const coin = { code: settings.coinCode, issuer: Keypair.fromSecret(settings.coinIssuerSecret).publicKey() };
+    const fee = { code: settings.feeCode, issuer: Keypair.fromSecret(settings.feeIssuerSecret).publicKey() };
+
+    this.submitOps(
+      settings.rootSecret,
+      secrets.slice(1).map((s) =>
+        Operation.createAccount({ destination: Keypair.fromSecret(s).publicKey(), startingBalance: '10000' }),
+      ),
+    );
+    for (const s of [settings.vdmSecret, settings.shopSecret, settings.vendorSecret, settings.otherUserSecret]) {
+      this.submitOps(s, [Operation.changeTrust({ asset: assetOf(coin) }), Operation.changeTrust({ asset: assetOf(fee) })]);
+    }
+    this.fund(Keypair.fromSecret(settings.otherUserSecret).publicKey(), coin.code, '100000');
+    this.fund(Keypair.fromSecret(settings.otherUserSecret).publicKey(), fee.code, '1000');
+  }
+}
+
+export { formatStroops };
+
+/** The sandbox's ledger, shared by the Horizon routes and the other sandbox services. */
+export const ledger = new Ledger();

@@ -1,0 +1,57 @@
+import type { Request, Response } from 'express';
+
+import { ledger, toid } from './ledger.ts';
+import type { OperationRecord } from './ledger.ts';
+import { goJson, operationJson } from './records.ts';
+
+interface StreamOptions {
+  base: string;
+  query: { cursor: string; limit: number; limitGiven: boolean };
+  filter: (record: OperationRecord) => boolean;
+}
+
+/**
+ * Serves a list as server-sent events the way Horizon frames them: the "hello" preamble,
+ * then one `id:`/`data:` event per record after the cursor, in ledger order, as ledgers close.
+ */
+export function openStream(req: Request, res: Response, options: StreamOptions): void {
+  // A reconnecting client resumes from the last id it saw.
+  const lastEventId = req.get('last-event-id');
+  const cursor = lastEventId && /^\d+$/.test(lastEventId) ? lastEventId : options.query.cursor;
+  let position = cursor === 'now' ? ledgerNow() : cursor === '' ? -1n : BigInt(cursor);
+  let left = options.query.limitGiven ? options.query.limit : Infinity;
+
+  res.status(200);
+  res.setHeader('Content-Type', 'text/event-stream; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-cache');
+  res.setHeader('Connection', 'keep-alive');
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.flushHeaders();
+  res.write('retry: 1000\nevent: open\ndata: "hello"\n\n');
+
+  let unsubscribe = () => {};
+  const close = () => {
+    unsubscribe();
+    res.write('retry: 10\nevent: close\ndata: "byebye"\n\n');
+    res.end();
+  };
+  const push = (records: OperationRecord[]) => {
+    for (const record of records) {
+      if (left <= 0) break;
+      const id = BigInt(record.id);
+      if (id <= position || !options.filter(record)) continue;
+      position = id;
+      left -= 1;
+      res.write(`id: ${record.id}\ndata: ${goJson(operationJson(options.base, record))}\n\n`);
+    }
+    if (left <= 0) close();
+  };
+
+  push(ledger.allOperations());
+  if (res.writableEnded) return;
+  unsubscribe = ledger.subscribe(push);
+  req.on('close', () => unsubscribe());
+}
+
+// "now" lies after every record so far.
+const ledgerNow = (): bigint => toid(ledger.latestLedger + 1, 0, 0);

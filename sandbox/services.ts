@@ -1,5 +1,17 @@
 import type { SandboxService } from './context.ts';
 import { mountHorizon } from './horizon/routes.ts';
+import { mountWalletApi } from './walletApi/index.ts';
+import { mountAuthApi } from './authApi.ts';
+import { mountDeviceStatus } from './deviceStatus.ts';
+import { mountLogService } from './logService.ts';
+import { mountReachability } from './reachability.ts';
 
 /** Every remote party the sandbox stands in for, mounted in this order. */
-export const services: SandboxService[] = [mountHorizon];
+export const services: SandboxService[] = [
+  mountHorizon,
+  mountReachability,
+  mountWalletApi,
+  mountAuthApi,
+  mountDeviceStatus,
+  mountLogService,
+];

@@ -1,0 +1,35 @@
+import express from 'express';
+
+import type { SandboxContext } from './context.ts';
+import { settings } from './settings.ts';
+
+/**
+ * The log service: keeps every record posted with the right `x-log` key. A body is
+ * one record, an array of records, or `{ "logs": [...] }` as the app's logger batches them.
+ */
+export function mountLogService(ctx: SandboxContext): void {
+  let records: unknown[] = [];
+  ctx.onReset(() => {
+    records = [];
+  });
+
+  ctx.app.post('/logs', express.json({ limit: '5mb' }), (req, res) => {
+    if (req.get('x-log') !== settings.logKey) {
+      res.status(401).json({ error: 'Invalid log key' });
+      return;
+    }
+    const body: unknown = req.body;
+    const batch =
+      body && typeof body === 'object' && Array.isArray((body as { logs?: unknown }).logs)
+        ? (body as { logs: unknown[] }).logs
+        : Array.isArray(body)
+          ? body
+          : [body];
+    records.push(...batch.filter((r) => r && typeof r === 'object'));
+    res.status(200).json({ ok: true, received: batch.length });
+  });
+
+  ctx.app.get('/__sandbox/logs', (_req, res) => {
+    res.json(records);
+  });
+}

@@ -1,0 +1,277 @@
+import express from 'express';
+import type { NextFunction, Request, Response } from 'express';
+import { Keypair } from '@stellar/stellar-sdk';
+
+import type { SandboxContext } from '../context.ts';
+import { ledger } from '../horizon/ledger.ts';
+import { settings } from '../settings.ts';
+import { Custodian } from './custodian.ts';
+import { findGuest, guestOfToken } from './guests.ts';
+import { seededEvents } from './events.ts';
+import type { SandboxEvent } from './events.ts';
+
+const APP_PROVIDER = 'NIMBRA';
+
+interface Activation {
+  email: string;
+  provider: string;
+  address: string;
+  signalId: string;
+  hotelGuest: boolean;
+  active: boolean;
+  name: string;
+}
+
+interface WalletState {
+  activations: Map<string, Activation>;
+  checkIns: { pkey: string; signalId: string; appid: string; at: number }[];
+  transfers: { receiver: string; sender: string; amount: string; appid: string; at: number }[];
+  /** Registered face pictures (Base64) by account id. */
+  faces: Map<string, string>;
+  claims: Map<string, Set<string>>;
+}
+
+function freshState(): WalletState {
+  return { activations: new Map(), checkIns: [], transfers: [], faces: new Map(), claims: new Map() };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function bearerToken(req: Request): string | undefined {
+  const match = /^Bearer (.+)$/.exec(req.get('authorization') ?? '');
+  return match ? match[1].trim() || undefined : undefined;
+}
+
+function invalidParam(res: Response, name: string): void {
+  res.status(400).json({ code: 'rest_invalid_param', message: `Invalid parameter(s): ${name}`, data: { status: 400 } });
+}
+
+function forbidden(res: Response, message: string): void {
+  res.status(401).json({ code: 'rest_forbidden', message, data: { status: 401 } });
+}
+
+/** The face-recognition state the backend reports: offered to hotel guests only. */
+function faceState(state: WalletState, address: string, hotelGuest: boolean): unknown {
+  if (!hotelGuest) return null;
+  return { registered: state.faces.has(address) };
+}
+
+export function mountWalletApi(ctx: SandboxContext): void {
+  let state = freshState();
+  const custodian = new Custodian(ledger);
+  const events = new Map<string, SandboxEvent>();
+  const loadEvents = () => {
+    events.clear();
+    for (const e of seededEvents()) events.set(e.id, e);
+  };
+  loadEvents();
+  ctx.onReset(() => {
+    state = freshState();
+    custodian.reset();
+    loadEvents();
+  });
+
+  const api = express.Router();
+  api.use(express.json({ limit: '20mb' }));
+
+  // Only this application, with the backend's API key, is served.
+  api.use((req: Request, res: Response, next: NextFunction) => {
+    if (req.get('w-auth') !== settings.walletApiKey || req.get('x-provider') !== APP_PROVIDER) {
+      forbidden(res, 'Invalid API key');
+      return;
+    }
+    next();
+  });
+
+  api.post('/wallet/v1/authentication', (req, res) => {
+    const { email, password } = (req.body ?? {}) as Record<string, unknown>;
+    const guest = findGuest(email);
+    if (!guest || guest.password !== password) {
+      res.json({ status: false, error: 'Invalid email or password' });
+      return;
+    }
+    res.json({
+      status: true,
+      first_name: guest.first_name,
+      last_name: guest.last_name,
+      email: guest.email,
+      reservation_id: guest.reservation_id,
+      guest_id: guest.guest_id,
+      guest_type: guest.guest_type,
+      room_name: guest.room_name,
+      total_number_of_guests: guest.total_number_of_guests,
+    });
+  });
+
+  api.post('/wallet/v1/validity', (req, res) => {
+    res.json({ status: Boolean(findGuest((req.body ?? {}).email)) });
+  });
+
+  api.post('/wallet/v1/activate', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const email = text(body.email).trim().toLowerCase();
+    const provider = text(body.provider).trim().toLowerCase();
+    const token = bearerToken(req);
+    if (!token) return forbidden(res, 'Missing access token');
+    if (!email) return invalidParam(res, 'email');
+    if (!provider) return invalidParam(res, 'provider');
+    let hotelGuest = false;
+    let name = email;
+    if (provider === 'nimbra') {
+      // A hotel token must name the guest who activates.
+      const guest = guestOfToken(token);
+      if (!guest || guest.email !== email) return forbidden(res, 'Invalid access token');
+      hotelGuest = true;
+      name = `${guest.first_name} ${guest.last_name}`;
+    }
+    const { address, seed } = custodian.activate(email, provider);
+    state.activations.set(address, {
+      email,
+      provider,
+      address,
+      signalId: text(body.signalId),
+      hotelGuest,
+      active: true,
+      name,
+    });
+    res.json({
+      code: 200,
+      message: 'Wallet activated',
+      data: {
+        address,
+        buffer: seed.toString('base64'),
+        nimbra: hotelGuest,
+        facerecognition: faceState(state, address, hotelGuest),
+      },
+    });
+  });
+
+  api.post('/wallet/v1/deactivate', (req, res) => {
+    const pkey = text((req.body ?? {}).pkey);
+    if (!pkey) return invalidParam(res, 'pkey');
+    const activation = state.activations.get(pkey);
+    if (activation) activation.active = false;
+    res.json({ code: 200, message: 'Wallet deactivated' });
+  });
+
+  api.get('/wallet/v1/addressbook', (_req, res) => {
+    const named: [string, string][] = [
+      [settings.vdmSecret, 'Lobby Vending Machine'],
+      [settings.shopSecret, 'Hotel Shop'],
+      [settings.vendorSecret, 'Hotel Kitchen'],
+      [settings.otherUserSecret, 'Other Guest'],
+    ];
+    const book = named.map(([secret, name]) => ({ address: Keypair.fromSecret(secret).publicKey(), name }));
+    for (const a of state.activations.values()) book.push({ address: a.address, name: a.name });
+    res.json(book);
+  });
+
+  api.post('/wallet/v1/face', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const pkey = text(body.pkey);
+    const picture = text(body.base64);
+    const activation = state.activations.get(pkey);
+    if (!activation) {
+      res.status(404).json({ code: 'not_found', message: 'Wallet not found' });
+      return;
+    }
+    if (!picture || !/^[A-Za-z0-9+/=\s]+$/.test(picture)) {
+      res.status(400).json({ code: 'rest_invalid_param', message: 'Invalid picture' });
+      return;
+    }
+    state.faces.set(pkey, picture.replace(/\s+/g, ''));
+    res.json({ code: 200, message: 'Face registered', data: { facerecognition: faceState(state, pkey, true) } });
+  });
+
+  api.post('/wallet/v1/checkin', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const pkey = text(body.pkey);
+    const activation = state.activations.get(pkey);
+    if (!activation || !activation.active) {
+      res.status(404).json({ code: 'not_found', message: 'Wallet not found' });
+      return;
+    }
+    if (text(body.signalId)) activation.signalId = text(body.signalId);
+    state.checkIns.push({ pkey, signalId: text(body.signalId), appid: text(body.appid), at: Date.now() });
+    res.json({ code: 200, data: { facerecognition: faceState(state, pkey, activation.hotelGuest) } });
+  });
+
+  api.post('/wallet/v1/transferred', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    state.transfers.push({
+      receiver: text(body.receiver),
+      sender: text(body.sender),
+      amount: String(body.amount ?? ''),
+      appid: text(body.appid),
+      at: Date.now(),
+    });
+    res.json({ code: 200, message: 'Recorded' });
+  });
+
+  api.get('/wallet/v1/passcode', (req, res) => {
+    const guest = guestOfToken(bearerToken(req));
+    if (!guest) return forbidden(res, 'Invalid access token');
+    res.json({ main_door: guest.main_door, room_code: guest.room_code, room_name: guest.room_name });
+  });
+
+  api.get('/wallet/v1/datetime', (_req, res) => {
+    const now = new Date();
+    res.json({ code: 200, datetime: now.toISOString(), timestamp: Math.floor(now.getTime() / 1000) });
+  });
+
+  api.post('/events/v1/:id', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const publicKey = text(body.public_key);
+    if (!publicKey) return invalidParam(res, 'public_key');
+    // The event key is the Base64 form of the claiming account.
+    if (req.get('x-event') !== Buffer.from(publicKey, 'utf8').toString('base64')) {
+      return forbidden(res, 'Invalid event key');
+    }
+    const event = events.get(req.params.id);
+    if (!event) {
+      res.status(404).json({ code: 'not_found', message: 'Event not found' });
+      return;
+    }
+    let code: string = event.outcome;
+    if (code === 'NORMAL' || code === 'SPECIAL') {
+      const claimed = state.claims.get(event.id) ?? new Set<string>();
+      state.claims.set(event.id, claimed);
+      if (claimed.has(publicKey)) code = 'RECEIVED';
+      else {
+        claimed.add(publicKey);
+        if (ledger.account(publicKey)) ledger.fund(publicKey, settings.coinCode, String(event.prize));
+      }
+    }
+    res.json({
+      code,
+      prize: event.prize,
+      image: `${ctx.baseUrl(req)}${event.image}`,
+      title: event.title,
+      description: event.description,
+      duration: event.duration,
+      time_range: event.time_range,
+    });
+  });
+
+  ctx.app.use('/wallet-api', api);
+
+  // Registered face pictures, served by the facial image service.
+  ctx.app.get('/api/wallet/v1/facial/:address', (req, res) => {
+    const picture = state.faces.get(req.params.address);
+    if (!picture) {
+      res.status(404).end();
+      return;
+    }
+    res.type('image/jpeg').send(Buffer.from(picture, 'base64'));
+  });
+
+  // What the backend recorded, for tests (never the seeds).
+  ctx.app.get('/__sandbox/wallet', (_req, res) => {
+    res.json({
+      activations: [...state.activations.values()],
+      checkIns: state.checkIns,
+      transfers: state.transfers,
+      faces: [...state.faces.keys()],
+    });
+  });
+}

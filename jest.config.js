@@ -1,8 +1,8 @@
 const preset = require('jest-expo/jest-preset');
 
-// @noble/* ships ES modules only: let Babel compile them like the React Native packages.
+// @noble/*, uint8array-extras and @exodus/bytes (the last two used by the Stellar SDK) ship ES modules only: let Babel compile them like the React Native packages.
 const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern, index) =>
-  index === 0 ? pattern.replace('))', '|@noble))') : pattern,
+  index === 0 ? pattern.replace('))', '|@noble|uint8array-extras|@exodus))') : pattern,
 );
 
 /** @type {import('jest').Config} */

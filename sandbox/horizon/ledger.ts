@@ -128,7 +128,7 @@ function assetOf(ref: AssetRef): Asset {
 
 function assetFields(asset: Asset): Record<string, string> {
   if (asset.isNative()) return { asset_type: 'native' };
-  return { asset_type: asset.getAssetType(), asset_code: asset.getCode(), asset_issuer: asset.getIssuer() };
+  return { asset_type: asset.getAssetType() ?? '', asset_code: asset.getCode(), asset_issuer: asset.getIssuer() ?? '' };
 }
 
 function cloneState(state: LedgerState): LedgerState {
@@ -503,7 +503,7 @@ export class Ledger {
           source.balance -= amount;
           dest.balance += amount;
         } else {
-          const issuer = asset.getIssuer();
+          const issuer = asset.getIssuer() ?? '';
           const code = asset.getCode();
           const line = (e: AccountEntry) => e.lines.find((l) => l.code === code && l.issuer === issuer);
           const destLine = dest.id === issuer ? undefined : line(dest);
@@ -544,7 +544,7 @@ export class Ledger {
         const type = op.type;
         const line = op.line;
         if (!(line instanceof Asset) || line.isNative()) return { code: 'op_malformed', type };
-        const issuer = line.getIssuer();
+        const issuer = line.getIssuer() ?? '';
         const code = line.getCode();
         if (issuer === sourceId) return { code: 'op_self_not_allowed', type };
         if (!state.accounts.has(issuer)) return { code: 'op_no_issuer', type };

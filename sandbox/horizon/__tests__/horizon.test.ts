@@ -1,0 +1,350 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  Account,
+  Asset,
+  Horizon,
+  Keypair,
+  Memo,
+  Networks,
+  Operation,
+  TransactionBuilder,
+  xdr,
+} from '@stellar/stellar-sdk';
+import type { Transaction } from '@stellar/stellar-sdk';
+
+import { settings } from '../../settings.ts';
+import { spawnSandbox } from '../../spawn.ts';
+import type { SandboxProcess } from '../../spawn.ts';
+
+const SAMPLES = path.join(process.cwd(), '..', 'shared', 'horizon');
+const sample = (name: string) => JSON.parse(readFileSync(path.join(SAMPLES, name), 'utf8')) as Record<string, unknown>;
+const keys = (o: unknown) => Object.keys(o as object);
+
+const other = Keypair.fromSecret(settings.otherUserSecret);
+const vdm = Keypair.fromSecret(settings.vdmSecret).publicKey();
+const NBW = new Asset(settings.coinCode, Keypair.fromSecret(settings.coinIssuerSecret).publicKey());
+const PLUV = new Asset('PLUV', Keypair.fromSecret(settings.feeIssuerSecret).publicKey());
+const FEE = '1000000';
+
+let sandbox: SandboxProcess;
+let server: Horizon.Server;
+
+beforeAll(async () => {
+  sandbox = await spawnSandbox();
+  server = new Horizon.Server(`${sandbox.url}/horizon`, { allowHttp: true });
+});
+afterAll(() => sandbox.stop());
+beforeEach(() => sandbox.control('/reset'));
+
+async function build(
+  signer: Keypair,
+  ops: xdr.Operation[],
+  opts: { fee?: string; passphrase?: string; memo?: Memo; timeout?: number; sequence?: string } = {},
+): Promise<Transaction> {
+  const account = opts.sequence
+    ? new Account(signer.publicKey(), opts.sequence)
+    : await server.loadAccount(signer.publicKey());
+  const builder = new TransactionBuilder(account, {
+    fee: opts.fee ?? FEE,
+    networkPassphrase: opts.passphrase ?? settings.networkPassphrase,
+  });
+  for (const op of ops) builder.addOperation(op);
+  if (opts.memo) builder.addMemo(opts.memo);
+  const tx = builder.setTimeout(opts.timeout ?? 0).build();
+  tx.sign(signer);
+  return tx;
+}
+
+const pay = (to: string, asset: Asset, amount: string) => Operation.payment({ destination: to, asset, amount });
+
+/** The problem body Horizon answered a refused submission with. */
+async function refusal(tx: Transaction): Promise<{ status: number; data: Record<string, unknown> }> {
+  try {
+    await server.submitTransaction(tx, { skipMemoRequiredCheck: true });
+  } catch (error) {
+    const response = (error as { response?: { status: number; data: Record<string, unknown> } }).response;
+    if (response) return response;
+    throw error;
+  }
+  throw new Error('submission was accepted');
+}
+
+async function newAccount(native = '10', ...trust: Asset[]): Promise<Keypair> {
+  const kp = Keypair.random();
+  await server.submitTransaction(
+    await build(other, [Operation.createAccount({ destination: kp.publicKey(), startingBalance: native })]),
+  );
+  if (trust.length) {
+    await server.submitTransaction(await build(kp, trust.map((asset) => Operation.changeTrust({ asset }))));
+  }
+  return kp;
+}
+
+const nbwBalance = (account: Horizon.AccountResponse, asset: Asset = NBW) =>
+  account.balances.find((b) => 'asset_code' in b && b.asset_code === asset.code && b.asset_issuer === asset.issuer)
+    ?.balance;
+const nativeBalance = (account: Horizon.AccountResponse) =>
+  account.balances.find((b) => b.asset_type === 'native')?.balance;
+
+describe('Horizon resources', () => {
+  it('answers the root and account documents with the fields of real Horizon', async () => {
+    const root = (await (await fetch(`${sandbox.url}/horizon/`)).json()) as Record<string, unknown>;
+    expect(keys(root)).toEqual(keys(sample('root_testnet.json')));
+    expect(keys(root._links)).toEqual(keys(sample('root_testnet.json')._links));
+    expect(root.network_passphrase).toBe(settings.networkPassphrase);
+
+    const res = await fetch(`${sandbox.url}/horizon/accounts/${other.publicKey()}`);
+    expect(res.headers.get('content-type')).toBe('application/hal+json; charset=utf-8');
+    const account = (await res.json()) as Record<string, unknown>;
+    const optional = ['sequence_ledger', 'sequence_time', 'inflation_destination', 'home_domain'];
+    expect(keys(account)).toEqual(keys(sample('account.json')).filter((k) => !optional.includes(k)));
+    const balances = account.balances as Record<string, unknown>[];
+    const sampleBalances = sample('account.json').balances as Record<string, unknown>[];
+    expect(keys(balances[0])).toEqual(keys(sampleBalances[1]));
+    expect(balances.at(-1)).toEqual({
+      balance: '9999.8000000',
+      buying_liabilities: '0.0000000',
+      selling_liabilities: '0.0000000',
+      asset_type: 'native',
+    });
+    expect(balances.map((b) => [b.asset_code, b.balance])).toEqual([
+      ['NBW', '100000.0000000'],
+      ['PLUV', '1000.0000000'],
+      [undefined, '9999.8000000'],
+    ]);
+  });
+
+  it('answers unknown and malformed ids with Horizon problems', async () => {
+    const missing = await fetch(`${sandbox.url}/horizon/accounts/${Keypair.random().publicKey()}`);
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toBe('application/problem+json; charset=utf-8');
+    expect(await missing.json()).toEqual(sample('not_found.json'));
+    const bad = await fetch(`${sandbox.url}/horizon/accounts/GNOTANACCOUNT`);
+    expect(bad.status).toBe(400);
+    expect(((await bad.json()) as { extras: object }).extras).toHaveProperty('invalid_field', 'account_id');
+    await expect(server.operations().operation('12345').call()).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(server.transactions().transaction('ab'.repeat(32)).call()).rejects.toMatchObject({
+      response: { status: 404 },
+    });
+  });
+
+  it('pages operations and payments with links that work when followed', async () => {
+    for (const amount of ['1', '2', '3']) {
+      await server.submitTransaction(await build(other, [pay(vdm, NBW, amount)]));
+    }
+    const first = await server.payments().forAccount(vdm).order('desc').limit(2).call();
+    expect(first.records.map((r) => (r as { amount?: string }).amount)).toEqual(['3.0000000', '2.0000000']);
+    const second = await first.next();
+    expect(second.records.map((r) => r.type)).toEqual(['payment', 'create_account']);
+    const third = await second.next();
+    expect(third.records).toEqual([]);
+    const back = await second.prev();
+    expect(back.records.map((r) => (r as { amount?: string }).amount)).toEqual(['2.0000000', '3.0000000']);
+
+    // Raw page: link form and record shapes as in the captures.
+    const raw = (await (
+      await fetch(`${sandbox.url}/horizon/accounts/${vdm}/payments?order=desc&limit=2`)
+    ).json()) as { _links: Record<string, { href: string }>; _embedded: { records: Record<string, unknown>[] } };
+    const base = `${sandbox.url}/horizon/accounts/${vdm}/payments`;
+    const [r1, r2] = raw._embedded.records;
+    expect(raw._links.self.href).toBe(`${base}?cursor=&limit=2&order=desc`);
+    expect(raw._links.next.href).toBe(`${base}?cursor=${r2.paging_token}&limit=2&order=desc`);
+    expect(raw._links.prev.href).toBe(`${base}?cursor=${r1.paging_token}&limit=2&order=asc`);
+    expect(keys(r1)).toEqual(keys(sample('operation_payment.json')));
+    const pageSample = sample('payments_page.json') as { _embedded: { records: Record<string, unknown>[] } };
+    const createRecord = (await server.payments().forAccount(vdm).limit(1).call()).records[0];
+    expect(keys((await (await fetch(createRecord._links.self.href)).json()) as object)).toEqual(
+      keys(pageSample._embedded.records[0]),
+    );
+
+    // The newest operation, as the wallet reads its cursor.
+    const newest = await server.operations().forAccount(vdm).order('desc').limit(1).call();
+    expect(newest.records[0].paging_token).toBe(r1.paging_token);
+    const opsSample = sample('operations_page.json') as { _embedded: { records: Record<string, unknown>[] } };
+    const trust = (await server.operations().forAccount(vdm).limit(3).call()).records.find(
+      (r) => r.type === 'change_trust',
+    );
+    const trustJson = (await (await fetch(trust!._links.self.href)).json()) as object;
+    expect(keys(trustJson)).toEqual(keys(opsSample._embedded.records.find((r) => r.type === 'change_trust')));
+  });
+
+  it('rejects bad paging parameters', async () => {
+    for (const q of ['order=up', 'limit=0', 'limit=201', 'cursor=abc']) {
+      expect((await fetch(`${sandbox.url}/horizon/accounts/${vdm}/payments?${q}`)).status).toBe(400);
+    }
+  });
+});
+
+describe('submission', () => {
+  it('accepts a payment, closes a ledger and answers the transaction resource', async () => {
+    const tx = await build(other, [pay(vdm, NBW, '0.0000001')], { memo: Memo.text('ORDER ID 1234'), timeout: 60 });
+    const result = await server.submitTransaction(tx);
+    const expected = keys(sample('transaction_memo_text.json')).filter((k) => k !== 'result_meta_xdr');
+    expect(keys(result).filter((k) => k !== 'offerResults')).toEqual(expected);
+    expect(result).toMatchObject({ successful: true, fee_charged: '1000000', max_fee: '1000000', memo: 'ORDER ID 1234' });
+    const read = await server.transactions().transaction(result.hash).call();
+    expect(read.memo_bytes).toBe(Buffer.from('ORDER ID 1234').toString('base64'));
+    expect(read.preconditions?.timebounds?.max_time).toBe(String(tx.timeBounds?.maxTime));
+
+    const payment = (await server.payments().forAccount(vdm).order('desc').limit(1).call()).records[0];
+    expect(BigInt(payment.id)).toBe((BigInt(result.ledger) << 32n) | (1n << 12n) | 1n);
+    expect(BigInt(result.paging_token)).toBe((BigInt(result.ledger) << 32n) | (1n << 12n));
+    const op = await server.operations().operation(payment.id).call();
+    expect(op).toMatchObject({ type: 'payment', from: other.publicKey(), to: vdm, amount: '0.0000001' });
+
+    const after = await server.loadAccount(other.publicKey());
+    expect(nbwBalance(after)).toBe('99999.9999999');
+    expect(nativeBalance(after)).toBe('9999.7000000');
+    expect(after.sequence).toBe(tx.sequence);
+  });
+
+  it('answers each refusal with Horizon problem JSON and result codes', async () => {
+    const poor = await newAccount('0.05');
+    const noTrust = await newAccount('10');
+    const small = await newAccount('10', NBW);
+    await server.submitTransaction(await build(small, [Operation.changeTrust({ asset: NBW, limit: '1' })]));
+    const ghost = Keypair.random();
+    const cases: [string, () => Promise<Transaction>, object][] = [
+      ['bad sequence', () => build(other, [pay(vdm, NBW, '1')], { sequence: '1' }), { transaction: 'tx_bad_seq' }],
+      [
+        'signed for another network',
+        () => build(other, [pay(vdm, NBW, '1')], { passphrase: Networks.TESTNET }),
+        { transaction: 'tx_bad_auth' },
+      ],
+      ['fee too low', () => build(other, [pay(vdm, NBW, '1')], { fee: '100' }), { transaction: 'tx_insufficient_fee' }],
+      ['fee above the balance', () => build(poor, [pay(vdm, Asset.native(), '0.01')]), { transaction: 'tx_insufficient_balance' }],
+      [
+        'unknown source',
+        async () => {
+          const tx = new TransactionBuilder(new Account(ghost.publicKey(), '1'), {
+            fee: FEE,
+            networkPassphrase: settings.networkPassphrase,
+          })
+            .addOperation(pay(vdm, NBW, '1'))
+            .setTimeout(0)
+            .build();
+          tx.sign(ghost);
+          return tx;
+        },
+        { transaction: 'tx_no_source_account' },
+      ],
+      [
+        'several operation failures',
+        () =>
+          build(other, [
+            pay(vdm, NBW, '1'),
+            pay(Keypair.random().publicKey(), NBW, '1'),
+            pay(noTrust.publicKey(), NBW, '1'),
+            pay(vdm, NBW, '1000000'),
+            pay(small.publicKey(), NBW, '2'),
+          ]),
+        {
+          transaction: 'tx_failed',
+          operations: ['op_success', 'op_no_destination', 'op_no_trust', 'op_underfunded', 'op_line_full'],
+        },
+      ],
+      ['source without the trust line', () => build(noTrust, [pay(vdm, NBW, '1')]), { transaction: 'tx_failed', operations: ['op_src_no_trust'] }],
+    ];
+    for (const [name, make, codes] of cases) {
+      const before = await server.loadAccount(other.publicKey());
+      const { status, data } = await refusal(await make());
+      expect({ name, status, codes: (data.extras as { result_codes: object }).result_codes }).toEqual({ name, status: 400, codes });
+      expect(keys(data)).toEqual(['type', 'title', 'status', 'detail', 'extras']);
+      expect(data.title).toBe('Transaction Failed');
+      expect(data.detail).toBe(sample('submit_failed_op_codes.json').detail);
+      expect(keys(data.extras)).toEqual(['envelope_xdr', 'result_codes', 'result_xdr']);
+      const result = xdr.TransactionResult.fromXdr((data.extras as { result_xdr: string }).result_xdr, 'base64');
+      expect(result.toXdrObject().result.code).toBeLessThan(0);
+      // Nothing moved: an operation failure only spends the fee.
+      expect(nbwBalance(await server.loadAccount(other.publicKey()))).toBe(nbwBalance(before));
+    }
+  });
+
+  it('answers an undecodable envelope and a wrong content type as Horizon does', async () => {
+    const malformed = await fetch(`${sandbox.url}/horizon/transactions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'tx=AAAA',
+    });
+    expect(malformed.status).toBe(400);
+    expect(await malformed.json()).toMatchObject({ title: 'Transaction Malformed', extras: { envelope_xdr: 'AAAA' } });
+    const json = await fetch(`${sandbox.url}/horizon/transactions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"tx":"AAAA"}',
+    });
+    expect(json.status).toBe(415);
+  });
+});
+
+describe('payments stream', () => {
+  it('writes Horizon framing, replays after the cursor and pushes new payments', async () => {
+    const controller = new AbortController();
+    const res = await fetch(`${sandbox.url}/horizon/accounts/${other.publicKey()}/payments?cursor=`, {
+      headers: { accept: 'text/event-stream' },
+      signal: controller.signal,
+    });
+    expect(res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    const reader = res.body!.getReader();
+    let text = '';
+    while ((text.match(/\n\n/g) ?? []).length < 4) text += new TextDecoder().decode((await reader.read()).value);
+    controller.abort();
+    const events = text.split('\n\n');
+    expect(events[0]).toBe('retry: 1000\nevent: open\ndata: "hello"');
+    // create_account and the two seeded payments, one id:/data: event each.
+    const records = events.slice(1, 4).map((e) => {
+      const [id, data] = e.split('\n');
+      const record = JSON.parse(data.replace(/^data: /, '')) as { paging_token: string; type: string };
+      expect(id).toBe(`id: ${record.paging_token}`);
+      return record.type;
+    });
+    expect(records).toEqual(['create_account', 'payment', 'payment']);
+  });
+
+  it('delivers payments made after cursor "now" to the SDK stream', async () => {
+    const seen: Horizon.ServerApi.PaymentOperationRecord[] = [];
+    const close = server
+      .payments()
+      .forAccount(vdm)
+      .cursor('now')
+      .stream({ onmessage: (r) => void seen.push(r as Horizon.ServerApi.PaymentOperationRecord) });
+    try {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(seen).toEqual([]);
+      await server.submitTransaction(await build(other, [pay(vdm, NBW, '5')]));
+      await server.submitTransaction(await build(other, [pay(vdm, PLUV, '2')]));
+      for (let i = 0; i < 50 && seen.length < 2; i += 1) await new Promise((r) => setTimeout(r, 50));
+      expect(seen.map((r) => [r.type, (r as { amount?: string }).amount, (r as { asset_code?: string }).asset_code])).toEqual([
+        ['payment', '5.0000000', 'NBW'],
+        ['payment', '2.0000000', 'PLUV'],
+      ]);
+    } finally {
+      close();
+    }
+  });
+});
+
+describe('sandbox funding', () => {
+  it('creates accounts through the friendbot, funds trusted assets, and resets', async () => {
+    const kp = Keypair.random();
+    await server.friendbot(kp.publicKey()).call();
+    expect(nativeBalance(await server.loadAccount(kp.publicKey()))).toBe('10000.0000000');
+    await server.submitTransaction(await build(kp, [Operation.changeTrust({ asset: NBW })]));
+    const fund = (body: object) =>
+      fetch(`${sandbox.url}/__sandbox/fund`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await fund({ address: kp.publicKey(), asset_code: 'NBW', amount: '250.5' })).status).toBe(200);
+    expect(nbwBalance(await server.loadAccount(kp.publicKey()))).toBe('250.5000000');
+    const untrusted = await fund({ address: kp.publicKey(), asset_code: 'PLUV', amount: '1' });
+    expect(untrusted.status).toBe(400);
+    expect(await untrusted.json()).toMatchObject({ extras: { result_codes: { operations: ['op_no_trust'] } } });
+
+    await sandbox.control('/reset');
+    await expect(server.loadAccount(kp.publicKey())).rejects.toMatchObject({ response: { status: 404 } });
+  });
+});

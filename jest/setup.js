@@ -8,6 +8,10 @@ if (network) {
   }
 }
 
+// axios would use XMLHttpRequest, which the React Native preset mocks: tests reach
+// the sandbox over loopback with Node's fetch instead.
+require('axios').defaults.adapter = 'fetch';
+
 // The phone's key/value storage, as the library's own in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -5,7 +5,7 @@ import type { SandboxContext } from './context.ts';
 import { settings } from './settings.ts';
 
 /**
- * The device status server: lists the vending machines that are online.
+ * The device status server (at /device-status): lists the vending machines that are online.
  * `POST /__sandbox/device-status` with `{ "online": false }` takes them offline.
  */
 export function mountDeviceStatus(ctx: SandboxContext): void {
@@ -14,7 +14,7 @@ export function mountDeviceStatus(ctx: SandboxContext): void {
     online = true;
   });
 
-  ctx.app.get('/api/dashboard/device/status', (_req, res) => {
+  ctx.app.get('/device-status/api/dashboard/device/status', (_req, res) => {
     res.json(
       online
         ? [{ device_id: 'vdm-01', name: 'Lobby Vending Machine', address: Keypair.fromSecret(settings.vdmSecret).publicKey(), status: 'online' }]

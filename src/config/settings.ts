@@ -19,6 +19,12 @@ export const settings = {
   pluvIssuer: read('PLUV_ISSUER', 'GBHA3CNVAS5FD54P7AKY6ENNNOUK76LWEQCI3NPDYFYLR2ONAR6NC4TK'),
   oneSignalAppId: read('ONESIGNAL_APP_ID', '00000000-0000-4000-8000-000000000000'),
   walletApiKey: read('WALLET_API_KEY', 'sandbox-wallet-key'),
+  /** `x-provider` header value the wallet backend knows this application by. */
+  walletProvider: read('WALLET_PROVIDER', 'NIMBRA'),
+  /** Device status server (host and port) that reports the vending machines. */
+  vdmStatusUrl: read('VDM_STATUS_URL', `${origin}/device-status`),
+  /** Customer key of the food service's customer-profile request (22 letters and digits). */
+  foodAuthKey: read('FOOD_AUTH_KEY', 'sandboxFoodAuthKey0001'),
 };
 
 export type Settings = typeof settings;

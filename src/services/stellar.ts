@@ -14,10 +14,13 @@ import BigNumber from 'bignumber.js';
 
 import { settings } from '@/config/settings';
 
-/** Base URL of the Horizon server, without a trailing "/". */
-export const NETWORK_ENDPOIN = settings.horizonUrl.replace(/\/+$/, '');
-/** Base URL of the block explorer, ending in "/". */
-export const EXPLORER_URL = settings.explorerUrl.endsWith('/') ? settings.explorerUrl : `${settings.explorerUrl}/`;
+const horizonUrl = () => settings.horizonUrl.replace(/\/+$/, '');
+const explorerUrl = () => (settings.explorerUrl.endsWith('/') ? settings.explorerUrl : `${settings.explorerUrl}/`);
+
+/** Base URL of the Horizon server, without a trailing "/" (the setting at start-up). */
+export const NETWORK_ENDPOIN = horizonUrl();
+/** Base URL of the block explorer, ending in "/" (the setting at start-up). */
+export const EXPLORER_URL = explorerUrl();
 export const NETWORK_PASSPASH = 'Jpfoeki Lybiwwx Opghibt ; Cmehg 9593';
 /** Base fee per operation, in stroops (0.1 of the native unit). */
 export const NETWORK_FEE = '1000000';
@@ -35,9 +38,13 @@ const MAX_AMOUNT = new BigNumber('922337203685.4775807');
 
 export type AmountInput = string | number | BigNumber;
 
-/** A Horizon client for `NETWORK_ENDPOIN`; plain http is allowed only where the URL asks for it. */
+/**
+ * A Horizon client for the Horizon setting, read at each call (so a test can point it at
+ * its sandbox); plain http is allowed only where the URL asks for it.
+ */
 export function horizonServer(): Horizon.Server {
-  return new Horizon.Server(NETWORK_ENDPOIN, { allowHttp: NETWORK_ENDPOIN.startsWith('http:') });
+  const url = horizonUrl();
+  return new Horizon.Server(url, { allowHttp: url.startsWith('http:') });
 }
 
 export function customAsset(code: string, issuer: string): Asset {
@@ -49,7 +56,12 @@ export function customAsset(code: string, issuer: string): Asset {
  * pay an amount the user never confirmed, so anything that does not fit fails instead.
  */
 export function stellarAmount(amount: AmountInput): string {
-  const value = BigNumber.isBigNumber(amount) ? amount : new BigNumber(typeof amount === 'string' ? amount.trim() : amount);
+  let value: BigNumber;
+  try {
+    value = BigNumber.isBigNumber(amount) ? amount : new BigNumber(typeof amount === 'string' ? amount.trim() : amount);
+  } catch {
+    throw new Error(AMOUNT_ERROR);
+  }
   if (!value.isFinite() || value.lte(0) || value.gt(MAX_AMOUNT) || (value.decimalPlaces() ?? 0) > 7) {
     throw new Error(AMOUNT_ERROR);
   }
@@ -167,5 +179,5 @@ export function shortAddress(text: string, head = 2, tail = 3): string {
 }
 
 export function txHashLink(hash: string): string {
-  return `${EXPLORER_URL}tx/${hash}`;
+  return `${explorerUrl()}tx/${hash}`;
 }

@@ -1,20 +1,24 @@
-import { Platform, StyleSheet, Text } from 'react-native';
-import type { TextProps } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { TextProps, TextStyle } from 'react-native';
+
+import { familyForStyle, textSize } from './fonts';
 
 /**
- * The one text component screens draw with: Lato by default, and on Android
- * the system font scale is ignored so layouts keep their size.
+ * The one text component screens draw with: Lato in the style's weight, the
+ * Android size rule, and no scaling with the system font size.
  */
 export function AppText({ style, ...props }: TextProps) {
-  return (
-    <Text
-      allowFontScaling={Platform.OS !== 'android'}
-      {...props}
-      style={[styles.base, style]}
-    />
-  );
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const rule: { -readonly [K in keyof TextStyle]: TextStyle[K] } = {
+    // The loaded files carry the weight; the synthetic bold of the system is not used.
+    fontFamily: flat.fontFamily ?? familyForStyle(flat),
+    fontWeight: flat.fontFamily ? flat.fontWeight : undefined,
+    fontStyle: flat.fontFamily ? flat.fontStyle : undefined,
+  };
+  if (typeof flat.fontSize === 'number') rule.fontSize = textSize(flat.fontSize);
+  return <Text allowFontScaling={false} {...props} style={[styles.base, flat, rule]} />;
 }
 
 const styles = StyleSheet.create({
-  base: { fontFamily: 'Lato_400Regular', color: '#000' },
+  base: { color: '#000' },
 });

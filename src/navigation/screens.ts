@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { LoadingScreen } from '@/app/LoadingScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
 
 // The screen drawn for every route. Features replace their placeholder here.
 export const screens: Record<string, ComponentType<object>> = {
-  Loading: placeholderScreen('Loading'),
+  Loading: LoadingScreen as ComponentType<object>,
   Login: placeholderScreen('Login'),
   TermsAndConditionScreen: placeholderScreen('TermsAndConditionScreen'),
   Lock: placeholderScreen('Lock'),

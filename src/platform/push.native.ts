@@ -4,13 +4,14 @@ import type { NotificationWillDisplayEvent } from 'react-native-onesignal';
 import type { Push } from './push';
 
 export const push: Push = {
-  init(appId, onPlayerId) {
+  init(appId, onPlayerId, onReceived) {
     OneSignal.Debug.setLogLevel(LogLevel.None);
     OneSignal.initialize(appId);
     OneSignal.Notifications.requestPermission(false).catch(() => undefined);
     // Show notifications while the app is in front.
     OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
       event.getNotification().display();
+      onReceived?.();
     });
     OneSignal.User.pushSubscription.addEventListener('change', (change) => {
       if (change.current.id) onPlayerId(change.current.id);

@@ -1,7 +1,10 @@
 /** Push notifications (OneSignal on the phones). */
 export interface Push {
-  /** Initialises the service; `onPlayerId` receives this device's push identifier. */
-  init(appId: string, onPlayerId: (playerId: string) => void): void;
+  /**
+   * Initialises the service; `onPlayerId` receives this device's push identifier,
+   * `onReceived` runs for each notification that arrives while the app is in front.
+   */
+  init(appId: string, onPlayerId: (playerId: string) => void, onReceived?: () => void): void;
   sendTag(key: string, value: string): void;
   clearNotifications(): void;
 }

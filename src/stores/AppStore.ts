@@ -8,6 +8,8 @@ import { STORAGE_KEY, StoreService } from './StoreService';
 export interface ToastOptions {
   /** Colour of the bar; red for failures. */
   backgroundColor?: string;
+  /** Colour of the text; white by default. */
+  textColor?: string;
   duration?: number;
 }
 

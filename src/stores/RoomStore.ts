@@ -1,7 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 
-// Placeholder until its feature lands.
+// Fields of the room's door codes; the fetch comes with the account feature.
 export class RoomStore {
+  loading = false;
+  mainDoor: string | undefined = undefined;
+  roomCode: string | undefined = undefined;
+  roomName: string | undefined = undefined;
+
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }

@@ -1,0 +1,27 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ParamListBase } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LoadingAnimation } from '@/components/LoadingAnimation';
+import { getStores } from '@/stores/root';
+
+import { _bootstrapAsync } from './startup';
+
+/** The first route: a white page with the loading animation while start-up runs. */
+export function LoadingScreen({ navigation }: StackScreenProps<ParamListBase>) {
+  useEffect(() => {
+    getStores().navStore.setNavigation(navigation);
+    void _bootstrapAsync(navigation);
+  }, [navigation]);
+
+  return (
+    <View style={styles.page} testID="loading-screen">
+      <LoadingAnimation />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,19 @@
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { LoadingAnimation } from './LoadingAnimation';
+
+/** While `loading`, a 40 % black veil over the whole window with the loading animation. */
+export function LoadingOverlay({ loading }: { loading: boolean }) {
+  if (!loading) return null;
+  return (
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+      <View style={styles.veil} testID="loading-overlay">
+        <LoadingAnimation />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,73 @@
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { Ref } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ToastHandle, ToastOptions } from '@/stores/AppStore';
+
+import { AppText } from './AppText';
+import { colors } from './colors';
+
+const HIDDEN_OFFSET = -200;
+const SLIDE_MS = 250;
+const DEFAULT_DURATION_MS = 5000;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The bar at the top of the screen that every message goes through; its handle is the ref. */
+export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
+  const insets = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [message, setMessage] = useState('');
+  const [options, setOptions] = useState<ToastOptions>({});
+
+  useImperativeHandle(ref, () => {
+    const slide = (toValue: number) =>
+      Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver }).start();
+    const hideToast = () => {
+      clearTimeout(hideTimer.current);
+      slide(HIDDEN_OFFSET);
+    };
+    return {
+      showToast(text = '', toastOptions: ToastOptions = {}) {
+        setMessage(text);
+        setOptions(toastOptions);
+        clearTimeout(hideTimer.current);
+        slide(0);
+        hideTimer.current = setTimeout(() => slide(HIDDEN_OFFSET), toastOptions.duration ?? DEFAULT_DURATION_MS);
+      },
+      hideToast,
+    };
+  }, [offset]);
+
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  return (
+    <Animated.View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      testID="toast-bar"
+      style={[
+        styles.bar,
+        { paddingTop: insets.top + 12, transform: [{ translateY: offset }] },
+        options.backgroundColor ? { backgroundColor: options.backgroundColor } : null,
+      ]}
+    >
+      <AppText style={[styles.text, options.textColor ? { color: options.textColor } : null]}>{message}</AppText>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingBottom: 12,
+    paddingHorizontal: 16,
+    backgroundColor: colors.red,
+    zIndex: 20,
+  },
+  text: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+});

@@ -1,0 +1,32 @@
+/** The shared colour palette. */
+export const colors = {
+  background: '#efefef',
+  black: '#000',
+  white: '#FFF',
+  lightGray: '#F0F0F0',
+  darkGray: '#a9a9a9',
+  red: '#D2212A',
+  warning: '#FFBB00',
+  danger: '#DC3445',
+  success: '#28a745',
+  dangerBorder: '#e63946',
+  primary: '#007bff',
+  blue: '#0079FC',
+  classicBlue: '#0f4c81',
+  night: '#303030',
+  tabMenuText: '#bbb',
+  dashboardBorder: '#E0E0E0',
+  tabMenuActive: '#D2212A',
+  tabMenuDefault: '#AAAAAA',
+  statusBar: '#D2212A',
+  pinPadBackground: '#000',
+  pinPadText: '#FFF',
+  pinPadBorder: '#DDD',
+  pinPadKey: '#000',
+  signInButtonBorder: '#BBB',
+  historyPayment: '#e63946',
+  historyReceive: '#2dbba4',
+  toastGrey: '#313131',
+} as const;
+
+export type ColorName = keyof typeof colors;

@@ -1,0 +1,27 @@
+import { CommonActions } from '@react-navigation/native';
+
+import type { NavigationHandle } from '@/stores/NavStore';
+
+import { navigationRef } from './navigationRef';
+import { areaOf } from './routes';
+
+/**
+ * Navigates with a registered handle without ever opening a second entry of a
+ * route a stack already holds: the nearest stack holding the name is popped
+ * back to it. A route of a nested stack (say `OrderDetailScreen` from the
+ * wallet home) opens its area with the area's initial route below it.
+ * Returns false when the handle cannot navigate.
+ */
+export function navigateTo(handle: NavigationHandle, route: string, params?: object): boolean {
+  const area = areaOf(route);
+  if (area && handle.dispatch) {
+    const action = CommonActions.navigate(area, { screen: route, params, initial: false }, { pop: true });
+    const rootKey = navigationRef.isReady() ? navigationRef.getRootState()?.key : undefined;
+    // Aimed at the root stack, so a nested stack with a same-named route does not take it.
+    handle.dispatch(rootKey ? { ...action, target: rootKey } : action);
+    return true;
+  }
+  if (!handle.navigate) return false;
+  handle.navigate(route, params, { pop: true });
+  return true;
+}

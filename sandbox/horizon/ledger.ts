@@ -209,9 +209,15 @@ export class Ledger {
 
   // ---- programmatic API for other sandbox services ---------------------------
 
-  /** Puts the ledger back to its seeded state. */
+  /**
+   * Puts the ledger back to its seeded accounts and history. Ledger numbers keep counting up,
+   * so ids handed out before the reset never come back and a stream still open keeps working.
+   */
   reset(): void {
+    const { sequence, closedAt } = this.state;
     this.state = cloneState(this.seeded);
+    this.state.sequence = sequence;
+    this.state.closedAt = closedAt;
   }
 
   /** Makes the sandbox able to sign for an account it created (e.g. an activated user). */

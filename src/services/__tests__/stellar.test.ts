@@ -1,5 +1,5 @@
 import { Account, Asset, Horizon, Keypair, Operation, TransactionBuilder, xdr } from '@stellar/stellar-sdk';
-import BigNumber from 'bignumber.js';
+import { BigNumber } from 'bignumber.js';
 
 import { settings } from '@/config/settings';
 import * as stellar from '@/services/stellar';
@@ -14,7 +14,8 @@ const AMOUNT_TEXT =
 
 const other = Keypair.fromSecret(sandboxSettings.otherUserSecret);
 const vdm = Keypair.fromSecret(sandboxSettings.vdmSecret).publicKey();
-const NBW = new Asset(sandboxSettings.coinCode, Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey());
+const COIN_ISSUER = Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey();
+const NBW = new Asset(sandboxSettings.coinCode, COIN_ISSUER);
 const PLUV_ASSET = new Asset('PLUV', Keypair.fromSecret(sandboxSettings.feeIssuerSecret).publicKey());
 
 let sandbox: SandboxProcess;
@@ -101,9 +102,9 @@ describe('network settings and pure helpers', () => {
   });
 
   it('makes credit assets and refuses bad codes or issuers', () => {
-    expect(stellar.customAsset('NBW', NBW.issuer).getCode()).toBe('NBW');
-    expect(() => stellar.customAsset('', NBW.issuer)).toThrow();
-    expect(() => stellar.customAsset('TOOLONGASSETCODE', NBW.issuer)).toThrow();
+    expect(stellar.customAsset('NBW', COIN_ISSUER).getCode()).toBe('NBW');
+    expect(() => stellar.customAsset('', COIN_ISSUER)).toThrow();
+    expect(() => stellar.customAsset('TOOLONGASSETCODE', COIN_ISSUER)).toThrow();
     expect(() => stellar.customAsset('NBW', 'GNOPE')).toThrow();
   });
 

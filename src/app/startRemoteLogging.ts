@@ -1,2 +1,6 @@
-/** Starts shipping log records to the remote log service. Not wired to LogStore yet. */
-export function startRemoteLogging(_url: string, _key: string): void {}
+import { getStores } from '@/stores/root';
+
+/** Starts shipping log records to the remote log service. */
+export function startRemoteLogging(url: string, key: string): void {
+  getStores().logStore.init(url, key);
+}

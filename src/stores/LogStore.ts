@@ -1,8 +1,92 @@
-import { makeAutoObservable } from 'mobx';
+import * as Device from 'expo-device';
+import log from 'loglevel';
+import remote from 'loglevel-plugin-remote';
+import type { RemoteLogEntry } from 'loglevel-plugin-remote';
 
-// Placeholder until its feature lands.
+import { deviceInfo } from '@/platform/deviceInfo';
+import { redactSecrets } from '@/services/redact';
+
+export type LogLevelName = 'trace' | 'debug' | 'info' | 'warn' | 'error';
+
+/** One record as the log service receives it, members in this order. */
+export interface ShippedRecord {
+  build: string;
+  device: string;
+  version: string;
+  platform: string;
+  msg: string;
+  level: string;
+  user?: string;
+  json?: string;
+  stacktrace?: string;
+}
+
+const LEVELS: readonly string[] = ['trace', 'debug', 'info', 'warn', 'error'];
+
+// The remote plugin attaches to the process-wide logger once; records are
+// formatted from the store that is writing them.
+let shippingTo: string | undefined;
+let writer: LogStore | undefined;
+
+/** Batching and retry are the plugin's: one request per second at most, back-off up to 30 s. */
+const SHIPPING = {
+  interval: 1000,
+  capacity: 500,
+  timeout: 30_000,
+  backoff: { multiplier: 2, jitter: 0.1, limit: 30_000 },
+};
+
 export class LogStore {
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  user: string | undefined = undefined;
+  json: unknown = undefined;
+  readonly platform: string = deviceInfo.platform;
+  readonly device: string = Device.modelId ?? Device.modelName ?? '';
+  readonly version: string = deviceInfo.versionName();
+  readonly build: string = deviceInfo.buildNumber();
+
+  /** Attaches remote shipping to the logger and enables every level. */
+  init(url: string, key: string): void {
+    writer = this;
+    if (shippingTo === undefined) {
+      remote.apply(log, {
+        url,
+        method: 'POST',
+        headers: { 'x-log': key },
+        level: 'trace',
+        format: (entry) => (writer ?? this).format(entry),
+        ...SHIPPING,
+      });
+      shippingTo = url;
+    }
+    log.enableAll();
+  }
+
+  /** Writes one record; `extra` becomes its `json` member, cleaned of secrets. */
+  log(level: string, message: string, extra?: unknown): void {
+    this.json = extra === undefined ? undefined : redactSecrets(extra);
+    writer = this;
+    const text = String(message);
+    if (LEVELS.includes(level)) log[level as LogLevelName](text);
+    else log.log(text);
+  }
+
+  setUser(user: string | undefined): void {
+    this.user = user;
+  }
+
+  /** The shipped form of a record, built from the fields at the time it is written. */
+  format(entry: Pick<RemoteLogEntry, 'message' | 'level' | 'stacktrace'>): ShippedRecord {
+    const record: ShippedRecord = {
+      build: this.build,
+      device: this.device,
+      version: this.version,
+      platform: this.platform,
+      msg: entry.message,
+      level: entry.level.label,
+    };
+    if (this.user) record.user = this.user;
+    if (this.json !== undefined) record.json = JSON.stringify(this.json);
+    if (entry.stacktrace) record.stacktrace = entry.stacktrace;
+    return record;
   }
 }

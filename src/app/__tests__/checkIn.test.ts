@@ -1,0 +1,48 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { checkIn } from '@/app/checkIn';
+import type { RemoteValues } from '@/platform/remoteConfig';
+import { apiService } from '@/services/apiService';
+import { setBaseUrl } from '@/services/httpClient';
+import { createRegistry } from '@/stores/registry';
+import type { Registry } from '@/stores/registry';
+import { spawnSandbox } from '../../../sandbox/spawn';
+import type { SandboxProcess } from '../../../sandbox/spawn';
+
+let sandbox: SandboxProcess;
+let stores: Registry;
+const GUEST = 'guest@example.com';
+
+beforeAll(async () => {
+  sandbox = await spawnSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  await sandbox.control('/reset');
+  await AsyncStorage.clear();
+  stores = createRegistry();
+  const config = (await (await fetch(`${sandbox.url}/remote-config`)).json()) as RemoteValues;
+  stores.configStore.setConfig(config);
+  setBaseUrl(String(config.api_endpoint));
+});
+
+describe('start-up check-in', () => {
+  it('keeps and saves the face-recognition state the backend answers with', async () => {
+    const token = Buffer.from(JSON.stringify({ email: GUEST })).toString('base64');
+    const { address } = (await apiService.activeAccount(token, GUEST, 'nimbra'))!.data!;
+    await checkIn('player-1', address!);
+    expect(stores.userStore.faceRecognition).toEqual({ registered: false });
+    expect(JSON.parse((await AsyncStorage.getItem('@UserData'))!)).toMatchObject({
+      faceRecognition: { registered: false },
+    });
+  });
+
+  it('rejects with the answer as JSON text and changes nothing for any other answer', async () => {
+    stores.userStore.setFaceRecognition('kept');
+    await expect(checkIn('player-1', 'GUNKNOWN')).rejects.toThrow('"status":404');
+    await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/checkin', mode: 'drop', count: 1 } });
+    await expect(checkIn('player-1', 'GUNKNOWN')).rejects.toThrow();
+    expect(stores.userStore.faceRecognition).toBe('kept');
+    expect(await AsyncStorage.getItem('@UserData')).toBeNull();
+  });
+});

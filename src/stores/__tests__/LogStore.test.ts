@@ -1,0 +1,161 @@
+import { AxiosHeaders } from 'axios';
+
+import { REDACTED, redactSecrets } from '@/services/redact';
+import { LogStore } from '@/stores/LogStore';
+import { spawnSandbox } from '../../../sandbox/spawn';
+import type { SandboxProcess } from '../../../sandbox/spawn';
+
+// The logger ships through XMLHttpRequest, which the React Native preset mocks;
+// this one hands the request to Node's fetch so records really reach the sandbox.
+class LoopbackXhr {
+  readyState = 0;
+  status = 0;
+  onreadystatechange: (() => void) | null = null;
+  private method = 'GET';
+  private url = '';
+  private headers: Record<string, string> = {};
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  abort() {}
+  send(body: string) {
+    fetch(this.url, { method: this.method, headers: this.headers, body })
+      .then((res) => res.text().then(() => res.status))
+      .catch(() => 0)
+      .then((status) => {
+        this.status = status;
+        this.readyState = 4;
+        this.onreadystatechange?.();
+      });
+  }
+}
+
+interface Seen {
+  path: string;
+  headers: Record<string, string | undefined>;
+  body: unknown;
+}
+
+describe('record format', () => {
+  const entry = (label: string, message = 'hello', stacktrace = '') => ({
+    message,
+    level: { label, value: 0 },
+    stacktrace,
+  });
+
+  it('has the identity members first, then msg and level, and nothing optional when unset', () => {
+    const store = new LogStore();
+    const record = store.format(entry('error'));
+    expect(Object.keys(record)).toEqual(['build', 'device', 'version', 'platform', 'msg', 'level']);
+    expect(record).toMatchObject({ msg: 'hello', level: 'error', platform: store.platform, version: store.version });
+  });
+
+  it('adds user, the JSON text of the extra data and the stack trace, in that order', () => {
+    const store = new LogStore();
+    store.setUser('GUSER');
+    store.log('info', 'with extra', { error: 'boom' });
+    const record = store.format(entry('info', 'with extra', 'at here'));
+    expect(Object.keys(record)).toEqual([
+      'build', 'device', 'version', 'platform', 'msg', 'level', 'user', 'json', 'stacktrace',
+    ]);
+    expect(record.json).toBe('{"error":"boom"}');
+    store.log('info', 'no extra');
+    expect('json' in store.format(entry('info'))).toBe(false);
+  });
+});
+
+describe('secrets in log records', () => {
+  it('withholds keys and tokens of a failed request, its body’s password, and key material', () => {
+    const config = {
+      url: 'wallet/v1/authentication',
+      method: 'post',
+      baseURL: 'https://wallet.example/',
+      headers: new AxiosHeaders({
+        'Content-Type': 'application/json',
+        'w-auth': 'k'.repeat(32),
+        'x-provider': 'NIMBRA',
+        Authorization: 'Bearer abc.def',
+        nimbra: 'auth-key',
+      }),
+      data: JSON.stringify({ email: 'guest@example.com', password: 'sandbox-guest' }),
+      transformRequest: [() => undefined],
+    };
+    const response = {
+      status: 500,
+      data: { code: 200, data: { address: 'GADDR', buffer: 'c2VlZA==' } },
+      header: { 'set-cookie': 'sid=1', 'content-type': 'application/json' },
+      config,
+    };
+    const clean = redactSecrets(response) as typeof response & { config: Record<string, unknown> };
+    const text = JSON.stringify(clean);
+    for (const secret of ['k'.repeat(32), 'abc.def', 'auth-key', 'sandbox-guest', 'c2VlZA==', 'sid=1']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(clean.config.headers).toMatchObject({ 'Content-Type': 'application/json', 'w-auth': REDACTED });
+    expect(JSON.parse(clean.config.data as string)).toEqual({ email: 'guest@example.com', password: REDACTED });
+    expect(clean.data.data.address).toBe('GADDR');
+    expect(clean.config.url).toBe('wallet/v1/authentication');
+  });
+
+  it.each([
+    ['a Stellar secret key in text', `failed with ${'S' + 'A'.repeat(55)}`, 'failed with [redacted]'],
+    ['a bearer credential in text', 'sent Bearer eyJhbGciOi.x', 'sent [redacted]'],
+    ['plain text', 'Status not 200', 'Status not 200'],
+  ])('cleans %s', (_name, input, output) => {
+    expect(redactSecrets({ message: input })).toEqual({ message: output });
+  });
+
+  it('survives cycles and errors', () => {
+    const a: Record<string, unknown> = { name: 'a' };
+    a.self = a;
+    expect(redactSecrets({ a, e: new Error('Bearer t0k') })).toEqual({
+      a: { name: 'a', self: '[Circular]' },
+      e: { name: 'Error', message: REDACTED },
+    });
+  });
+});
+
+describe('shipping', () => {
+  let sandbox: SandboxProcess;
+  beforeAll(async () => {
+    sandbox = await spawnSandbox();
+    (window as unknown as { XMLHttpRequest: unknown }).XMLHttpRequest = LoopbackXhr;
+    // The logger also writes to the console; keep the test output readable.
+    for (const name of ['trace', 'debug', 'info', 'warn', 'error', 'log'] as const) {
+      jest.spyOn(console, name).mockImplementation(() => undefined);
+    }
+  });
+  afterAll(() => sandbox.stop());
+
+  it('sends records written after init to the log service with its key, in batches', async () => {
+    const store = new LogStore();
+    store.log('error', 'before init');
+    store.init(`${sandbox.url}/logs`, 'sandbox-log-key');
+    store.log('error', 'Login error: Google', { error: 'network down' });
+    store.setUser('GUSERADDRESS');
+    store.log('trace', 'a trace');
+    store.log('log', 'plain', { config: { headers: { 'w-auth': 'secret-key' } } });
+
+    let records: Record<string, unknown>[] = [];
+    for (let i = 0; i < 50 && records.length < 3; i += 1) {
+      await new Promise((r) => setTimeout(r, 100));
+      records = (await sandbox.control('/logs', { method: 'GET' })) as Record<string, unknown>[];
+    }
+    expect(records.map((r) => r.msg)).toEqual(['Login error: Google', 'a trace', 'plain']);
+    expect(records[0]).toMatchObject({ level: 'error', json: '{"error":"network down"}' });
+    expect(records[0]).not.toHaveProperty('user');
+    expect(typeof records[0].stacktrace).toBe('string');
+    expect(records[1]).toMatchObject({ level: 'trace', user: 'GUSERADDRESS' });
+    expect(records[2].json).toBe(`{"config":{"headers":{"w-auth":"${REDACTED}"}}}`);
+
+    const posts = ((await sandbox.control('/requests', { method: 'GET' })) as Seen[]).filter((r) => r.path === '/logs');
+    expect(posts.length).toBeGreaterThan(0);
+    expect(posts.every((p) => p.headers['x-log'] === 'sandbox-log-key')).toBe(true);
+    expect(posts[0].headers['content-type']).toBe('application/json');
+    expect(posts[0].body).toHaveProperty('logs');
+  });
+});

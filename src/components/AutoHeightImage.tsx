@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+import { LoadingPulse } from './LoadingPulse';
+
+export interface AutoHeightImageProps {
+  source: { uri: string };
+  /** Drawn width in points; without it the style's own height holds. */
+  width?: number;
+  style?: StyleProp<ImageStyle>;
+}
+
+/** Height that keeps the picture's proportions at the given width, rounded up to a whole point. */
+export function fittedHeight(width: number, pictureWidth: number, pictureHeight: number): number | undefined {
+  if (!(pictureWidth > 0) || !(pictureHeight > 0) || !(width > 0)) return undefined;
+  return Math.ceil(width / (pictureWidth / pictureHeight));
+}
+
+/** A picture sized to its own proportions, with a loading animation behind it. */
+export function AutoHeightImage({ source, width, style }: AutoHeightImageProps) {
+  const uri = source.uri;
+  const [height, setHeight] = useState<number | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    setHeight(undefined);
+    if (width === undefined || !uri) return undefined;
+    Image.getSize(
+      uri,
+      (w, h) => {
+        if (live) setHeight(fittedHeight(width, w, h));
+      },
+      () => undefined, // the style's own height rules
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri, width]);
+
+  return (
+    <View style={styles.frame}>
+      <LoadingPulse />
+      <Image
+        testID="autoHeightImage"
+        source={{ uri }}
+        style={[style, height !== undefined ? { height } : null]}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'relative', overflow: 'hidden' },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+
+import { openUrl } from '@/platform/links';
+
+import { AppText } from './AppText';
+import { AutoHeightImage } from './AutoHeightImage';
+import { isWebLink } from './banners';
+import type { Banner } from './banners';
+
+export interface BannerListProps {
+  banners: Banner[];
+  title?: string;
+}
+
+function openBanner(link: string): void {
+  // Remote data: only web addresses are opened; a failure shows nothing.
+  if (!isWebLink(link)) return;
+  openUrl(link.trim()).catch(() => undefined);
+}
+
+/** The picture banners of the remote configuration, in list order. */
+export function BannerList({ banners, title }: BannerListProps) {
+  const { width } = useWindowDimensions();
+  const tileWidth = width - 40;
+  return (
+    <View>
+      {title ? <AppText style={styles.title}>{title}</AppText> : null}
+      {banners.map((banner) => {
+        const picture = (
+          <AutoHeightImage
+            source={{ uri: banner.uri }}
+            width={tileWidth}
+            style={[styles.picture, { width: tileWidth }]}
+          />
+        );
+        const label = `Banner ${banner.id}`;
+        return banner.link ? (
+          <TouchableOpacity
+            key={String(banner.id)}
+            style={styles.tile}
+            activeOpacity={0.8}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => openBanner(banner.link ?? '')}
+          >
+            {picture}
+          </TouchableOpacity>
+        ) : (
+          <View key={String(banner.id)} style={styles.tile} accessibilityLabel={label}>
+            {picture}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: 'Lato_700Bold', fontWeight: 'bold', fontSize: 16, marginLeft: 20, marginBottom: 10 },
+  tile: { marginHorizontal: 20, marginBottom: 20, borderRadius: 10, overflow: 'hidden' },
+  picture: { minHeight: 150, resizeMode: 'contain' },
+});

@@ -1,0 +1,26 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Looping placeholder drawn behind a picture until the picture covers it. */
+export function LoadingPulse({ style, color = '#efefef' }: { style?: StyleProp<ViewStyle>; color?: string }) {
+  const phase = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(phase, { toValue: 1, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(phase, { toValue: 0, duration: 700, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase]);
+  const opacity = phase.interpolate({ inputRange: [0, 1], outputRange: [1, 0.45] });
+  return (
+    <Animated.View
+      testID="loadingImage"
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity }, style]}
+    />
+  );
+}

@@ -1,0 +1,40 @@
+import { formatAmount } from '@/components/formatAmount';
+
+/** "Good Morning" before 12, "Good Afternoon" before 18, else "Good Evening"; then ", " and the first name. */
+export function greeting(hour: number, firstName: string | null | undefined): string {
+  const base = hour < 12 ? 'Good Morning' : hour < 18 ? 'Good Afternoon' : 'Good Evening';
+  return firstName ? `${base}, ${firstName}` : base;
+}
+
+/** The balance as shown: grouped, only the needed decimals; empty for a balance that is not a number. */
+export function balanceText(balance: string | number | null | undefined): string {
+  return formatAmount(balance);
+}
+
+/** Balance texts longer than 9 characters use the smaller size. */
+export function balanceFontSize(text: string, os: string): number {
+  const size = text.length > 9 ? 20 : 24;
+  return os === 'android' ? size - 2 : size;
+}
+
+export interface ReceiveIdentity {
+  signalId: string | null | undefined;
+  address: string | null | undefined;
+  email: string | null | undefined;
+}
+
+/** The JSON text of the receive code, the form the scanner reads (members in this order). */
+export function receivePayload({ signalId, address, email }: ReceiveIdentity): string {
+  return JSON.stringify({
+    id: signalId ?? null,
+    appid: 'nimbra',
+    address: address ?? null,
+    email: email ?? null,
+    action: 'transfer',
+  });
+}
+
+/** Side of the receive code: the screen width less 40 below 300 points, else 300. */
+export function receiveCodeSize(screenWidth: number): number {
+  return screenWidth < 300 ? screenWidth - 40 : 300;
+}

@@ -1,0 +1,262 @@
+import { Keypair } from '@stellar/stellar-sdk';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { settings as sandboxSettings } from '../../../sandbox/settings';
+import { spawnSandbox } from '../../../sandbox/spawn';
+import type { SandboxProcess } from '../../../sandbox/spawn';
+
+// The app's settings point at the sandbox this file starts; modules load after it is up.
+jest.mock('@/config/origin', () => ({ defaultOrigin: () => process.env.NIMBRA_TEST_ORIGIN }));
+
+type RegistryModule = typeof import('@/stores/registry');
+type StellarModule = typeof import('@/services/stellar');
+type ApiModule = typeof import('@/services/apiService');
+type Registry = ReturnType<RegistryModule['createRegistry']>;
+
+let sandbox: SandboxProcess;
+let createRegistry: RegistryModule['createRegistry'];
+let stellar: StellarModule;
+let api: ApiModule;
+
+const COIN_ISSUER = Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey();
+const OTHER = sandboxSettings.otherUserSecret;
+
+// Server-sent-event responses pass through a body this test can end, as a dropped connection does.
+const realFetch = globalThis.fetch;
+interface OpenStream {
+  url: string;
+  open: boolean;
+  drop(): void;
+}
+const streams: OpenStream[] = [];
+const openStreams = () => streams.filter((s) => s.open);
+
+async function streamingFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const response = await realFetch(input, init);
+  if (new Headers(init?.headers).get('accept') !== 'text/event-stream' || !response.body) return response;
+  const reader = response.body.getReader();
+  const entry: OpenStream = { url: String(input), open: true, drop: () => undefined };
+  streams.push(entry);
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      entry.drop = () => {
+        if (!entry.open) return;
+        entry.open = false;
+        void reader.cancel().catch(() => undefined);
+        controller.close();
+      };
+      void (async () => {
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done || !entry.open) break;
+            controller.enqueue(value);
+          }
+          if (entry.open) controller.close();
+        } catch (error) {
+          if (entry.open) controller.error(error);
+        } finally {
+          entry.open = false;
+        }
+      })();
+    },
+    cancel() {
+      entry.open = false;
+      return reader.cancel();
+    },
+  });
+  return new Response(body, { status: response.status, headers: response.headers });
+}
+
+async function waitFor(check: () => boolean, what: string, ms = 8000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const opened: Registry[] = [];
+
+async function freshWallet(opts: { guest?: boolean } = {}): Promise<{ stores: Registry; address: string }> {
+  const stores = createRegistry();
+  opened.push(stores);
+  await stores.configStore.bootstrap();
+  stores.walletStore.setAsset(String(stores.configStore.getConfig('asset_code')), String(stores.configStore.getConfig('asset_issuer')));
+  const body = await api.apiService.activeAccount('test-token', `wallet-${Math.random()}@example.com`, 'microsoft', 'player-1');
+  const address = body?.data?.address ?? '';
+  if (opts.guest) stores.userStore.setHotelGuest(true);
+  stores.walletStore.setAddress(address);
+  return { stores, address };
+}
+
+function requestsAfter(log: { path: string; at: number }[], since: number) {
+  return log.filter((r) => r.at >= since);
+}
+
+beforeAll(async () => {
+  sandbox = await spawnSandbox();
+  process.env.NIMBRA_TEST_ORIGIN = sandbox.url;
+  globalThis.fetch = streamingFetch as typeof fetch;
+  // Loaded only now, so that the settings read the sandbox's address.
+  ({ createRegistry } = jest.requireActual<RegistryModule>('@/stores/registry'));
+  stellar = jest.requireActual<StellarModule>('@/services/stellar');
+  api = jest.requireActual<ApiModule>('@/services/apiService');
+});
+
+afterEach(() => {
+  for (const stores of opened.splice(0)) stores.walletStore.reset();
+  streams.splice(0);
+});
+
+afterAll(async () => {
+  globalThis.fetch = realFetch;
+  await sandbox.stop();
+});
+
+beforeEach(async () => {
+  await sandbox.control('/reset');
+  await AsyncStorage.clear();
+});
+
+describe('WalletStore against the sandbox ledger', () => {
+  it('loads balance, cursor, history and (for guests) the address book, saves, and streams new payments', async () => {
+    const { stores, address } = await freshWallet({ guest: true });
+    const wallet = stores.walletStore;
+    const since = Date.now();
+    await wallet.fetch();
+
+    expect(wallet.balance).toBe('1000.0000000');
+    expect(wallet.cursor).toMatch(/^\d+$/);
+    expect(wallet.history.length).toBeGreaterThan(0);
+    expect(wallet.history[0].paging_token).toBe(wallet.cursor);
+    expect(wallet.addressBook.map((e) => e.name)).toContain('Other Guest');
+    expect(wallet.prevHistory).toBeDefined();
+    expect(wallet.fetching).toBe(false);
+
+    const saved = JSON.parse((await AsyncStorage.getItem('@WalletData')) ?? '{}');
+    expect(Object.keys(saved)).toEqual(['code', 'active', 'issuer', 'cursor', 'address', 'balance', 'addressBook']);
+    expect(saved).toMatchObject({ code: 'NBW', issuer: COIN_ISSUER, address, balance: '1000.0000000' });
+
+    // The four reads went out together, before any answer came back.
+    const log = requestsAfter((await sandbox.control('/requests', { method: 'GET' })) as { path: string; at: number }[], since);
+    const reads = log.filter((r) => r.path.startsWith('/horizon/accounts/') || r.path.endsWith('/addressbook'));
+    expect(reads.slice(0, 4).map((r) => r.path.replace(address, 'A')).sort()).toEqual([
+      '/horizon/accounts/A',
+      '/horizon/accounts/A/operations',
+      '/horizon/accounts/A/payments',
+      '/wallet-api/wallet/v1/addressbook',
+    ]);
+
+    await waitFor(() => openStreams().length === 1, 'the payment stream');
+    const asset = stellar.customAsset('NBW', COIN_ISSUER);
+    const answer = await stellar.payment(OTHER, address, '12.5', asset);
+    await waitFor(() => wallet.history[0]?.transaction_hash === answer.hash, 'the streamed payment');
+    await waitFor(() => wallet.balance === '1012.5000000', 'the refreshed balance');
+    expect(wallet.cursor).toBe(wallet.history[0].paging_token);
+  });
+
+  it.each([
+    ['the account', (a: string) => ({ path: `/horizon/accounts/${a}`, count: 3 }), { balance: undefined, history: 0, book: 0, cursor: false }],
+    ['the newest operation', (a: string) => ({ path: `/horizon/accounts/${a}/operations` }), { balance: '1000.0000000', history: 0, book: 0, cursor: false }],
+    ['the first page', (a: string) => ({ path: `/horizon/accounts/${a}/payments` }), { balance: '1000.0000000', history: 0, book: 0, cursor: true }],
+    ['the address book', () => ({ path: '/wallet-api/wallet/v1/addressbook' }), { balance: '1000.0000000', history: 3, book: 0, cursor: true }],
+  ])('a failure of %s keeps what the earlier steps brought and discards the rest', async (_name, fault, expected) => {
+    const { stores, address } = await freshWallet({ guest: true });
+    const logs: { message: string; extra: unknown }[] = [];
+    jest.spyOn(stores.logStore, 'log').mockImplementation((_level, message, extra) => {
+      logs.push({ message: String(message), extra });
+    });
+    await sandbox.control('/faults', { body: { ...fault(address), mode: 'status', status: 503 } });
+    await stores.walletStore.fetch();
+    const wallet = stores.walletStore;
+    expect(wallet.balance).toBe(expected.balance);
+    expect(wallet.history).toHaveLength(expected.history);
+    expect(wallet.addressBook).toHaveLength(expected.book);
+    expect(wallet.cursor !== undefined).toBe(expected.cursor);
+    expect(logs[0]?.message).toBe('Wallet store: response error');
+    expect(logs[0]?.extra).toMatchObject({ data: { error: 'Injected fault' } });
+    expect(logs).toHaveLength(1);
+    expect(JSON.stringify(logs)).not.toMatch(/w-auth|Authorization|sandbox-wallet-key/i);
+    expect(wallet.fetching).toBe(false);
+  });
+
+  it('keeps exactly one stream over two fetches, and a dropped stream resumes without duplicate rows', async () => {
+    const { stores, address } = await freshWallet();
+    const wallet = stores.walletStore;
+    await wallet.fetch();
+    await wallet.fetch();
+    await waitFor(() => openStreams().length === 1, 'one stream');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(openStreams()).toHaveLength(1);
+
+    const asset = stellar.customAsset('NBW', COIN_ISSUER);
+    const first = await stellar.payment(OTHER, address, '1', asset);
+    await waitFor(() => wallet.history[0]?.transaction_hash === first.hash, 'the first streamed payment');
+    const rows = wallet.history.length;
+
+    openStreams()[0].drop();
+    const second = await stellar.payment(OTHER, address, '2', asset);
+    await waitFor(() => wallet.history[0]?.transaction_hash === second.hash, 'the payment after the drop', 10000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(wallet.history).toHaveLength(rows + 1);
+    expect(new Set(wallet.history.map((r) => r.id)).size).toBe(wallet.history.length);
+    expect(openStreams()).toHaveLength(1);
+    await waitFor(() => wallet.balance === '1003.0000000', 'the balance after both payments');
+  });
+
+  it('does nothing while a fetch runs, pages the history to its end, and guards the secret key', async () => {
+    const { stores, address } = await freshWallet();
+    const wallet = stores.walletStore;
+    const asset = stellar.customAsset('NBW', COIN_ISSUER);
+    for (let i = 0; i < 22; i += 1) await stellar.payment(OTHER, address, '1', asset);
+
+    const running = wallet.fetch();
+    await wallet.fetch(); // resolves at once: the first still runs
+    expect(wallet.fetching).toBe(true);
+    await running;
+    expect(wallet.history).toHaveLength(20);
+    expect(await wallet.loadMore()).toBe(true);
+    expect(wallet.history.length).toBeGreaterThan(20);
+    while (await wallet.loadMore());
+    expect(wallet.prevHistory).toBeUndefined();
+    expect(await wallet.loadMore()).toBeUndefined();
+    expect(new Set(wallet.history.map((r) => r.id)).size).toBe(wallet.history.length);
+
+    await expect(wallet.deriveSecretKey()).rejects.toThrow('Secure data source is required');
+    const { SecureStore } = jest.requireActual<typeof import('@/services/SecureStore')>('@/services/SecureStore');
+    const secret = Keypair.random().secret();
+    await stores.secureStore.setupSecureStore('123456');
+    await stores.secureStore.savePrivateKey(address, secret);
+    wallet.setSecureStore(await new SecureStore().checkPincode('123456'));
+    expect(await wallet.deriveSecretKey()).toBe(secret);
+    expect(JSON.stringify(wallet.toJSON())).not.toContain(secret);
+  });
+
+  it('imports set members only, never reads back code, issuer or a secret, and loads nothing without an address', async () => {
+    const { stores } = await freshWallet();
+    const wallet = stores.walletStore;
+    wallet.setAddress(undefined);
+    await wallet.fetch();
+    expect(wallet.balance).toBe('');
+
+    wallet.import({ balance: '5.0000000', addressBook: [{ address: 'GX', name: 'X' }], cursor: '7', code: 'OLD', issuer: 'GOLD' });
+    wallet.import({ balance: 0, addressBook: [], cursor: '', secret: 'SSECRET' });
+    expect(wallet.balance).toBe('5.0000000');
+    expect(wallet.addressBook).toEqual([]);
+    expect(wallet.cursor).toBe('7');
+    expect(wallet.code).toBe('NBW');
+    expect(JSON.stringify(wallet.toJSON())).not.toContain('secret');
+
+    await AsyncStorage.setItem('@WalletData', '{not json');
+    await expect(wallet.bootstrap()).rejects.toThrow();
+  });
+
+  it('shows the balance 0 for an account without a line for the coin', async () => {
+    const { stores } = await freshWallet();
+    stores.walletStore.setAsset('NBW', Keypair.random().publicKey());
+    await stores.walletStore.fetch();
+    expect(stores.walletStore.balance).toBe(0);
+  });
+});
+

@@ -1,7 +1,18 @@
 import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, LogBox } from 'react-native';
 
 import App from '@/app/App';
+
+// Development-only warnings that say nothing about this app's behaviour.
+LogBox.ignoreLogs([
+  'componentWillReceiveProps',
+  'componentWillMount',
+  'componentWillUpdate',
+  'Setting a timer',
+  'Unrecognized WebSocket connection option',
+  // An area and its first screen share a route name on purpose.
+  'Found screens with the same name nested inside one another',
+]);
 
 // The native hosts look the component up under this name.
 AppRegistry.registerComponent('nimbra', () => App);

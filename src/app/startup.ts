@@ -70,7 +70,7 @@ export function handleCheckIn(): void {
   const playerId = userStore.signalId;
   if (!appStore.hasPassword || !isSet(address) || !isSet(playerId)) return;
   checkIn(playerId as string, address as string).catch((error: unknown) =>
-    console.log('Error LoadingScreen@handleCheckIn', JSON.stringify(messageOf(error))),
+    console.log('Error LoadingScreen@handleCheckIn', messageOf(error)),
   );
 }
 

@@ -35,7 +35,7 @@ export const TabBar = observer(function TabBar() {
             onPress={() => press(entry)}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             testID={`tab-${entry.id}`}
           >
             <TabIcon name={entry.icon} color={color} />

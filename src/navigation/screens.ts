@@ -1,20 +1,24 @@
 import type { ComponentType } from 'react';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
+import { LoginScreen } from '@/screens/login/LoginScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
+import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
+import { HomeScreen } from '@/screens/wallet/HomeScreen';
 
 // The screen drawn for every route. Features replace their placeholder here.
 export const screens: Record<string, ComponentType<object>> = {
   Loading: LoadingScreen as ComponentType<object>,
-  Login: placeholderScreen('Login'),
-  TermsAndConditionScreen: placeholderScreen('TermsAndConditionScreen'),
+  Login: LoginScreen as ComponentType<object>,
+  TermsAndConditionScreen: TermsAndConditionScreen as ComponentType<object>,
   Lock: placeholderScreen('Lock'),
   // Home stack
-  HomeScreen: placeholderScreen('HomeScreen'),
+  HomeScreen: HomeScreen as ComponentType<object>,
   ScannerScreen: placeholderScreen('ScannerScreen'),
   TransferScreen: placeholderScreen('TransferScreen'),
   EventScreen: placeholderScreen('EventScreen'),
-  TransactionScreen: placeholderScreen('TransactionScreen'),
+  TransactionScreen: TransactionScreen as ComponentType<object>,
   // Account stack
   AccountScreen: placeholderScreen('AccountScreen'),
   FaceRegistrationScreen: placeholderScreen('FaceRegistrationScreen'),

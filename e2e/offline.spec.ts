@@ -1,0 +1,25 @@
+import { expect, test } from './fixtures';
+import { SCREENSHOTS, withStores } from './appState';
+
+test('losing the network shows the offline page and hides the tab bar; regaining it restores the route', async ({
+  page,
+  context,
+}) => {
+  await expect(page.getByTestId('route-Login')).toBeAttached();
+  // A hotel guest on the account screen, as the account screen records it.
+  await withStores(page, "stores.userStore.setHotelGuest(true); stores.navStore.setCurrenRoute('AccountScreen');");
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  await expect(page.getByText('Please check your internet connection.')).toBeVisible();
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  expect(await withStores(page, 'return stores.navStore.currentRoute;')).toBe('OfflineScreen');
+  await page.screenshot({ path: `${SCREENSHOTS}/offline.png` });
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-screen')).toHaveCount(0, { timeout: 20_000 });
+  expect(await withStores(page, 'return stores.navStore.currentRoute;')).toBe('AccountScreen');
+  await expect(page.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Ordering' })).toBeVisible();
+});

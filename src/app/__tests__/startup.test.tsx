@@ -1,0 +1,90 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ErrorOverlay } from '@/components/ErrorOverlay';
+import { settings } from '@/config/settings';
+import { createRegistry } from '@/stores/registry';
+import type { Registry } from '@/stores/registry';
+
+import { spawnSandbox } from '../../../sandbox/spawn';
+import type { SandboxProcess } from '../../../sandbox/spawn';
+import { _bootstrapAsync, MAINTENANCE_MESSAGE } from '../startup';
+
+let sandbox: SandboxProcess;
+let stores: Registry;
+const mutableSettings = settings as { remoteConfigUrl: string };
+
+beforeAll(async () => {
+  sandbox = await spawnSandbox();
+  mutableSettings.remoteConfigUrl = `${sandbox.url}/remote-config`;
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  await sandbox.control('/reset');
+  await AsyncStorage.clear();
+  stores = createRegistry();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function start() {
+  const navigation = { navigate: jest.fn() };
+  await _bootstrapAsync(navigation);
+  return navigation;
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
+
+describe('start-up', () => {
+  it('a first start fetches the configuration and ends on Login without an error', async () => {
+    const navigation = await start();
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(stores.appStore.error).toBe(false);
+    expect(stores.configStore.getConfig('asset_code')).toBe('NBW');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('a failed configuration fetch raises the maintenance notice over a dimmed app, and still goes to Login', async () => {
+    await AsyncStorage.setItem('@AppData', JSON.stringify({ dataVersion: '1', accessToken: null, hasPassword: true }));
+    await sandbox.control('/faults', { body: { path: '/remote-config', mode: 'status', status: 503 } });
+
+    const navigation = await start();
+    expect(stores.appStore.error).toEqual({ fill: true, message: MAINTENANCE_MESSAGE, detail: expect.stringContaining('503') });
+    // A user with a PIN still lands on Login: the wallet was never loaded.
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ErrorOverlay />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText(MAINTENANCE_MESSAGE)).toBeTruthy();
+    const veil = screen.getByTestId('error-veil');
+    expect(veil.props.pointerEvents).toBe('auto');
+    expect(veil.props.onStartShouldSetResponder()).toBe(true);
+  });
+
+  it.each([
+    ['"@UserData" not JSON', '@UserData', '{not json', true],
+    ['"@FoodData" not JSON', '@FoodData', 'nope', true],
+    ['"@AppData" not JSON', '@AppData', '{oops', false],
+  ])('%s', async (_case, key, text, notice) => {
+    await AsyncStorage.setItem(key, text);
+    const navigation = await start();
+    expect(stores.appStore.error !== false).toBe(notice);
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+  });
+
+  it('malformed update and log settings change nothing and write nothing', async () => {
+    await sandbox.control('/config', {
+      method: 'PUT',
+      body: { app_version: '{bad', app_download: 17, logs_system: 'not json', asset_code: 12 },
+    });
+    const navigation = await start();
+    expect(stores.appStore.error).toBe(false);
+    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(stores.appStore.updateTrigged).toBeUndefined();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});

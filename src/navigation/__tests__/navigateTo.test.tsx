@@ -1,0 +1,118 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import type { NavigationState } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+
+import type { NavigationHandle } from '@/stores/NavStore';
+
+import { navigateTo } from '../navigateTo';
+import { navigationRef } from '../navigationRef';
+import { RootNavigator } from '../RootNavigator';
+
+// Each screen keeps its navigation handle, as the real screens register theirs.
+const mockHandles: Record<string, NavigationHandle> = {};
+const handles = mockHandles;
+
+jest.mock('../screens', () => {
+  const { useNavigation: mockUseNavigation } = jest.requireActual('@react-navigation/native');
+  const { View: MockView } = jest.requireActual('react-native');
+  const names = [
+    'Loading', 'Login', 'TermsAndConditionScreen', 'Lock', 'HomeScreen', 'ScannerScreen', 'TransferScreen',
+    'EventScreen', 'TransactionScreen', 'AccountScreen', 'FaceRegistrationScreen', 'FaceConfirmScreen',
+    'FaceCompleteScreen', 'OrderingScreen', 'ConfirmScreen', 'OrdersScreen', 'OrderDetailScreen',
+  ];
+  return {
+    screens: Object.fromEntries(
+      names.map((name) => [
+        name,
+        function Screen() {
+          mockHandles[name] = mockUseNavigation();
+          return <MockView testID={`screen-${name}`} />;
+        },
+      ]),
+    ),
+  };
+});
+
+// The route names are fixed (an area and its first screen share a name); the warning says so.
+const warn = console.warn;
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('Found screens with the same name')) warn(...args);
+  });
+});
+afterAll(() => jest.restoreAllMocks());
+
+type Shape = string | [string, Shape[]];
+
+/** The stacks as names, nested areas as [area, routes]. */
+function shape(state: NavigationState | undefined): Shape[] {
+  return (state?.routes ?? []).map((route) =>
+    route.state ? [route.name, shape(route.state as NavigationState)] : route.name,
+  );
+}
+
+async function open(...steps: [from: string, to: string, params?: object][]) {
+  await render(<RootNavigator />);
+  for (const [from, to, params] of steps) {
+    await act(() => {
+      handles[from].navigate?.(to, params);
+    });
+  }
+}
+
+const go = (from: string, to: string, params?: object) => act(() => void navigateTo(handles[from], to, params));
+
+describe('navigateTo', () => {
+  it('"Ordering" pressed on the basket returns to the menu', async () => {
+    await open(['Loading', 'WalletScreen'], ['HomeScreen', 'OrderingScreen'], ['OrderingScreen', 'ConfirmScreen']);
+    await go('ConfirmScreen', 'OrderingScreen');
+    expect(shape(navigationRef.getRootState())).toEqual([
+      'Loading',
+      ['WalletScreen', ['HomeScreen']],
+      ['OrderingScreen', ['OrderingScreen']],
+    ]);
+  });
+
+  it('"Home" after visiting the food areas closes them; the home stack is kept as it was', async () => {
+    await open(['Loading', 'WalletScreen'], ['HomeScreen', 'TransactionScreen'], ['TransactionScreen', 'OrderingScreen'], ['OrderingScreen', 'OrdersScreen']);
+    await go('OrdersScreen', 'WalletScreen');
+    expect(shape(navigationRef.getRootState())).toEqual([
+      'Loading',
+      ['WalletScreen', ['HomeScreen', 'TransactionScreen']],
+    ]);
+  });
+
+  it('an area not yet open is opened on top', async () => {
+    await open(['Loading', 'WalletScreen']);
+    await go('HomeScreen', 'AccountScreen');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AccountScreen');
+    expect(shape(navigationRef.getRootState())).toEqual([
+      'Loading',
+      ['WalletScreen', ['HomeScreen']],
+      ['AccountScreen', ['AccountScreen']],
+    ]);
+  });
+
+  it('a nested route from another area opens that area with its initial route below', async () => {
+    await open(['Loading', 'WalletScreen']);
+    await go('HomeScreen', 'OrderDetailScreen', { orderId: '17' });
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'OrderDetailScreen', params: { orderId: '17' } });
+    expect(shape(navigationRef.getRootState())).toEqual([
+      'Loading',
+      ['WalletScreen', ['HomeScreen']],
+      ['OrdersScreen', ['OrdersScreen', 'OrderDetailScreen']],
+    ]);
+  });
+
+  it('the same link from inside the orders area is not taken for the list of the same name', async () => {
+    await open(['Loading', 'OrdersScreen']);
+    await go('OrdersScreen', 'OrderDetailScreen', { orderId: '18' });
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'OrderDetailScreen', params: { orderId: '18' } });
+    expect(shape(navigationRef.getRootState())).toEqual(['Loading', ['OrdersScreen', ['OrdersScreen', 'OrderDetailScreen']]]);
+  });
+
+  it('a handle that cannot navigate does nothing', () => {
+    expect(navigateTo({}, 'WalletScreen')).toBe(false);
+  });
+});

@@ -1,0 +1,158 @@
+import { Base64 } from 'js-base64';
+
+import { apiService } from '@/services/apiService';
+import type { AuthenticationBody } from '@/services/apiService';
+import { FacebookAuthService } from '@/services/identity/FacebookAuthService';
+import { GoogleAuthService } from '@/services/identity/GoogleAuthService';
+import { MicrosoftAuthService } from '@/services/identity/MicrosoftAuthService';
+import { getStores } from '@/stores/root';
+
+/**
+ * The e-mail rule: runs of word characters joined by single "." or "-", "@", and a
+ * domain of the same form ending in labels of two or three word characters. Written
+ * without the nested optional separator (`\w+([.-]?\w+)*`), which matches the same
+ * texts but backtracks exponentially on a long near-miss typed into the field.
+ */
+export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+
+export function isEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+export type ProviderKey = 'apple' | 'microsoft' | 'google' | 'facebook';
+
+export const PROVIDER_NAMES: Record<ProviderKey, string> = {
+  apple: 'Apple',
+  microsoft: 'Microsoft',
+  google: 'Google',
+  facebook: 'Facebook',
+};
+
+/** Each provider's word for "the user closed the dialog". */
+const CANCELLED: Record<ProviderKey, string> = {
+  apple: 'SIGN_IN_CANCELLED',
+  microsoft: 'authentication_failed',
+  google: 'SIGN_IN_CANCELLED',
+  facebook: 'SIGN_IN_CANCELLED',
+};
+
+export interface Profile {
+  empId?: string;
+  firstName?: string | null;
+  lastName?: string | null;
+  email?: string | null;
+  company?: string;
+  department?: string;
+  position?: string;
+  reservationId?: string;
+  guestId?: string;
+  guestType?: string;
+  roomName?: string;
+  totalOfGuest?: number;
+}
+
+export const SIGN_IN_FAILED = "Something's wrong!. ";
+
+export function providerFailureText(provider: ProviderKey): string {
+  return `Sorry we can't connect to your ${PROVIDER_NAMES[provider]} account. Please use another.`;
+}
+
+export function hotelProfile(body: AuthenticationBody): Profile {
+  return {
+    firstName: body.first_name,
+    lastName: body.last_name,
+    email: body.email,
+    reservationId: body.reservation_id,
+    guestId: body.guest_id,
+    guestType: body.guest_type,
+    roomName: body.room_name,
+    totalOfGuest: body.total_number_of_guests,
+  };
+}
+
+/** Base64 of the JSON text of the hotel profile; members the answer lacked are left out. */
+export function hotelToken(profile: Profile): string {
+  const { firstName, lastName, email, reservationId, guestId, guestType, roomName, totalOfGuest } = profile;
+  return Base64.encode(
+    JSON.stringify({ firstName, lastName, email, reservationId, guestId, guestType, roomName, totalOfGuest }),
+  );
+}
+
+/** Hands the profile to UserStore; the caller then opens the terms. */
+export function finishSignIn(profile: Profile, provider: ProviderKey | 'nimbra'): void {
+  getStores().userStore.import({ ...profile, provider });
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The e-mail road up to the profile: a backend answer without `status` fails with
+ * its `error`. Resolves once the token and the profile are in the stores.
+ */
+export async function emailSignIn(email: string, password: string): Promise<void> {
+  const { data } = await apiService.authentication(email, password);
+  if (!data?.status) throw new Error(String(data?.error ?? ''));
+  const profile = hotelProfile(data);
+  const { appStore, userStore } = getStores();
+  appStore.setAccessToken(hotelToken(profile));
+  userStore.setHotelGuest(Boolean(data.status));
+  finishSignIn(profile, 'nimbra');
+}
+
+/** The provider roads; each resolves with the profile it maps, in the screen's order. */
+export const PROVIDERS: { key: Exclude<ProviderKey, 'apple'>; signIn: () => Promise<Profile> }[] = [
+  {
+    key: 'microsoft',
+    async signIn() {
+      const { token, user } = await MicrosoftAuthService.signInAsync();
+      getStores().appStore.setAccessToken(token);
+      return {
+        empId: user.employeeId,
+        firstName: user.givenName,
+        lastName: user.surname,
+        email: user.mail || user.userPrincipalName,
+        company: user.companyName,
+        department: user.department,
+        position: user.jobTitle,
+      };
+    },
+  },
+  {
+    key: 'google',
+    async signIn() {
+      const { user } = await GoogleAuthService.signInAsync();
+      return { firstName: user.givenName, lastName: user.familyName, email: user.email };
+    },
+  },
+  {
+    key: 'facebook',
+    async signIn() {
+      const user = await FacebookAuthService.signInAsync();
+      return { firstName: user.first_name, lastName: user.last_name, email: user.email };
+    },
+  },
+];
+
+/**
+ * A provider road: true when the profile is in the stores. A cancellation shows
+ * nothing; any other failure is shown naming the provider and logged.
+ */
+export async function providerSignIn(key: Exclude<ProviderKey, 'apple'>): Promise<boolean> {
+  const road = PROVIDERS.find((p) => p.key === key);
+  if (!road) return false;
+  try {
+    const profile = await road.signIn();
+    finishSignIn(profile, key);
+    return true;
+  } catch (error) {
+    const message = messageOf(error);
+    if (message !== CANCELLED[key]) {
+      const { appStore, logStore } = getStores();
+      appStore.myToastBar?.showToast(providerFailureText(key));
+      logStore.log('error', `Login error: ${PROVIDER_NAMES[key]}`, { error: message });
+    }
+    return false;
+  }
+}
+
+export { messageOf };

@@ -4,8 +4,6 @@ import { LoadingScreen } from '@/app/LoadingScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
-import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
-import { HomeScreen } from '@/screens/wallet/HomeScreen';
 
 // The screen drawn for every route. Features replace their placeholder here.
 export const screens: Record<string, ComponentType<object>> = {
@@ -14,11 +12,11 @@ export const screens: Record<string, ComponentType<object>> = {
   TermsAndConditionScreen: TermsAndConditionScreen as ComponentType<object>,
   Lock: placeholderScreen('Lock'),
   // Home stack
-  HomeScreen: HomeScreen as ComponentType<object>,
+  HomeScreen: placeholderScreen('HomeScreen'),
   ScannerScreen: placeholderScreen('ScannerScreen'),
   TransferScreen: placeholderScreen('TransferScreen'),
   EventScreen: placeholderScreen('EventScreen'),
-  TransactionScreen: TransactionScreen as ComponentType<object>,
+  TransactionScreen: placeholderScreen('TransactionScreen'),
   // Account stack
   AccountScreen: placeholderScreen('AccountScreen'),
   FaceRegistrationScreen: placeholderScreen('FaceRegistrationScreen'),

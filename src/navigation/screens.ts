@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
+import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
@@ -10,7 +11,7 @@ export const screens: Record<string, ComponentType<object>> = {
   Loading: LoadingScreen as ComponentType<object>,
   Login: LoginScreen as ComponentType<object>,
   TermsAndConditionScreen: TermsAndConditionScreen as ComponentType<object>,
-  Lock: placeholderScreen('Lock'),
+  Lock: LockScreen as ComponentType<object>,
   // Home stack
   HomeScreen: placeholderScreen('HomeScreen'),
   ScannerScreen: placeholderScreen('ScannerScreen'),

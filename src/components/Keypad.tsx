@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Vibration, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { haptics } from '@/platform/haptics';
+
+import { AppText } from './AppText';
+import { colors } from './colors';
+
+interface Props {
+  onDigit(digit: string): void;
+  onBackspace(): void;
+}
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+// A short vibration on Android, the light impact pattern on iOS.
+function keyFeedback(): void {
+  if (Platform.OS === 'android') Vibration.vibrate(100);
+  else if (Platform.OS === 'ios') haptics.ImpactLight();
+}
+
+function Key({ label, onPress, children }: { label: string; onPress(): void; children?: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.key, pressed && styles.pressed]}
+      onPress={() => {
+        keyFeedback();
+        onPress();
+      }}
+    >
+      {children ?? <AppText style={styles.digit}>{label}</AppText>}
+    </Pressable>
+  );
+}
+
+/** Digits 1 to 9 in three rows, then an empty cell, 0 and backspace. */
+export function Keypad({ onDigit, onBackspace }: Props) {
+  return (
+    <View style={styles.pad}>
+      {ROWS.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((d) => (
+            <Key key={d} label={d} onPress={() => onDigit(d)} />
+          ))}
+        </View>
+      ))}
+      <View style={styles.row}>
+        <View style={styles.key} />
+        <Key label="0" onPress={() => onDigit('0')} />
+        <Key label="Backspace" onPress={onBackspace}>
+          <Svg width={30} height={22} viewBox="0 0 30 22">
+            <Path
+              d="M9 1h19a1 1 0 0 1 1 1v18a1 1 0 0 1-1 1H9L1 11z M14 6l10 10 M24 6L14 16"
+              stroke={colors.pinPadText}
+              strokeWidth={1.8}
+              fill="none"
+              strokeLinejoin="round"
+            />
+          </Svg>
+        </Key>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pad: { backgroundColor: colors.pinPadBackground, paddingHorizontal: 24, paddingBottom: 24 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  key: {
+    flex: 1,
+    height: 72,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.pinPadKey,
+  },
+  pressed: { backgroundColor: colors.night },
+  digit: { color: colors.pinPadText, fontSize: 30, fontWeight: '300' },
+});

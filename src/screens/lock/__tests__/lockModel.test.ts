@@ -1,0 +1,217 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { spawnSandbox } from '../../../../sandbox/spawn';
+import type { SandboxProcess } from '../../../../sandbox/spawn';
+
+// The app's settings point at the sandbox this file starts; modules load after it is up.
+jest.mock('@/config/origin', () => ({ defaultOrigin: () => process.env.NIMBRA_TEST_ORIGIN }));
+
+type RegistryModule = typeof import('@/stores/registry');
+type LockModule = typeof import('@/screens/lock/lockModel');
+type Registry = ReturnType<RegistryModule['createRegistry']>;
+
+let sandbox: SandboxProcess;
+let createRegistry: RegistryModule['createRegistry'];
+let lock: LockModule;
+let stores: Registry;
+let toasts: string[];
+let logs: { level: string; message: string; extra: unknown }[];
+
+const guestToken = Buffer.from(JSON.stringify({ email: 'guest@example.com' })).toString('base64');
+
+function navigation() {
+  const calls: string[] = [];
+  return {
+    calls,
+    navigate: (name: string) => calls.push(`navigate ${name}`),
+    goBack: () => calls.push('goBack'),
+  };
+}
+
+function type(model: InstanceType<LockModule['LockModel']>, digits: string) {
+  for (const d of digits) model.pressDigit(d);
+}
+
+async function until(check: () => boolean, what: string, ms = 8000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+beforeAll(async () => {
+  sandbox = await spawnSandbox();
+  process.env.NIMBRA_TEST_ORIGIN = sandbox.url;
+  ({ createRegistry } = jest.requireActual<RegistryModule>('@/stores/registry'));
+  lock = jest.requireActual<LockModule>('@/screens/lock/lockModel');
+});
+afterAll(() => sandbox.stop());
+
+beforeEach(async () => {
+  await sandbox.control('/reset');
+  await AsyncStorage.clear();
+  stores = createRegistry();
+  await stores.secureStore.clearAllData();
+  toasts = [];
+  logs = [];
+  stores.appStore.setToastBar({ showToast: (text) => toasts.push(text), hideToast: () => undefined });
+  jest.spyOn(stores.logStore, 'log').mockImplementation((level, message, extra) => {
+    logs.push({ level, message, extra });
+  });
+  await stores.configStore.bootstrap();
+  stores.walletStore.setAsset(String(stores.configStore.getConfig('asset_code')), String(stores.configStore.getConfig('asset_issuer')));
+});
+afterEach(() => stores.walletStore.reset());
+
+async function signedInGuest() {
+  stores.appStore.setAccessToken(guestToken);
+  stores.userStore.setEmail('guest@example.com');
+  stores.userStore.setProvider('nimbra');
+  stores.userStore.setSignalId('player-1');
+}
+
+describe('first use', () => {
+  it('holds the first PIN, refuses a differing confirmation, then activates, stores the key and opens the wallet', async () => {
+    await signedInGuest();
+    const nav = navigation();
+    const model = new lock.LockModel({}, nav);
+    expect(model.title).toBe('Create new PIN');
+    expect(model.description).toBe('PIN will be asked when you transfer');
+
+    type(model, '123456');
+    expect(model.pincodeData).toBe('123456');
+    expect(model.pincode).toBe('');
+    expect(model.title).toBe('Confirm your PIN');
+
+    type(model, '123457');
+    expect(toasts).toEqual(['Confirm PIN not match!!']);
+    expect(model.pincode).toBe('');
+    expect(model.pincodeData).toBe('123456');
+
+    type(model, '123456');
+    expect(model.loading).toBe(true);
+    await until(() => nav.calls.includes('navigate WalletScreen'), 'the wallet');
+    expect(stores.appStore.hasPassword).toBe(true);
+    expect(stores.userStore.hotelGuest).toBe(true);
+    expect(stores.walletStore.balance).toBe('1000.0000000');
+    const address = stores.walletStore.address ?? '';
+    expect(address).toMatch(/^G[A-Z2-7]{55}$/);
+
+    const bound = await stores.secureStore.checkPincode('123456');
+    expect(await bound?.derivePrivateKey(address)).toMatch(/^S[A-Z2-7]{55}$/);
+    expect(JSON.parse((await AsyncStorage.getItem('@AppData')) ?? '{}').hasPassword).toBe(true);
+    expect(JSON.parse((await AsyncStorage.getItem('@UserData')) ?? '{}').hotelGuest).toBe(true);
+    expect(logs).toEqual([]);
+  });
+
+  it.each([
+    ['no e-mail or provider', async () => undefined, "Something's wrong!. Can't activate your wallet.", 'Error active account on lock screen: token and user not set'],
+    [
+      'a refused activation',
+      async () => {
+        await signedInGuest();
+        await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/activate', mode: 'status', status: 500, count: 1 } });
+      },
+      "Something's wrong!. Can't activate your wallet.",
+      'Error active account on lock screen: code not 200',
+    ],
+    [
+      'an unanswered activation',
+      async () => {
+        await signedInGuest();
+        await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/activate', mode: 'drop', count: 1 } });
+      },
+      'Request error, Please check your internet.',
+      'Error active account on lock screen',
+    ],
+  ])('%s shows its toast, logs, and leaves the keypad usable for another try', async (_name, arrange, text, logLine) => {
+    await arrange();
+    const nav = navigation();
+    const model = new lock.LockModel({}, nav);
+    type(model, '111111111111');
+    await until(() => toasts.length > 0, 'the toast');
+    expect(toasts).toEqual([text]);
+    expect(logs.map((l) => [l.level, l.message])).toEqual([['error', logLine]]);
+    expect(model.loading).toBe(false);
+    expect(stores.appStore.hasPassword).toBe(false);
+    expect(await stores.secureStore.hasSetupPincode()).toBe(false);
+
+    // The confirmed digits stay; a seventh and a backspace bring the entry back to the held PIN.
+    expect(model.pincode).toBe('111111');
+    model.pressDigit('2');
+    expect(model.pincode).toBe('1111112');
+    if (logLine !== 'Error active account on lock screen: token and user not set') {
+      model.pressBackspace();
+      await until(() => nav.calls.includes('navigate WalletScreen'), 'the second activation');
+      expect(stores.walletStore.balance).toBe('1000.0000000');
+    }
+  });
+});
+
+describe('with a PIN', () => {
+  async function withPin() {
+    stores.appStore.setHasPassword(true);
+    stores.userStore.setSignalId('player-1');
+    await stores.secureStore.setupSecureStore('246810');
+  }
+
+  it('ignores a seventh digit, refuses a wrong PIN with a shake, and on the right PIN checks in and opens the wallet', async () => {
+    await withPin();
+    const nav = navigation();
+    const model = new lock.LockModel({ description: 'Enter your PIN to transfer' }, nav);
+    expect(model.title).toBe('Enter your PIN');
+    expect(model.description).toBe('Enter your PIN to transfer');
+
+    type(model, '111111');
+    await until(() => toasts.length === 1, 'the wrong-PIN toast');
+    expect(toasts).toEqual(['PIN not match']);
+    expect(model.shaking).toBe(true);
+    expect(model.pincode).toBe('');
+    model.shakeEnded();
+
+    type(model, '246811');
+    await until(() => toasts.length === 2, 'the second wrong-PIN toast');
+    type(model, '24681');
+    model.pressDigit('0');
+    await until(() => nav.calls.length > 0, 'the wallet');
+    expect(nav.calls).toEqual(['navigate WalletScreen']);
+    expect(stores.appStore.unlocked).toBe(true);
+    expect(model.pincode).toBe('');
+    const seen = async () => ((await sandbox.control('/requests', { method: 'GET' })) as { path: string; body: unknown }[]).filter((r) => r.path.endsWith('/checkin'));
+    let checkIns = await seen();
+    for (let i = 0; i < 50 && checkIns.length === 0; i += 1) {
+      await new Promise((r) => setTimeout(r, 20));
+      checkIns = await seen();
+    }
+    expect(checkIns.map((r) => r.body)).toEqual([{ appid: 'nimbra', pkey: '', signalId: 'player-1' }]);
+  });
+
+  it('with onUnlock goes back first and hands over a store bound to the PIN', async () => {
+    await withPin();
+    const address = 'GCZJM35NKGVK47BB4SPBDV25477PZYIYPVVG453LPYFNXLS3FGHDXOCM';
+    await stores.secureStore.savePrivateKey(address, 'SDTVDZMUCKR2EXP5HZAOUNMNHWZCZJJVDFZPAIJMAKW3ZIDWBUDFTJAP');
+    const nav = navigation();
+    const handed: unknown[] = [];
+    const model = new lock.LockModel(
+      {
+        onUnlock: (store) => {
+          nav.calls.push('onUnlock');
+          handed.push(store);
+        },
+        onCancel: () => nav.calls.push('onCancel'),
+      },
+      nav,
+    );
+    type(model, '2468101');
+    expect(model.pincode).toBe('246810');
+    await until(() => handed.length === 1, 'onUnlock');
+    expect(nav.calls).toEqual(['goBack', 'onUnlock']);
+    stores.walletStore.setAddress(address);
+    stores.walletStore.setSecureStore(handed[0] as never);
+    expect(await stores.walletStore.deriveSecretKey()).toBe('SDTVDZMUCKR2EXP5HZAOUNMNHWZCZJJVDFZPAIJMAKW3ZIDWBUDFTJAP');
+
+    model.cancel();
+    expect(nav.calls.slice(-2)).toEqual(['onCancel', 'goBack']);
+  });
+});

@@ -9,7 +9,7 @@ export function SignInLogo() {
       <Circle cx={90} cy={52} r={48} fill={colors.red} />
       <Circle cx={90} cy={52} r={38} fill="none" stroke={colors.white} strokeWidth={3} />
       <Path d="M74 74 V30 L106 74 V30" fill="none" stroke={colors.white} strokeWidth={8} strokeLinejoin="round" />
-      <SvgText x={90} y={136} fontSize={30} fontWeight="bold" fill={colors.night} textAnchor="middle" letterSpacing={4}>
+      <SvgText x={90} y={136} fontSize={30} fontFamily="Lato_900Black" fill={colors.night} textAnchor="middle" letterSpacing={4}>
         NIMBRA
       </SvgText>
     </Svg>

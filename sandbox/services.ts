@@ -5,6 +5,7 @@ import { mountAuthApi } from './authApi.ts';
 import { mountDeviceStatus } from './deviceStatus.ts';
 import { mountLogService } from './logService.ts';
 import { mountReachability } from './reachability.ts';
+import { mountBanners } from './banners.ts';
 
 /** Every remote party the sandbox stands in for, mounted in this order. */
 export const services: SandboxService[] = [
@@ -14,4 +15,5 @@ export const services: SandboxService[] = [
   mountAuthApi,
   mountDeviceStatus,
   mountLogService,
+  mountBanners,
 ];

@@ -20,16 +20,17 @@ export function fittedHeight(width: number, pictureWidth: number, pictureHeight:
 /** A picture sized to its own proportions, with a loading animation behind it. */
 export function AutoHeightImage({ source, width, style }: AutoHeightImageProps) {
   const uri = source.uri;
-  const [height, setHeight] = useState<number | undefined>(undefined);
+  const [measured, setMeasured] = useState<{ uri: string; width: number; height: number | undefined }>();
+  // A height measured for another address or width no longer applies.
+  const height = measured && measured.uri === uri && measured.width === width ? measured.height : undefined;
 
   useEffect(() => {
     let live = true;
-    setHeight(undefined);
     if (width === undefined || !uri) return undefined;
     Image.getSize(
       uri,
       (w, h) => {
-        if (live) setHeight(fittedHeight(width, w, h));
+        if (live) setMeasured({ uri, width, height: fittedHeight(width, w, h) });
       },
       () => undefined, // the style's own height rules
     );

@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Looping placeholder drawn behind a picture until the picture covers it. */
 export function LoadingPulse({ style, color = '#efefef' }: { style?: StyleProp<ViewStyle>; color?: string }) {
-  const phase = useRef(new Animated.Value(0)).current;
+  const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([

@@ -5,6 +5,8 @@ import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
+import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
+import { HomeScreen } from '@/screens/wallet/HomeScreen';
 
 // The screen drawn for every route. Features replace their placeholder here.
 export const screens: Record<string, ComponentType<object>> = {
@@ -13,11 +15,11 @@ export const screens: Record<string, ComponentType<object>> = {
   TermsAndConditionScreen: TermsAndConditionScreen as ComponentType<object>,
   Lock: LockScreen as ComponentType<object>,
   // Home stack
-  HomeScreen: placeholderScreen('HomeScreen'),
+  HomeScreen: HomeScreen as ComponentType<object>,
   ScannerScreen: placeholderScreen('ScannerScreen'),
   TransferScreen: placeholderScreen('TransferScreen'),
   EventScreen: placeholderScreen('EventScreen'),
-  TransactionScreen: placeholderScreen('TransactionScreen'),
+  TransactionScreen: TransactionScreen as ComponentType<object>,
   // Account stack
   AccountScreen: placeholderScreen('AccountScreen'),
   FaceRegistrationScreen: placeholderScreen('FaceRegistrationScreen'),

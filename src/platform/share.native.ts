@@ -7,6 +7,6 @@ import type { ShareViewAsPng } from './share';
 // picture (a data: address would reach most targets as plain text).
 export const shareViewAsPng: ShareViewAsPng = async (view, { title }) => {
   if (!view.current) throw new Error('Nothing to capture');
-  const uri = await captureRef(view, { format: 'png', quality: 1, result: 'tmpfile' });
+  const uri = await captureRef(view.current, { format: 'png', quality: 1, result: 'tmpfile' });
   await Sharing.shareAsync(uri, { mimeType: 'image/png', UTI: 'public.png', dialogTitle: title });
 };

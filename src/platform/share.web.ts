@@ -22,7 +22,7 @@ function download(file: File): void {
 // download of the same PNG.
 export const shareViewAsPng: ShareViewAsPng = async (view, { title, fileName }) => {
   if (!view.current) throw new Error('Nothing to capture');
-  const dataUrl = await captureRef(view, { format: 'png', result: 'data-uri' });
+  const dataUrl = await captureRef(view.current, { format: 'png', result: 'data-uri' });
   const file = await toPngFile(dataUrl, fileName);
   const data: ShareData = { title, files: [file] };
   if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {

@@ -1,0 +1,84 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Easing, Modal, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Fixed panel height; the content's own height when absent. */
+  height?: number;
+  /** The part that takes the swipe-down gesture (grab bar and heading). */
+  header: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}
+
+const CLOSE_DISTANCE = 50;
+
+/**
+ * A panel at the bottom of the screen over a dimmed backdrop. It opens with an
+ * elastic motion; a swipe down of more than 50 points on its header, or the
+ * Android back button, closes it. Tapping the backdrop does nothing.
+ */
+export function BottomSheet({ visible, onClose, height, header, children, testID }: BottomSheetProps) {
+  const { height: windowHeight } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(windowHeight));
+
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(height ?? windowHeight);
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 450,
+      easing: Easing.out(Easing.elastic(0.4)),
+      useNativeDriver: false,
+    }).start();
+  }, [visible, offset, height, windowHeight]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => false,
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > CLOSE_DISTANCE) onClose();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [offset, onClose],
+  );
+
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.backdrop} testID={testID}>
+        <Animated.View
+          style={[styles.panel, height !== undefined ? { height } : null, { transform: [{ translateY: offset }] }]}
+        >
+          <View {...pan.panHandlers}>
+            <View style={styles.grabArea}>
+              <View style={styles.grabBar} />
+            </View>
+            {header}
+          </View>
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
+  panel: {
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+    paddingBottom: 24,
+  },
+  grabArea: { alignItems: 'center', paddingVertical: 10 },
+  grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#ccc' },
+});

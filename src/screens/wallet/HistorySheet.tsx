@@ -1,0 +1,202 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { AppText } from '@/components/AppText';
+import { shortAddress } from '@/services/stellar';
+import { getStores } from '@/stores/root';
+
+import { BottomSheet } from './BottomSheet';
+import { buildHistoryRows } from './historyRows';
+import type { HistoryRow, PaymentRow } from './historyRows';
+import { ChevronIcon } from './icons';
+
+export const SEND_RED = '#D2212A';
+export const RECEIVE_GREEN = '#1FAB92';
+const END_DISTANCE = 20;
+
+export interface HistorySheetProps {
+  visible: boolean;
+  onClose: () => void;
+  onViewTransaction: (params: { id: string; send: boolean; title: string }) => void;
+}
+
+function currentRows(): HistoryRow[] {
+  const { walletStore } = getStores();
+  return buildHistoryRows(walletStore.history, {
+    address: walletStore.address,
+    code: walletStore.code,
+    issuer: walletStore.issuer,
+    shorten: (address) => shortAddress(address),
+  });
+}
+
+/**
+ * The wallet's payments by day. The rows are a picture taken when the sheet
+ * opens and after each further page, not a live view of the store.
+ */
+export const HistorySheet = observer(function HistorySheet({ visible, onClose, onViewTransaction }: HistorySheetProps) {
+  const { walletStore } = getStores();
+  const [data, setData] = useState<HistoryRow[]>(currentRows);
+  const [selectedId, setSelectedId] = useState('');
+  const next = useRef(true);
+
+  useEffect(() => {
+    if (visible) setData(currentRows());
+  }, [visible]);
+
+  const close = useCallback(() => {
+    setSelectedId('');
+    onClose();
+  }, [onClose]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+    if (!next.current) return;
+    if (layoutMeasurement.height + contentOffset.y < contentSize.height - END_DISTANCE) return;
+    next.current = false;
+    void getStores()
+      .walletStore.loadMore()
+      .then((more) => {
+        setData(currentRows());
+        next.current = Boolean(more);
+      });
+  }, []);
+
+  const renderItem = ({ item, index }: { item: HistoryRow; index: number }) => {
+    if (item.kind === 'header') {
+      return (
+        <View style={styles.dateBar}>
+          <AppText style={styles.dateText}>{item.title}</AppText>
+        </View>
+      );
+    }
+    const expanded = selectedId === String(index);
+    return (
+      <PaymentItem
+        row={item}
+        expanded={expanded}
+        onToggle={() => setSelectedId(expanded ? '' : String(index))}
+        onView={() => {
+          close();
+          onViewTransaction({
+            id: item.id,
+            send: item.send,
+            title: `${item.send ? 'Send' : 'Received'} Transaction`,
+          });
+        }}
+      />
+    );
+  };
+
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={close}
+      height={500}
+      testID="history-sheet"
+      header={<AppText style={styles.heading}>Transaction History</AppText>}
+    >
+      {data.length === 0 ? (
+        <View style={styles.empty}>
+          <AppText style={styles.emptyText}>No transaction history</AppText>
+        </View>
+      ) : (
+        <FlatList
+          testID="history-list"
+          style={styles.list}
+          data={data}
+          extraData={selectedId}
+          keyExtractor={(row) => (row.kind === 'header' ? `day-${row.key}` : `pay-${row.id}`)}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={20}
+          windowSize={7}
+          refreshControl={
+            <RefreshControl refreshing={walletStore.historyFetching} onRefresh={() => void walletStore.fetch()} />
+          }
+        />
+      )}
+    </BottomSheet>
+  );
+});
+
+interface PaymentItemProps {
+  row: PaymentRow;
+  expanded: boolean;
+  onToggle: () => void;
+  onView: () => void;
+}
+
+function PaymentItem({ row, expanded, onToggle, onView }: PaymentItemProps) {
+  const color = row.send ? SEND_RED : RECEIVE_GREEN;
+  const kind = row.send ? 'Transfer' : 'Receive';
+  return (
+    <View>
+      <Pressable
+        style={styles.row}
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel={`${kind} ${row.send ? '-' : ''}${row.amount}`}
+        accessibilityState={{ expanded }}
+      >
+        <View>
+          <AppText style={styles.kind}>{kind}</AppText>
+          <AppText style={styles.rowDate}>{row.date}</AppText>
+        </View>
+        <View style={styles.right}>
+          <AppText style={[styles.amount, { color }]}>{`${row.send ? '-' : ''}${row.amount}`}</AppText>
+          <ChevronIcon up={expanded} />
+        </View>
+      </Pressable>
+      {expanded ? (
+        <View style={[styles.detail, { borderLeftColor: color }]}>
+          <AppText style={styles.detailLine}>
+            <AppText style={styles.detailLabel}>{row.send ? 'Receiver:' : 'Sender:'}</AppText> {row.dealer}
+          </AppText>
+          <AppText style={styles.detailLine}>
+            <AppText style={styles.detailLabel}>{row.send ? 'Receiving time:' : 'Sending time:'}</AppText> {row.date}
+          </AppText>
+          <Pressable onPress={onView} accessibilityRole="button" accessibilityLabel="View transaction">
+            <AppText style={styles.link}>View transaction</AppText>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, fontFamily: 'Lato_700Bold', paddingHorizontal: 20, paddingBottom: 10 },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#888', fontSize: 15 },
+  dateBar: { backgroundColor: '#efefef', paddingHorizontal: 20, paddingVertical: 6 },
+  dateText: { color: '#666', fontSize: 13, fontFamily: 'Lato_700Bold' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  kind: { fontSize: 16, fontFamily: 'Lato_700Bold' },
+  rowDate: { fontSize: 12, color: '#888', marginTop: 3 },
+  right: { alignItems: 'flex-end' },
+  amount: { fontSize: 16, fontFamily: 'Lato_700Bold', marginBottom: 4 },
+  detail: {
+    marginHorizontal: 20,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderLeftWidth: 4,
+    backgroundColor: '#fafafa',
+  },
+  detailLine: { fontSize: 13, marginBottom: 4 },
+  detailLabel: { fontFamily: 'Lato_700Bold', fontSize: 13 },
+  link: { color: '#0079FC', fontSize: 13, textDecorationLine: 'underline', marginTop: 2 },
+});

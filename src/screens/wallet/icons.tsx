@@ -1,0 +1,91 @@
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+interface IconProps {
+  size?: number;
+  color?: string;
+}
+
+export function AccountIcon({ size = 30, color = '#fff' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={10.5} stroke={color} strokeWidth={1.6} fill="none" />
+      <Circle cx={12} cy={9.5} r={3.5} fill={color} />
+      <Path d="M5.5 18.5c1.4-2.6 3.8-4 6.5-4s5.1 1.4 6.5 4" stroke={color} strokeWidth={1.6} fill="none" />
+    </Svg>
+  );
+}
+
+export function ScanIcon({ size = 28, color = '#D2212A' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
+      <Path d="M3 8V4h4M17 4h4v4M21 16v4h-4M7 20H3v-4" />
+      <Path d="M6 12h12" />
+    </Svg>
+  );
+}
+
+export function ListIcon({ size = 28, color = '#D2212A' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
+      <Path d="M8 6h13M8 12h13M8 18h13" />
+      <Circle cx={3.5} cy={6} r={1} fill={color} />
+      <Circle cx={3.5} cy={12} r={1} fill={color} />
+      <Circle cx={3.5} cy={18} r={1} fill={color} />
+    </Svg>
+  );
+}
+
+export function QrIcon({ size = 28, color = '#D2212A' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2}>
+      <Rect x={3} y={3} width={7} height={7} rx={1} />
+      <Rect x={14} y={3} width={7} height={7} rx={1} />
+      <Rect x={3} y={14} width={7} height={7} rx={1} />
+      <Path d="M14 14h3v3h-3zM18 18h3v3h-3z" fill={color} stroke="none" />
+    </Svg>
+  );
+}
+
+export function ShareIcon({ size = 24, color = '#000' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
+      <Path d="M12 3v12M7 8l5-5 5 5" />
+      <Path d="M5 12v8h14v-8" />
+    </Svg>
+  );
+}
+
+export function ChevronIcon({ up, size = 14, color = '#999' }: IconProps & { up: boolean }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round">
+      <Path d={up ? 'M5 15l7-7 7 7' : 'M5 9l7 7 7-7'} />
+    </Svg>
+  );
+}
+
+export function ArrowIcon({ up, size = 28, color = '#fff' }: IconProps & { up: boolean }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2.5} strokeLinecap="round">
+      <Path d={up ? 'M12 20V4M5 11l7-7 7 7' : 'M12 4v16M5 13l7 7 7-7'} />
+    </Svg>
+  );
+}
+
+export function BackIcon({ size = 26, color = '#fff' }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2.5} strokeLinecap="round">
+      <Path d="M20 12H4M11 5l-7 7 7 7" />
+    </Svg>
+  );
+}
+
+/** The coin's picture. */
+export function CoinIcon({ size = 28 }: { size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={11} fill="#F2B01E" />
+      <Circle cx={12} cy={12} r={8} fill="#F7C948" stroke="#D99A0B" strokeWidth={1} />
+      <Path d="M9 16V8l6 8V8" stroke="#8A5A00" strokeWidth={1.8} fill="none" strokeLinejoin="round" />
+    </Svg>
+  );
+}

@@ -61,9 +61,9 @@ export class LockModel {
       loading: observable,
       shaking: observable,
       descriptionText: observable,
-      pressDigit: action,
-      pressBackspace: action,
-      shakeEnded: action,
+      pressDigit: action.bound,
+      pressBackspace: action.bound,
+      shakeEnded: action.bound,
       leave: action,
     });
   }

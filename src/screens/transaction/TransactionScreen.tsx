@@ -27,6 +27,9 @@ type Props = {
 
 const HEADER_SEND = '#D2212A';
 const HEADER_RECEIVE = '#29BFA5';
+// The inner circle is a deeper shade of the header so it reads inside the white ring.
+const BADGE_SEND = '#A3151C';
+const BADGE_RECEIVE = '#1FAB92';
 
 /** One payment read afresh from Horizon: amount, date, counterparty, hash and memo. */
 export const TransactionScreen = observer(function TransactionScreen({ navigation, route }: Props) {
@@ -135,7 +138,7 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 function HeaderBadge({ send }: { send: boolean }) {
   return (
     <View style={styles.badgeOuter} accessibilityLabel={send ? 'Outgoing' : 'Incoming'}>
-      <View style={[styles.badgeInner, { backgroundColor: send ? HEADER_SEND : HEADER_RECEIVE }]}>
+      <View style={[styles.badgeInner, { backgroundColor: send ? BADGE_SEND : BADGE_RECEIVE }]}>
         <ArrowIcon up={send} size={24} />
       </View>
     </View>

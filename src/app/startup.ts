@@ -4,23 +4,23 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { openUrl } from '@/platform/links';
 import type { NavigationHandle } from '@/stores/NavStore';
 import { getStores } from '@/stores/root';
-import { isSet } from '@/stores/snapshot';
 
 import { checkIn } from './checkIn';
 import { startRemoteLogging } from './startRemoteLogging';
-import { logForStartup, walletForStartup } from './storeSeams';
 import { updatePrompt } from './updateDialog';
 
 export const MAINTENANCE_MESSAGE = 'We are currently undergoing maintenance. Sorry about the inconvenience.';
+
+// A coin code or issuer that is not text is taken as none.
+const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The wallet's coin from the configuration, then WalletStore's own load. */
 export async function handleSetAsset(): Promise<void> {
-  const { configStore } = getStores();
-  const wallet = walletForStartup();
-  wallet.setAsset?.(configStore.getConfig('asset_code'), configStore.getConfig('asset_issuer'));
-  await wallet.bootstrap?.();
+  const { configStore, walletStore } = getStores();
+  walletStore.setAsset(textOrNone(configStore.getConfig('asset_code')), textOrNone(configStore.getConfig('asset_issuer')));
+  await walletStore.bootstrap();
 }
 
 /** Offers the update when the configuration names a newer build or version. Never throws. */
@@ -65,11 +65,11 @@ export function handleUpdateDialog(now = Date.now()): void {
 
 /** Only for a user with a PIN, a wallet and a push player id; runs in the background. */
 export function handleCheckIn(): void {
-  const { appStore, userStore } = getStores();
-  const address = walletForStartup().address;
+  const { appStore, userStore, walletStore } = getStores();
+  const address = walletStore.address;
   const playerId = userStore.signalId;
-  if (!appStore.hasPassword || !isSet(address) || !isSet(playerId)) return;
-  checkIn(playerId as string, address as string).catch((error: unknown) =>
+  if (!appStore.hasPassword || !address || !playerId) return;
+  checkIn(playerId, address).catch((error: unknown) =>
     console.log('Error LoadingScreen@handleCheckIn', messageOf(error)),
   );
 }
@@ -88,7 +88,7 @@ export function handleLogInit(): void {
  * first screen: the wallet home for a user with a PIN and a wallet, else Login.
  */
 export async function _bootstrapAsync(navigation: NavigationHandle): Promise<void> {
-  const { appStore, userStore, configStore, foodStore } = getStores();
+  const { appStore, userStore, configStore, foodStore, walletStore, logStore } = getStores();
   try {
     await Promise.all([appStore.bootstrap(), userStore.bootstrap(), configStore.bootstrap()]);
     await handleSetAsset();
@@ -100,9 +100,9 @@ export async function _bootstrapAsync(navigation: NavigationHandle): Promise<voi
     appStore.setError({ fill: true, message: MAINTENANCE_MESSAGE, detail: messageOf(error) });
   }
 
-  const address = walletForStartup().address;
-  if (appStore.hasPassword && isSet(address)) {
-    logForStartup().setUser?.(address as string);
+  const address = walletStore.address;
+  if (appStore.hasPassword && address) {
+    logStore.setUser(address);
     navigation.navigate?.('WalletScreen');
   } else {
     navigation.navigate?.('Login');

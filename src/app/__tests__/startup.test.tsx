@@ -10,14 +10,19 @@ import type { Registry } from '@/stores/registry';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 import { _bootstrapAsync, MAINTENANCE_MESSAGE } from '../startup';
+import { startRemoteLogging } from '../startRemoteLogging';
+
+// Log shipping has its own tests; here only whether start-up starts it.
+jest.mock('../startRemoteLogging', () => ({ startRemoteLogging: jest.fn() }));
 
 let sandbox: SandboxProcess;
 let stores: Registry;
-const mutableSettings = settings as { remoteConfigUrl: string };
+const mutableSettings = settings as { remoteConfigUrl: string; horizonUrl: string };
 
 beforeAll(async () => {
   sandbox = await spawnSandbox();
   mutableSettings.remoteConfigUrl = `${sandbox.url}/remote-config`;
+  mutableSettings.horizonUrl = `${sandbox.url}/horizon`;
 });
 afterAll(() => sandbox.stop());
 beforeEach(async () => {
@@ -26,7 +31,12 @@ beforeEach(async () => {
   stores = createRegistry();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // Closes a payment stream a restored wallet opened.
+  stores.walletStore.reset();
+  jest.restoreAllMocks();
+  jest.mocked(startRemoteLogging).mockClear();
+});
 
 async function start() {
   const navigation = { navigate: jest.fn() };
@@ -43,6 +53,33 @@ describe('start-up', () => {
     expect(stores.appStore.error).toBe(false);
     expect(stores.configStore.getConfig('asset_code')).toBe('NBW');
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(startRemoteLogging).toHaveBeenCalledWith(`${sandbox.url}/logs`, 'sandbox-log-key');
+  });
+
+  it('a restart with a saved wallet and PIN ends on the wallet home, with the log user set and a check-in', async () => {
+    const address = 'GBHA3CNVAS5FD54P7AKY6ENNNOUK76LWEQCI3NPDYFYLR2ONAR6NC4TK';
+    await AsyncStorage.setItem('@AppData', JSON.stringify({ dataVersion: '1', accessToken: null, hasPassword: true }));
+    await AsyncStorage.setItem('@UserData', JSON.stringify({ signalId: 'player-1', email: 'guest@example.com' }));
+    await AsyncStorage.setItem('@WalletData', JSON.stringify({ address, active: true }));
+    const setUser = jest.spyOn(stores.logStore, 'setUser');
+
+    const navigation = await start();
+    expect(stores.appStore.error).toBe(false);
+    expect(navigation.navigate).toHaveBeenCalledWith('WalletScreen');
+    expect(setUser).toHaveBeenCalledWith(address);
+    expect(stores.walletStore.code).toBe('NBW');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const seen = (await sandbox.control('/requests', { method: 'GET' })) as { path: string; body: unknown }[];
+    expect(seen.filter((r) => /check.?in/i.test(r.path))).toHaveLength(1);
+  });
+
+  it('without a push player id no check-in is sent', async () => {
+    await AsyncStorage.setItem('@AppData', JSON.stringify({ dataVersion: '1', hasPassword: true }));
+    await AsyncStorage.setItem('@WalletData', JSON.stringify({ address: 'GBHA3CNVAS5FD54P7AKY6ENNNOUK76LWEQCI3NPDYFYLR2ONAR6NC4TK' }));
+    await start();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const seen = (await sandbox.control('/requests', { method: 'GET' })) as { path: string }[];
+    expect(seen.filter((r) => /check.?in/i.test(r.path))).toHaveLength(0);
   });
 
   it('a failed configuration fetch raises the maintenance notice over a dimmed app, and still goes to Login', async () => {
@@ -85,6 +122,8 @@ describe('start-up', () => {
     expect(stores.appStore.error).toBe(false);
     expect(navigation.navigate).toHaveBeenCalledWith('Login');
     expect(stores.appStore.updateTrigged).toBeUndefined();
+    expect(stores.walletStore.code).toBeUndefined();
+    expect(startRemoteLogging).not.toHaveBeenCalled();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });

@@ -118,7 +118,7 @@ test('a new guest chooses a PIN, lands on a funded wallet, stays signed in over 
     page,
     `return stores.secureStore.checkPincode('${PIN}').then((s) => s.derivePrivateKey(stores.walletStore.address));`,
   );
-  const seed = Keypair.fromSecret(secret).rawSecretKey();
+  const seed = Buffer.from(Keypair.fromSecret(secret).rawSecretKey());
   const forms = [secret, seed.toString('base64'), seed.toString('hex'), encodeURIComponent(seed.toString('base64'))];
   const requests = JSON.stringify(await sandbox.control('/requests', { method: 'GET' }));
   const logs = JSON.stringify(await sandbox.control('/logs', { method: 'GET' }));

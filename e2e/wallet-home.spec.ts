@@ -106,7 +106,18 @@ test('a new guest sees the home screen, the receive code, the history and the de
   const shared = `${SCREENSHOTS}/wallet-receive-shared.png`;
   await download.saveAs(shared);
   expect(JSON.parse(decodeQr(readFileSync(shared)) ?? 'null')).toEqual(expected);
-  await page.keyboard.press('Escape');
+  // A short pull on the heading springs back; more than 50 points closes the sheet.
+  const heading = await page.getByText('Your QR Code').boundingBox();
+  const dragDown = async (distance: number) => {
+    await page.mouse.move(heading!.x + 40, heading!.y + 5);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step += 1) await page.mouse.move(heading!.x + 40, heading!.y + 5 + (distance * step) / 6);
+    await page.mouse.up();
+  };
+  await dragDown(30);
+  await page.waitForTimeout(600);
+  await expect(page.getByText('Your QR Code')).toBeVisible();
+  await dragDown(120);
   await expect(page.getByText('Your QR Code')).toHaveCount(0);
 
   // History: the activation coin under Today.

@@ -57,7 +57,7 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
         <Animated.View
           style={[styles.panel, height !== undefined ? { height } : null, { transform: [{ translateY: offset }] }]}
         >
-          <View {...pan.panHandlers}>
+          <View style={styles.handle} {...pan.panHandlers}>
             <View style={styles.grabArea}>
               <View style={styles.grabBar} />
             </View>
@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingBottom: 24,
   },
+  // Dragging must not select the heading's text (a selection ends the gesture on the web).
+  handle: { userSelect: 'none' },
   grabArea: { alignItems: 'center', paddingVertical: 10 },
   grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#ccc' },
 });

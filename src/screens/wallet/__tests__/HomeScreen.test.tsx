@@ -197,6 +197,17 @@ describe('history sheet', () => {
     expect(screen.queryByText('Transaction History')).toBeNull();
   });
 
+  it('reloads the wallet on pull to refresh', async () => {
+    const { stores, navigation } = setUp();
+    const fetch = jest.spyOn(stores.walletStore, 'fetch').mockResolvedValue(undefined);
+    await show(navigation);
+    await fireEvent.press(screen.getByLabelText('History'));
+    // The preset's scroll view mock keeps the refresh control as a prop rather than drawing it.
+    const control = screen.getByTestId('history-list').props.refreshControl as { props: { onRefresh: () => void } };
+    await act(async () => control.props.onRefresh());
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it('says so when there is nothing to show', async () => {
     const { stores, navigation } = setUp();
     runInAction(() => {

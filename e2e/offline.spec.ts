@@ -9,6 +9,7 @@ test('losing the network shows the offline page and hides the tab bar; regaining
   // A hotel guest on the account screen, as the account screen records it.
   await withStores(page, "stores.userStore.setHotelGuest(true); stores.navStore.setCurrenRoute('AccountScreen');");
   await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+  await page.screenshot({ path: `${SCREENSHOTS}/tabbar.png` });
 
   await context.setOffline(true);
   await expect(page.getByText('No Internet Connection')).toBeVisible();

@@ -14,6 +14,14 @@ test('a fresh start shows the loading screen and lands on Login', async ({ page,
   await expect(page.getByTestId('route-Login')).toBeAttached();
   await expect(page.getByText(MAINTENANCE)).toHaveCount(0);
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  // Without a notice the same tap as in the maintenance journey reaches the form.
+  const email = page.getByPlaceholder('Email');
+  if (await email.count()) {
+    const box = await email.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.type('guest@example.com');
+    await expect(email).toHaveValue('guest@example.com');
+  }
   // The configuration was read from the sandbox, and nobody checked in.
   const seen = (await sandbox.control('/requests', { method: 'GET' })) as { path: string }[];
   expect(seen.some((r) => r.path === '/remote-config')).toBe(true);
@@ -44,6 +52,14 @@ test('a failed configuration fetch shows the maintenance notice over a dimmed ap
     viewport,
   );
   expect(hits).toEqual([true, true, true]);
+  // A tap on the sign-in form below reaches nothing: typing goes nowhere.
+  const email = page.getByPlaceholder('Email');
+  if (await email.count()) {
+    const box = await email.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.type('guest@example.com');
+    await expect(email).toHaveValue('');
+  }
   await page.screenshot({ path: `${SCREENSHOTS}/maintenance.png` });
 
   const error = await withStores<{ fill: boolean; detail: string }>(page, 'return stores.appStore.error;');

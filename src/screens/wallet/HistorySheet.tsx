@@ -55,9 +55,13 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
     if (!next.current) return;
     if (layoutMeasurement.height + contentOffset.y < contentSize.height - END_DISTANCE) return;
+    const { walletStore: store } = getStores();
+    // While a refresh runs loadMore would not start and answer "no more",
+    // which would end paging for good; the next scroll to the end asks again.
+    if (store.fetching) return;
     next.current = false;
-    void getStores()
-      .walletStore.loadMore()
+    void store
+      .loadMore()
       .then((more) => {
         setData(currentRows());
         next.current = Boolean(more);

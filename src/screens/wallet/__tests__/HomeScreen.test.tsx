@@ -246,6 +246,28 @@ describe('history sheet', () => {
     expect(loadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('does not give up paging when the end is reached while a refresh runs', async () => {
+    const { stores, navigation } = setUp();
+    const { walletStore } = stores;
+    const loadMore = jest.spyOn(walletStore, 'loadMore').mockResolvedValue(true);
+    await show(navigation);
+    await fireEvent.press(screen.getByLabelText('History'));
+    const atEnd = {
+      nativeEvent: { layoutMeasurement: { height: 400 }, contentOffset: { y: 600 }, contentSize: { height: 1000 } },
+    };
+    runInAction(() => {
+      walletStore.fetching = true;
+    });
+    await act(async () => fireEvent.scroll(screen.getByTestId('history-list'), atEnd));
+    expect(loadMore).not.toHaveBeenCalled();
+    runInAction(() => {
+      walletStore.fetching = false;
+    });
+    await act(async () => fireEvent.scroll(screen.getByTestId('history-list'), atEnd));
+    await act(async () => fireEvent.scroll(screen.getByTestId('history-list'), atEnd));
+    expect(loadMore).toHaveBeenCalledTimes(2);
+  });
+
   it('rebuilds the rows when the sheet opens, not while it is open', async () => {
     const { stores, navigation } = setUp();
     await show(navigation);

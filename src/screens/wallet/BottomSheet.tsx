@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, Modal, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -14,6 +15,9 @@ export interface BottomSheetProps {
 }
 
 const CLOSE_DISTANCE = 50;
+// Dragging must not select the heading's text: on the web a selection ends the
+// gesture. react-native-web reads userSelect on views; the types know it only for text.
+const NO_SELECT = { userSelect: 'none' } as unknown as ViewStyle;
 
 /**
  * A panel at the bottom of the screen over a dimmed backdrop. It opens with an
@@ -57,7 +61,7 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
         <Animated.View
           style={[styles.panel, height !== undefined ? { height } : null, { transform: [{ translateY: offset }] }]}
         >
-          <View style={styles.handle} {...pan.panHandlers}>
+          <View style={NO_SELECT} {...pan.panHandlers}>
             <View style={styles.grabArea}>
               <View style={styles.grabBar} />
             </View>
@@ -79,8 +83,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingBottom: 24,
   },
-  // Dragging must not select the heading's text (a selection ends the gesture on the web).
-  handle: { userSelect: 'none' },
   grabArea: { alignItems: 'center', paddingVertical: 10 },
   grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#ccc' },
 });

@@ -1,0 +1,192 @@
+import type { ReactElement } from 'react';
+import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+
+import { colors } from './colors';
+
+/** The shared pictures by role, drawn as vectors (no image files). */
+export const PICTURE_ROLES = [
+  'welcomeSpeed',
+  'welcomeSecurity',
+  'welcomeEase',
+  'walletCardDefault',
+  'defaultAvatar',
+  'cameraFrame',
+  'qrCameraFrame',
+  'noInternet',
+  'send',
+  'receive',
+  'onlinePayment',
+  'coinPayment',
+  'checked',
+  'unchecked',
+  'foodService',
+] as const;
+
+export type PictureRole = (typeof PICTURE_ROLES)[number];
+
+const line = { fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+// Drawn on a 100 x 100 box unless the role says otherwise.
+const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = {
+  welcomeSpeed: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx={50} cy={50} r={46} fill={colors.lightGray} />
+        <Path d="M56 14 L30 56 H50 L44 86 L72 42 H52 Z" fill={colors.red} />
+      </G>
+    ),
+  },
+  welcomeSecurity: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx={50} cy={50} r={46} fill={colors.lightGray} />
+        <Path d="M50 16 L78 28 V50 Q78 74 50 86 Q22 74 22 50 V28 Z" fill={colors.red} />
+        <Path d="M37 51 L47 61 L65 41" stroke={colors.white} strokeWidth={7} {...line} />
+      </G>
+    ),
+  },
+  welcomeEase: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx={50} cy={50} r={46} fill={colors.lightGray} />
+        <Rect x={32} y={16} width={36} height={68} rx={7} fill={colors.night} />
+        <Rect x={36} y={24} width={28} height={48} rx={2} fill={colors.white} />
+        <Circle cx={50} cy={48} r={9} fill={colors.red} />
+      </G>
+    ),
+  },
+  walletCardDefault: {
+    viewBox: '0 0 160 100',
+    draw: () => (
+      <G>
+        <Rect x={0} y={0} width={160} height={100} rx={10} fill={colors.red} />
+        <Circle cx={140} cy={10} r={46} fill={colors.white} fillOpacity={0.12} />
+        <Circle cx={20} cy={100} r={38} fill={colors.black} fillOpacity={0.1} />
+      </G>
+    ),
+  },
+  defaultAvatar: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx={50} cy={50} r={50} fill={colors.lightGray} />
+        <Circle cx={50} cy={40} r={17} fill={colors.darkGray} />
+        <Path d="M18 86 Q50 50 82 86 Q50 104 18 86 Z" fill={colors.darkGray} />
+      </G>
+    ),
+  },
+  cameraFrame: {
+    viewBox: '0 0 100 100',
+    draw: () => <Path d="M50 8 Q84 8 84 50 Q84 92 50 92 Q16 92 16 50 Q16 8 50 8 Z" stroke={colors.white} strokeWidth={2.5} strokeDasharray="6 5" {...line} />,
+  },
+  qrCameraFrame: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <Path
+        d="M6 26 V10 Q6 6 10 6 H26 M74 6 H90 Q94 6 94 10 V26 M94 74 V90 Q94 94 90 94 H74 M26 94 H10 Q6 94 6 90 V74"
+        stroke={colors.white}
+        strokeWidth={4}
+        {...line}
+      />
+    ),
+  },
+  noInternet: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Path d="M12 42 A55 55 0 0 1 88 42 M25 56 A36 36 0 0 1 75 56 M38 69 A17 17 0 0 1 62 69" stroke={colors.darkGray} strokeWidth={7} {...line} />
+        <Circle cx={50} cy={82} r={5} fill={colors.darkGray} />
+        <Path d="M18 18 L82 88" stroke={colors.red} strokeWidth={8} {...line} />
+      </G>
+    ),
+  },
+  send: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx={50} cy={50} r={46} fill={colors.danger} />
+        <Path d="M50 72 V30 M32 46 L50 28 L68 46" stroke={colors.white} strokeWidth={8} {...line} />
+      </G>
+    ),
+  },
+  receive: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx={50} cy={50} r={46} fill={colors.success} />
+        <Path d="M50 28 V70 M32 54 L50 72 L68 54" stroke={colors.white} strokeWidth={8} {...line} />
+      </G>
+    ),
+  },
+  onlinePayment: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Rect x={8} y={24} width={84} height={54} rx={7} fill={colors.primary} />
+        <Rect x={8} y={36} width={84} height={10} fill={colors.night} />
+        <Rect x={18} y={58} width={26} height={8} rx={2} fill={colors.white} />
+      </G>
+    ),
+  },
+  coinPayment: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx={50} cy={50} r={40} fill={colors.warning} />
+        <Circle cx={50} cy={50} r={30} stroke={colors.white} strokeWidth={4} {...line} />
+        <Path d="M44 36 H56 Q64 36 64 43 Q64 50 56 50 H44 Z M44 50 H58 Q66 50 66 57 Q66 64 58 64 H44 Z M44 32 V68" stroke={colors.white} strokeWidth={4} {...line} />
+      </G>
+    ),
+  },
+  checked: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx={50} cy={50} r={42} fill={colors.red} />
+        <Path d="M31 51 L45 65 L70 38" stroke={colors.white} strokeWidth={9} {...line} />
+      </G>
+    ),
+  },
+  unchecked: {
+    viewBox: '0 0 100 100',
+    draw: () => <Circle cx={50} cy={50} r={40} stroke={colors.darkGray} strokeWidth={6} {...line} />,
+  },
+  foodService: {
+    viewBox: '0 0 100 100',
+    draw: () => (
+      <G>
+        <Circle cx={50} cy={50} r={46} fill={colors.red} />
+        <Path d="M33 24 V44 M41 24 V44 M49 24 V44 M33 44 Q41 52 49 44 M41 50 V78" stroke={colors.white} strokeWidth={5} {...line} />
+        <Path d="M68 78 V24 Q58 32 58 50 Q58 56 68 56" stroke={colors.white} strokeWidth={5} {...line} />
+      </G>
+    ),
+  },
+};
+
+export interface PictureProps {
+  role: PictureRole;
+  width: number;
+  /** Defaults to the picture's own proportions. */
+  height?: number;
+  accessibilityLabel?: string;
+}
+
+/** One of the shared pictures at the given size. */
+export function Picture({ role, width, height, accessibilityLabel }: PictureProps) {
+  const art = ART[role];
+  const [, , w, h] = art.viewBox.split(' ').map(Number);
+  return (
+    <Svg
+      width={width}
+      height={height ?? (width * h) / w}
+      viewBox={art.viewBox}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityElementsHidden={!accessibilityLabel}
+    >
+      {art.draw()}
+    </Svg>
+  );
+}

@@ -1,4 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useIsFocused } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +11,8 @@ import { _bootstrapAsync } from './startup';
 
 /** The first route: a white page with the loading animation while start-up runs. */
 export function LoadingScreen({ navigation }: StackScreenProps<ParamListBase>) {
+  // The screen stays below the first screen; its animation stops once covered.
+  const focused = useIsFocused();
   useEffect(() => {
     getStores().navStore.setNavigation(navigation);
     void _bootstrapAsync(navigation);
@@ -17,7 +20,7 @@ export function LoadingScreen({ navigation }: StackScreenProps<ParamListBase>) {
 
   return (
     <View style={styles.page} testID="loading-screen">
-      <LoadingAnimation />
+      {focused ? <LoadingAnimation /> : null}
     </View>
   );
 }

@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { AppText } from '../AppText';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppText', () => {
+  it.each([
+    ['ios', 18, 18],
+    ['android', 18, 16],
+  ] as const)('on %s a size of %i is drawn at %i, never scaled with the system setting', async (os, given, drawn) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await render(<AppText style={{ fontSize: given }}>Hello</AppText>);
+    const text = screen.getByText('Hello');
+    expect(text).toHaveStyle({ fontSize: drawn });
+    expect(text.props.allowFontScaling).toBe(false);
+  });
+
+  it.each([
+    [{ fontWeight: 'bold' as const }, 'Lato_700Bold'],
+    [{ fontWeight: '300' as const }, 'Lato_300Light'],
+    [{ fontWeight: '900' as const, fontStyle: 'italic' as const }, 'Lato_900Black_Italic'],
+    [{}, 'Lato_400Regular'],
+  ])('%j draws in %s', async (style, family) => {
+    await render(<AppText style={style}>Hi</AppText>);
+    expect(screen.getByText('Hi')).toHaveStyle({ fontFamily: family });
+  });
+});

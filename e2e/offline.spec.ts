@@ -24,3 +24,15 @@ test('losing the network shows the offline page and hides the tab bar; regaining
   await expect(page.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Ordering' })).toBeVisible();
 });
+
+test('a network without internet access keeps the offline page up until the reachability check passes again', async ({
+  page,
+  sandbox,
+}) => {
+  await expect(page.getByTestId('route-Login')).toBeAttached();
+  await sandbox.control('/faults', { body: { path: '/generate_204', mode: 'status', status: 503 } });
+  await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 20_000 });
+
+  await sandbox.control('/faults', { method: 'DELETE' });
+  await expect(page.getByTestId('offline-screen')).toHaveCount(0, { timeout: 20_000 });
+});

@@ -1,5 +1,8 @@
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+// "Update" hands the address to the system: only web pages and the stores' own schemes.
+const DOWNLOAD_URL = /^(https?:\/\/|market:\/\/|itms-apps:\/\/)\S+$/i;
+
 export interface UpdateInput {
   /** `app_version` and `app_download` as configured (JSON texts). */
   appVersion: unknown;
@@ -57,7 +60,9 @@ export function updatePrompt(input: UpdateInput): UpdatePrompt | undefined {
   const version = versions[input.platform];
   const url = downloads[input.platform];
   if (!version || typeof version !== 'object') throw new Error(`app_version has no ${input.platform} member`);
-  if (typeof url !== 'string' || !url) throw new Error(`app_download has no ${input.platform} member`);
+  if (typeof url !== 'string' || !DOWNLOAD_URL.test(url)) {
+    throw new Error(`app_download has no usable ${input.platform} address`);
+  }
   const { code, name } = version as { code?: unknown; name?: unknown };
   if ((typeof code !== 'number' && typeof code !== 'string') || typeof name !== 'string') {
     throw new Error(`app_version.${input.platform} needs code and name`);

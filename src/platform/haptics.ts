@@ -6,7 +6,11 @@ import { Vibration } from 'react-native';
 const FALLBACK_MS = 50;
 
 function play(pattern: () => Promise<void>): void {
-  pattern().catch(() => Vibration.vibrate(FALLBACK_MS));
+  try {
+    pattern().catch(() => Vibration.vibrate(FALLBACK_MS));
+  } catch {
+    Vibration.vibrate(FALLBACK_MS);
+  }
 }
 
 export const haptics = {

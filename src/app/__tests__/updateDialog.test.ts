@@ -1,3 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert } from 'react-native';
+
+import { deviceInfo } from '@/platform/deviceInfo';
+import { createRegistry } from '@/stores/registry';
+
+import { handleUpdateDialog } from '../startup';
 import { compareVersions, updatePrompt } from '../updateDialog';
 import type { UpdateInput } from '../updateDialog';
 
@@ -52,13 +59,60 @@ describe('update prompt', () => {
     ['no member for the platform', { platform: 'web' }],
     ['version without a name', { appVersion: JSON.stringify({ ios: { code: 50 } }) }],
     ['download member not a URL text', { appDownload: JSON.stringify({ ios: 7 }) }],
+    ['download address of another scheme', { appDownload: JSON.stringify({ ios: 'javascript:alert(1)' }) }],
+    ['download address of a local file', { appDownload: JSON.stringify({ ios: 'file:///etc/passwd' }) }],
   ])('%s: throws for the caller to log', (_case, over) => {
     expect(() => updatePrompt(input({ installedBuild: '1', ...over }))).toThrow();
+  });
+
+  it('accepts the stores\' own addresses', () => {
+    for (const url of ['market://details?id=com.nimbra.wallet', 'itms-apps://apps.apple.com/app/id1', 'http://h/x']) {
+      expect(updatePrompt(input({ installedBuild: '1', appDownload: JSON.stringify({ ios: url }) }))?.url).toBe(url);
+    }
   });
 
   it('orders version names part by part', () => {
     expect(compareVersions('1.2', '1.2.0')).toBe(0);
     expect(compareVersions('2.0.0', '10.0.0')).toBe(-1);
     expect(compareVersions('1.0.0-beta', '1.0.0-alpha')).toBe(1);
+  });
+});
+
+describe('handleUpdateDialog', () => {
+  type Button = { text: string; style?: string; onPress: () => void };
+
+  it('offers "Update" and "Next time"; "Next time" saves the time of the choice', async () => {
+    await AsyncStorage.clear();
+    const stores = createRegistry();
+    stores.configStore.setConfig({
+      app_version: JSON.stringify({ ios: { code: 99, name: '9.0.0' }, android: { code: 99, name: '9.0.0' } }),
+      app_download: JSON.stringify({ ios: 'https://store.example/ios', android: 'https://store.example/android' }),
+    });
+    jest.spyOn(deviceInfo, 'versionName').mockReturnValue('1.0.0');
+    jest.spyOn(deviceInfo, 'buildNumber').mockReturnValue('1');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    handleUpdateDialog();
+
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = alert.mock.calls[0] as [string, string, Button[], object];
+    expect(title).toBe('Update Available');
+    expect(message).toBe('A new version of Nimbra is available Please update to version 9.0.0 (99)');
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Update', 'destructive'],
+      ['Next time', undefined],
+    ]);
+    expect(options).toEqual({ cancelable: false });
+
+    const before = Date.now();
+    buttons[1].onPress();
+    expect(stores.appStore.updateTrigged).toBeGreaterThanOrEqual(before);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const saved = JSON.parse((await AsyncStorage.getItem('@AppData')) ?? '{}') as { updateTrigged?: number };
+    expect(saved.updateTrigged).toBe(stores.appStore.updateTrigged);
+
+    // Within the day the dialog stays away.
+    handleUpdateDialog();
+    expect(alert).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
   });
 });

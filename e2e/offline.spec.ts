@@ -36,3 +36,18 @@ test('a network without internet access keeps the offline page up until the reac
   await sandbox.control('/faults', { method: 'DELETE' });
   await expect(page.getByTestId('offline-screen')).toHaveCount(0, { timeout: 20_000 });
 });
+
+test('with the maintenance notice up, the offline page lies under it', async ({ page, sandbox, context }) => {
+  await sandbox.control('/faults', { body: { path: '/remote-config', mode: 'status', status: 500 } });
+  await page.reload();
+  await expect(page.getByTestId('error-veil')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  const top = await page.evaluate(() => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return hit?.closest('[data-testid="error-veil"]') ? 'veil' : hit?.closest('[data-testid="offline-screen"]') ? 'offline' : 'other';
+  });
+  expect(top).toBe('veil');
+  await expect(page.getByTestId('error-banner')).toBeVisible();
+  await context.setOffline(false);
+});

@@ -15,6 +15,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright fixtures hand values on through a `use` callback, not a React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['jest/**/*.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },

@@ -1,17 +1,9 @@
-import { Asset, Horizon, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
+import { Keypair } from '@stellar/stellar-sdk';
 import type { Page } from '@playwright/test';
-
-import { settings as sandboxSettings } from '../sandbox/settings.ts';
 
 import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './fixtures';
-
-const PIN = '123456';
-const COIN = new Asset(sandboxSettings.coinCode, Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey());
-
-async function typePin(page: Page, digits: string) {
-  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
-}
+import { PIN, payFromOtherUser, signInAndAccept, typePin } from './journeys';
 
 const filledDots = (page: Page) => page.getByTestId('pin-dot-filled');
 
@@ -28,28 +20,6 @@ async function expectWallet(page: Page) {
   await expect.poll(() => withStores<string>(page, 'return stores.navStore.currentRoute;')).toBe('WalletScreen');
 }
 
-async function signInAndAccept(page: Page) {
-  await expect(page.getByTestId('route-Login')).toBeAttached();
-  await page.getByPlaceholder('Email').fill('guest@example.com');
-  await page.getByPlaceholder('Password').fill('sandbox-guest');
-  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-  await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByTestId('route-Lock')).toBeAttached();
-}
-
-/** Another sandbox user pays this account, signed and submitted as any wallet would. */
-async function payFromOtherUser(horizonUrl: string, to: string, amount: string) {
-  const server = new Horizon.Server(horizonUrl, { allowHttp: true });
-  const other = Keypair.fromSecret(sandboxSettings.otherUserSecret);
-  const account = await server.loadAccount(other.publicKey());
-  const tx = new TransactionBuilder(account, { fee: '1000000', networkPassphrase: sandboxSettings.networkPassphrase })
-    .addOperation(Operation.payment({ destination: to, asset: COIN, amount }))
-    .setTimeout(0)
-    .build();
-  tx.sign(other);
-  return server.submitTransaction(tx);
-}
 
 test('a new guest chooses a PIN, lands on a funded wallet, stays signed in over a reload and sees an incoming payment', async ({
   page,
@@ -86,7 +56,7 @@ test('a new guest chooses a PIN, lands on a funded wallet, stays signed in over 
   await expect(page.getByTestId('route-Lock')).toHaveCount(0);
 
   // Another account pays; the stream brings it in and the balance follows without a reload.
-  await payFromOtherUser(`${sandbox.url}/horizon`, address, '10');
+  await payFromOtherUser(`${sandbox.url}/horizon`, address, ['10']);
   await expect(page.getByTestId('wallet-balance')).toHaveText('1,010');
 
   // The PIN for a payment: the lock screen hands a PIN-bound store to the caller, which derives the key.

@@ -1,51 +1,28 @@
 import { readFileSync } from 'node:fs';
 
-import { Asset, Horizon, Keypair, Memo, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
+import { Horizon } from '@stellar/stellar-sdk';
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { settings as sandboxSettings } from '../sandbox/settings.ts';
 
 import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './fixtures';
+import { PIN, payFromOtherUser, signInAndAccept, typePin } from './journeys';
 
-const PIN = '123456';
-const COIN = new Asset(sandboxSettings.coinCode, Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey());
 
 const short = (address: string) => `${address.slice(0, 2)}...${address.slice(-3)}`;
 
 /** The first-use road: sign in as the sandbox guest, accept the terms, choose the PIN twice. */
 async function firstUse(page: Page): Promise<string> {
-  await expect(page.getByTestId('route-Login')).toBeAttached();
-  await page.getByPlaceholder('Email').fill('guest@example.com');
-  await page.getByPlaceholder('Password').fill('sandbox-guest');
-  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-  await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByTestId('route-Lock')).toBeAttached();
-  for (const d of PIN + PIN) await page.getByRole('button', { name: d, exact: true }).click();
+  await signInAndAccept(page);
+  await typePin(page, PIN + PIN);
   // The navigator's probe names the focused screen of the wallet stack.
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
   await expect(page.getByTestId('wallet-balance')).toHaveText('1,000');
   return withStores<string>(page, 'return stores.walletStore.address;');
 }
 
-/** Payments from another sandbox user, several operations in one transaction. */
-async function payFromOtherUser(horizonUrl: string, to: string, amounts: string[], memo?: string) {
-  const server = new Horizon.Server(horizonUrl, { allowHttp: true });
-  const other = Keypair.fromSecret(sandboxSettings.otherUserSecret);
-  const account = await server.loadAccount(other.publicKey());
-  const builder = new TransactionBuilder(account, {
-    fee: '1000000',
-    networkPassphrase: sandboxSettings.networkPassphrase,
-  });
-  for (const amount of amounts) builder.addOperation(Operation.payment({ destination: to, asset: COIN, amount }));
-  if (memo) builder.addMemo(Memo.text(memo));
-  const tx = builder.setTimeout(0).build();
-  tx.sign(other);
-  return server.submitTransaction(tx);
-}
 
 function decodeQr(png: Buffer): string | undefined {
   const image = PNG.sync.read(png);

@@ -1,0 +1,41 @@
+import { Asset, Horizon, Keypair, Memo, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
+import type { Page } from '@playwright/test';
+
+import { settings as sandboxSettings } from '../sandbox/settings.ts';
+
+import { expect } from './fixtures';
+
+/** Steps that several journeys share. */
+export const PIN = '123456';
+export const COIN = new Asset(sandboxSettings.coinCode, Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey());
+
+export async function typePin(page: Page, digits: string) {
+  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+/** Signs in as the seeded guest and accepts the terms, ending on the lock screen. */
+export async function signInAndAccept(page: Page) {
+  await expect(page.getByTestId('route-Login')).toBeAttached();
+  await page.getByPlaceholder('Email').fill('guest@example.com');
+  await page.getByPlaceholder('Password').fill('sandbox-guest');
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+  await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('route-Lock')).toBeAttached();
+}
+
+/** Payments from another sandbox user to `to`, all in one transaction, signed as any wallet would. */
+export async function payFromOtherUser(horizonUrl: string, to: string, amounts: string[], memo?: string) {
+  const server = new Horizon.Server(horizonUrl, { allowHttp: true });
+  const other = Keypair.fromSecret(sandboxSettings.otherUserSecret);
+  const account = await server.loadAccount(other.publicKey());
+  const builder = new TransactionBuilder(account, {
+    fee: '1000000',
+    networkPassphrase: sandboxSettings.networkPassphrase,
+  });
+  for (const amount of amounts) builder.addOperation(Operation.payment({ destination: to, asset: COIN, amount }));
+  if (memo) builder.addMemo(Memo.text(memo));
+  const tx = builder.setTimeout(0).build();
+  tx.sign(other);
+  return server.submitTransaction(tx);
+}

@@ -18,7 +18,8 @@ import { settings } from '../../settings.ts';
 import { spawnSandbox } from '../../spawn.ts';
 import type { SandboxProcess } from '../../spawn.ts';
 
-const SAMPLES = path.join(process.cwd(), '..', 'shared', 'horizon');
+// Captured Horizon answers (see samples/README.md for their sources).
+const SAMPLES = path.join(__dirname, 'samples');
 const sample = (name: string) => JSON.parse(readFileSync(path.join(SAMPLES, name), 'utf8')) as Record<string, unknown>;
 const keys = (o: unknown) => Object.keys(o as object);
 

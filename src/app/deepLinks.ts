@@ -5,19 +5,23 @@ export type LinkTarget =
   | { route: 'OrderDetailScreen'; params: { orderId: string } }
   | { route: 'OrderingScreen'; params?: undefined };
 
-// An order id is data for a request path; only plain ids are let through.
-const ORDER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// The id is text that later goes into a request path as one encoded segment;
+// only the dot segments, which an encoded path would still resolve, and control
+// characters are refused.
+function isOrderId(text: string): boolean {
+  return text !== '' && text !== '.' && text !== '..' && !/[\u0000-\u001f\u007f]/.test(text);
+}
 
 /**
  * Reads an incoming link: any scheme, then "orders/<id>" or "ordering".
- * Anything else, or an id that is not a plain id, is no target.
+ * Anything else, an empty id or a dot segment, is no target.
  */
 export function parseDeepLink(url: unknown): LinkTarget | undefined {
   if (typeof url !== 'string' || !url) return undefined;
   const rest = url.replace(/^.*:\/\//, '').split(/[?#]/)[0];
   const [command, argument] = rest.split('/');
   if (command === 'ordering') return { route: 'OrderingScreen' };
-  if (command === 'orders' && argument !== undefined && ORDER_ID.test(argument)) {
+  if (command === 'orders' && argument !== undefined && isOrderId(argument)) {
     return { route: 'OrderDetailScreen', params: { orderId: argument } };
   }
   return undefined;

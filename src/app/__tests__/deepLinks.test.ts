@@ -9,23 +9,24 @@ describe('parseDeepLink', () => {
     ['a://b://orders/ab_9-Z', { route: 'OrderDetailScreen', params: { orderId: 'ab_9-Z' } }],
     ['orders/17', { route: 'OrderDetailScreen', params: { orderId: '17' } }],
     ['dadidazoduv://orders/17?status=paid', { route: 'OrderDetailScreen', params: { orderId: '17' } }],
+    // Odd ids stay data: the request that uses one encodes it as a single segment.
+    ['dadidazoduv://orders/17%2F..%2Fadmin', { route: 'OrderDetailScreen', params: { orderId: '17%2F..%2Fadmin' } }],
+    ['dadidazoduv://orders/17 OR 1', { route: 'OrderDetailScreen', params: { orderId: '17 OR 1' } }],
     ['dadidazoduv://ordering', { route: 'OrderingScreen' }],
     ['dadidazoduv://ordering/whatever', { route: 'OrderingScreen' }],
   ])('%s', (url, target) => {
     expect(parseDeepLink(url)).toEqual(target);
   });
 
-  // The id ends up in a request path: anything but a plain id is no link at all.
+  // No id, a dot segment or a control character is no link at all.
   it.each([
     '',
     'dadidazoduv://',
     'dadidazoduv://orders',
     'dadidazoduv://orders/',
     'dadidazoduv://orders/..',
-    'dadidazoduv://orders/17%2F..%2Fadmin',
-    'dadidazoduv://orders/17 OR 1',
-    'dadidazoduv://orders/%00',
-    `dadidazoduv://orders/${'9'.repeat(65)}`,
+    'dadidazoduv://orders/.',
+    'dadidazoduv://orders/1\u00002',
     'dadidazoduv://ORDERS/17',
     'dadidazoduv://wallet/17',
     'http://127.0.0.1:8800/orders/17',

@@ -95,7 +95,10 @@ export class AppStore {
   async bootstrap(): Promise<void> {
     try {
       const text = await StoreService.getData(STORAGE_KEY.AppData);
-      if (text !== undefined) this.import(JSON.parse(text));
+      // Without a snapshot the storage was emptied (sign-out, reinstall): a token
+      // left in the keychain, which outlives both, belongs to no one now.
+      if (text === undefined) return;
+      this.import(JSON.parse(text));
       const token = await keychain.getItem(TOKEN_ENTRY);
       // Snapshots of older builds carried the token itself; those still load.
       if (token) this.setAccessToken(token);

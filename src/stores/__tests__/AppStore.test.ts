@@ -1,0 +1,78 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { keychain } from '@/platform/keychain';
+import { createRegistry } from '@/stores/registry';
+import { STORAGE_KEY } from '@/stores/StoreService';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await keychain.deleteItem('accessToken');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppStore load', () => {
+  it('a snapshot that is not JSON writes the console line and keeps the defaults', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await AsyncStorage.setItem(STORAGE_KEY.AppData, '{"hasPassword": tru');
+    const { appStore } = createRegistry();
+    await expect(appStore.bootstrap()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error: AppStore bootstrap func', expect.any(String));
+    expect(appStore).toMatchObject({ dataVersion: '1', accessToken: undefined, hasPassword: false, updateTrigged: undefined });
+  });
+
+  it('a storage failure is swallowed the same way', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+    const { appStore } = createRegistry();
+    await expect(appStore.bootstrap()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error: AppStore bootstrap func', 'disk gone');
+  });
+
+  it('with an empty storage a token left in the keychain is not taken back', async () => {
+    const first = createRegistry().appStore;
+    first.setAccessToken('old-token');
+    first.setHasPassword(true);
+    await first.save();
+    // Sign-out or a reinstall empties the key/value storage; the keychain outlives it.
+    await AsyncStorage.clear();
+
+    const second = createRegistry().appStore;
+    await second.bootstrap();
+    expect(second.accessToken).toBeUndefined();
+    expect(second.hasPassword).toBe(false);
+  });
+
+  it('a snapshot of an older build carrying the token itself still loads it', async () => {
+    await AsyncStorage.setItem(
+      STORAGE_KEY.AppData,
+      JSON.stringify({ dataVersion: '1', accessToken: 'plain-token', hasPassword: true, updateTrigged: null }),
+    );
+    const { appStore } = createRegistry();
+    await appStore.bootstrap();
+    expect(appStore).toMatchObject({ accessToken: 'plain-token', hasPassword: true });
+  });
+});
+
+describe('AppStore reset', () => {
+  it('clears the sign-in flags and leaves the version mark, the toast handle and the error', () => {
+    const { appStore } = createRegistry();
+    const toast = { showToast: jest.fn(), hideToast: jest.fn() };
+    const error = { fill: true, message: 'm', detail: 'd' };
+    appStore.setToastBar(toast);
+    appStore.setError(error);
+    appStore.setAccessToken('t');
+    appStore.setHasPassword(true);
+    appStore.setUpdateTrigged(5);
+    appStore.setUnlocked(true);
+    appStore.reset();
+    expect(appStore).toMatchObject({
+      accessToken: undefined,
+      hasPassword: false,
+      updateTrigged: undefined,
+      unlocked: false,
+      dataVersion: '1',
+      myToastBar: toast,
+      error,
+    });
+  });
+});

@@ -5,6 +5,7 @@ import type { Push } from './push';
 
 export const push: Push = {
   init(appId, onPlayerId, onReceived) {
+    // The SDK's verbose device log carries the push token and tags, so it stays off.
     OneSignal.Debug.setLogLevel(LogLevel.None);
     OneSignal.initialize(appId);
     OneSignal.Notifications.requestPermission(false).catch(() => undefined);

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { BackHandler, Platform } from 'react-native';
 
 import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
 import { operationById, transactionByHash } from '@/services/stellar';
@@ -76,5 +77,28 @@ describe('TransactionScreen', () => {
     await act(async () => resolve({} as never));
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('Android back button', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('records the wallet home as the route, goes back and consumes the press', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    let handler: () => boolean | null | undefined = () => false;
+    const remove = jest.fn();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, h) => {
+      handler = h;
+      return { remove };
+    });
+    const stores = createRegistry();
+    jest.mocked(operationById).mockImplementation(() => new Promise(() => undefined));
+    const { nav, view } = await show({ id: '5', send: true });
+    expect(stores.navStore.currentRoute).toBe('TransactionScreen');
+    expect(handler()).toBe(true);
+    expect(stores.navStore.currentRoute).toBe('WalletScreen');
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    await view.unmount();
+    expect(remove).toHaveBeenCalled();
   });
 });

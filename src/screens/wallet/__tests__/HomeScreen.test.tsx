@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ComponentProps } from 'react';
-import { Image } from 'react-native';
+import { Alert, BackHandler, Image, Platform } from 'react-native';
 
 import { shareViewAsPng } from '@/platform/share';
 import { HomeScreen } from '@/screens/wallet/HomeScreen';
@@ -285,5 +285,36 @@ describe('history sheet', () => {
     expect(screen.queryByText('Transaction History')).toBeNull();
     await fireEvent.press(screen.getByLabelText('History'));
     expect(screen.getByText('99')).toBeTruthy();
+  });
+});
+
+describe('Android back button', () => {
+  it('asks before leaving the app, consumes the press, and is released when the screen goes', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove };
+    });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { navigation } = setUp();
+    const props = { navigation } as unknown as ComponentProps<typeof HomeScreen>;
+    const view = await render(<HomeScreen {...props} />);
+
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0]()).toBe(true);
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Notification', 'Are you sure you want to exit Nimbra?']);
+    expect(buttons?.map((b) => b.text)).toEqual(['Exit', 'Cancel']);
+    expect(options).toMatchObject({ cancelable: false });
+    expect(exit).not.toHaveBeenCalled();
+    buttons?.[0].onPress?.();
+    expect(exit).toHaveBeenCalledTimes(1);
+
+    await view.unmount();
+    expect(remove).toHaveBeenCalled();
   });
 });

@@ -80,12 +80,15 @@ describe('TransactionScreen', () => {
   });
 });
 
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const pressEvent = {} as Parameters<BackPress>[0];
+
 describe('Android back button', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('records the wallet home as the route, goes back and consumes the press', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    let handler: () => boolean | null | undefined = () => false;
+    let handler: BackPress = () => false;
     const remove = jest.fn();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, h) => {
       handler = h;
@@ -95,7 +98,7 @@ describe('Android back button', () => {
     jest.mocked(operationById).mockImplementation(() => new Promise(() => undefined));
     const { nav, view } = await show({ id: '5', send: true });
     expect(stores.navStore.currentRoute).toBe('TransactionScreen');
-    expect(handler()).toBe(true);
+    expect(handler(pressEvent)).toBe(true);
     expect(stores.navStore.currentRoute).toBe('WalletScreen');
     expect(nav.goBack).toHaveBeenCalledTimes(1);
     await view.unmount();

@@ -288,10 +288,13 @@ describe('history sheet', () => {
   });
 });
 
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const pressEvent = {} as Parameters<BackPress>[0];
+
 describe('Android back button', () => {
   it('asks before leaving the app, consumes the press, and is released when the screen goes', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPress[] = [];
     const remove = jest.fn();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
@@ -304,7 +307,7 @@ describe('Android back button', () => {
     const view = await render(<HomeScreen {...props} />);
 
     expect(handlers).toHaveLength(1);
-    expect(handlers[0]()).toBe(true);
+    expect(handlers[0](pressEvent)).toBe(true);
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons, options] = alert.mock.calls[0];
     expect([title, message]).toEqual(['Notification', 'Are you sure you want to exit Nimbra?']);

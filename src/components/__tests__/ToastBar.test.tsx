@@ -1,0 +1,76 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ToastHandle } from '@/stores/AppStore';
+
+import { colors } from '../colors';
+import { ToastBar } from '../ToastBar';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
+
+let handle: ToastHandle;
+let slides: number[];
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  slides = [];
+  const timing = Animated.timing;
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+    expect(config.duration).toBe(250);
+    slides.push(config.toValue as number);
+    return timing(value, config);
+  });
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ToastBar
+        ref={(h) => {
+          if (h) handle = h;
+        }}
+      />
+    </SafeAreaProvider>,
+  );
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+// Where the bar was last sent: 0 in place, -200 hidden above the screen.
+const offset = (): number => slides[slides.length - 1] ?? -200;
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('ToastBar', () => {
+  it('shows a text on the red bar for five seconds, then slides it away', async () => {
+    expect(offset()).toBe(-200);
+    await act(async () => handle.showToast('Saved'));
+    await advance(300);
+    expect(offset()).toBe(0);
+    expect(StyleSheet.flatten(screen.getByTestId('toast-bar').props.style).backgroundColor).toBe(colors.red);
+    expect(screen.getByText('Saved')).toBeTruthy();
+
+    await advance(4600);
+    expect(offset()).toBe(0);
+    await advance(400);
+    expect(offset()).toBe(-200);
+  });
+
+  it('a second toast gets its own five seconds; hideToast slides the bar away at once', async () => {
+    await act(async () => handle.showToast('First'));
+    await advance(3000);
+    await act(async () => handle.showToast('Second', { backgroundColor: colors.white, textColor: colors.red }));
+    await advance(3000);
+    // The first toast's timer does not cut the second one short.
+    expect(offset()).toBe(0);
+    expect(StyleSheet.flatten(screen.getByText('Second').props.style).color).toBe(colors.red);
+
+    await act(async () => handle.hideToast());
+    await advance(300);
+    expect(offset()).toBe(-200);
+  });
+});

@@ -233,6 +233,43 @@ describe('WalletStore against the sandbox ledger', () => {
     expect(JSON.stringify(wallet.toJSON())).not.toContain(secret);
   });
 
+  it('a failed page keeps the paging handle and the list; a failed balance reload leaves no balance', async () => {
+    const { stores, address } = await freshWallet();
+    const wallet = stores.walletStore;
+    const logs: string[] = [];
+    jest.spyOn(stores.logStore, 'log').mockImplementation((_level, message) => {
+      logs.push(String(message));
+    });
+    const asset = stellar.customAsset('NBW', COIN_ISSUER);
+    for (let i = 0; i < 21; i += 1) await stellar.payment(OTHER, address, '1', asset);
+    await wallet.fetch();
+    // The stream is connected before the faults below, so only the calls under test meet them.
+    await waitFor(() => openStreams().length === 1, 'the payment stream');
+    const handle = wallet.prevHistory;
+    const rows = wallet.history.map((r) => r.id);
+
+    await sandbox.control('/faults', { body: { path: `/horizon/accounts/${address}/payments`, mode: 'status', status: 503, count: 1 } });
+    expect(await wallet.loadMore()).toBe(true);
+    expect(wallet.prevHistory).toBe(handle);
+    expect(wallet.history.map((r) => r.id)).toEqual(rows);
+    expect(await wallet.loadMore()).toBe(true);
+    expect(wallet.history.length).toBeGreaterThan(rows.length);
+
+    await sandbox.control('/faults', { body: { path: `/horizon/accounts/${address}`, mode: 'status', status: 503, count: 1 } });
+    wallet.fetchBalance();
+    expect(wallet.fetching).toBe(true);
+    await waitFor(() => !wallet.fetching, 'the balance reload');
+    expect(wallet.balance).toBeUndefined();
+    expect(logs).toEqual(['Wallet store: response error', 'Wallet store: response error']);
+    // The failed reload is saved too: the snapshot no longer carries the old balance.
+    let saved: { balance?: unknown } = {};
+    for (let i = 0; i < 50 && saved.balance !== null; i += 1) {
+      await new Promise((r) => setTimeout(r, 20));
+      saved = JSON.parse((await AsyncStorage.getItem('@WalletData')) ?? '{}') as { balance?: unknown };
+    }
+    expect(saved.balance).toBeNull();
+  });
+
   it('imports set members only, never reads back code, issuer or a secret, and loads nothing without an address', async () => {
     const { stores } = await freshWallet();
     const wallet = stores.walletStore;

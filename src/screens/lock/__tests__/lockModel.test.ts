@@ -147,6 +147,33 @@ describe('first use', () => {
       expect(stores.walletStore.balance).toBe('1000.0000000');
     }
   });
+
+  it('a failure while storing the key shows its message, logs it, and a retry with the held PIN succeeds', async () => {
+    await signedInGuest();
+    const { keychain } = jest.requireActual<typeof import('@/platform/keychain')>('@/platform/keychain');
+    const write = jest.spyOn(keychain, 'setItem').mockRejectedValueOnce(new Error('Keychain write refused'));
+    try {
+      const nav = navigation();
+      const model = new lock.LockModel({}, nav);
+      type(model, '135790135790');
+      await until(() => toasts.length > 0, 'the toast');
+      expect(toasts).toEqual(['Keychain write refused']);
+      expect(logs).toEqual([
+        { level: 'error', message: 'Error setup secure store on lock screen', extra: { message: 'Keychain write refused' } },
+      ]);
+      expect(model.loading).toBe(false);
+      expect(stores.appStore.hasPassword).toBe(false);
+      expect(nav.calls).toEqual([]);
+
+      model.pressDigit('1');
+      model.pressBackspace();
+      await until(() => nav.calls.includes('navigate WalletScreen'), 'the second activation');
+      const bound = await stores.secureStore.checkPincode('135790');
+      expect(await bound?.derivePrivateKey(stores.walletStore.address ?? '')).toMatch(/^S[A-Z2-7]{55}$/);
+    } finally {
+      write.mockRestore();
+    }
+  });
 });
 
 describe('with a PIN', () => {
@@ -185,6 +212,31 @@ describe('with a PIN', () => {
       checkIns = await seen();
     }
     expect(checkIns.map((r) => r.body)).toEqual([{ appid: 'nimbra', pkey: '', signalId: 'player-1' }]);
+  });
+
+  it('a PIN check that cannot read the keychain shows nothing, logs, and leaves the keypad usable', async () => {
+    await withPin();
+    const { keychain } = jest.requireActual<typeof import('@/platform/keychain')>('@/platform/keychain');
+    const read = jest.spyOn(keychain, 'getItem').mockRejectedValueOnce(new Error('Keychain unavailable'));
+    try {
+      const nav = navigation();
+      const model = new lock.LockModel({}, nav);
+      type(model, '246810');
+      await until(() => logs.length > 0, 'the log line');
+      expect(logs).toEqual([
+        { level: 'error', message: 'Error active account on unlock screen with pincode', extra: { message: 'Keychain unavailable' } },
+      ]);
+      expect(toasts).toEqual([]);
+      expect(model.shaking).toBe(false);
+      expect(model.loading).toBe(false);
+      expect(stores.appStore.unlocked).toBe(false);
+
+      type(model, '246810');
+      await until(() => nav.calls.length > 0, 'the wallet');
+      expect(nav.calls).toEqual(['navigate WalletScreen']);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it('with onUnlock goes back first and hands over a store bound to the PIN', async () => {

@@ -36,7 +36,11 @@ const PLUV_FEE_FLOOR = new BigNumber('1');
 // Largest amount an int64 count of stroops can hold.
 const MAX_AMOUNT = new BigNumber('922337203685.4775807');
 
-export type AmountInput = string | number | BigNumber;
+/** Amounts arrive as decimal text or as a decimal, never as a floating-point number. */
+export type AmountInput = string | BigNumber;
+
+// Plain decimal text only: the library would also read hex ("0x10") and exponents ("1e3").
+const DECIMAL_TEXT = /^(\d+\.?\d*|\.\d+)$/;
 
 /**
  * A Horizon client for the Horizon setting, read at each call (so a test can point it at
@@ -57,10 +61,12 @@ export function customAsset(code: string, issuer: string): Asset {
  */
 export function stellarAmount(amount: AmountInput): string {
   let value: BigNumber;
-  try {
-    value = BigNumber.isBigNumber(amount) ? amount : new BigNumber(typeof amount === 'string' ? amount.trim() : amount);
-  } catch {
-    throw new Error(AMOUNT_ERROR);
+  if (BigNumber.isBigNumber(amount)) {
+    value = amount;
+  } else {
+    const text = typeof amount === 'string' ? amount.trim() : '';
+    if (!DECIMAL_TEXT.test(text)) throw new Error(AMOUNT_ERROR);
+    value = new BigNumber(text);
   }
   if (!value.isFinite() || value.lte(0) || value.gt(MAX_AMOUNT) || (value.decimalPlaces() ?? 0) > 7) {
     throw new Error(AMOUNT_ERROR);

@@ -110,16 +110,19 @@ describe('network settings and pure helpers', () => {
 
   it.each([
     ['1234567.89', '1234567.89'],
-    [123456789, '123456789'],
+    ['123456789', '123456789'],
+    [' 25 ', '25'],
+    ['.5', '0.5'],
+    ['007.10', '7.1'],
     ['0.5', '0.5'],
     ['10', '10'],
     ['0.0000001', '0.0000001'],
     ['922337203685.4775807', '922337203685.4775807'],
-  ] as [string | number, string][])('sends %p exactly as %s', (input, expected) => {
+  ] as [string, string][])('sends %p exactly as %s', (input, expected) => {
     expect(stellar.stellarAmount(input)).toBe(expected);
   });
 
-  it.each(['0.123456789', '0', '-1', '922337203685.4775808', 'abc', '', 'NaN'])('refuses the amount %p', (input) => {
+  it.each(['0.123456789', '0', '-1', '922337203685.4775808', 'abc', '', 'NaN', 'Infinity', '0x10', '1e3', '1,000', '1 2', '+5'])('refuses the amount %p', (input) => {
     expect(() => stellar.stellarAmount(input)).toThrow(AMOUNT_TEXT);
   });
 });
@@ -150,7 +153,7 @@ describe('payment against the sandbox ledger', () => {
 
   it('adds no memo for an empty one, and pays an account without a fee-asset line', async () => {
     const payer = await newAccount('0.3', [NBW], [[NBW, '5']]);
-    const answer = await stellar.payment(payer.secret(), vdm, 5, NBW, '');
+    const answer = await stellar.payment(payer.secret(), vdm, '5', NBW, '');
     expect((await stellar.transactionByHash(answer.hash)).memo_type).toBe('none');
     expect(await balanceOf(payer.publicKey(), NBW)).toBe('0.0000000');
   });

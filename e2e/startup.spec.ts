@@ -4,6 +4,8 @@ import { SCREENSHOTS, withStores } from './appState';
 const MAINTENANCE = 'We are currently undergoing maintenance. Sorry about the inconvenience.';
 
 test('a fresh start shows the loading screen and lands on Login', async ({ page, sandbox }) => {
+  // Let the first load settle, so the held-back answer is the reload's and not its own.
+  await expect(page.getByTestId('route-Login')).toBeAttached();
   // Hold the configuration back so the loading screen stays up long enough to look at.
   await sandbox.control('/faults', { method: 'POST', body: { path: '/remote-config', mode: 'delay', delayMs: 2500, count: 1 } });
   await page.reload();

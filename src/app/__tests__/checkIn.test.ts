@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { checkIn } from '@/app/checkIn';
-import type { RemoteValues } from '@/platform/remoteConfig';
 import { apiService } from '@/services/apiService';
-import { setBaseUrl } from '@/services/httpClient';
-import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
+import { storesOnSandbox } from '@/testing/sandboxStores';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
@@ -20,10 +18,7 @@ afterAll(() => sandbox.stop());
 beforeEach(async () => {
   await sandbox.control('/reset');
   await AsyncStorage.clear();
-  stores = createRegistry();
-  const config = (await (await fetch(`${sandbox.url}/remote-config`)).json()) as RemoteValues;
-  stores.configStore.setConfig(config);
-  setBaseUrl(String(config.api_endpoint));
+  stores = await storesOnSandbox(sandbox.url);
 });
 
 describe('start-up check-in', () => {

@@ -4,9 +4,8 @@ import { isAxiosError } from 'axios';
 import { settings } from '@/config/settings';
 import { apiService, REQUEST_ERROR } from '@/services/apiService';
 import { httpClient, setBaseUrl } from '@/services/httpClient';
-import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
-import type { RemoteValues } from '@/platform/remoteConfig';
+import { storesOnSandbox } from '@/testing/sandboxStores';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
@@ -49,10 +48,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await sandbox.control('/reset');
-  stores = createRegistry();
-  const config = (await (await fetch(`${sandbox.url}/remote-config`)).json()) as RemoteValues;
-  stores.configStore.setConfig(config);
-  setBaseUrl(String(config.api_endpoint));
+  stores = await storesOnSandbox(sandbox.url);
   settings.vdmStatusUrl = `${sandbox.url}/device-status`;
 });
 

@@ -1,7 +1,5 @@
 import { Base64 } from 'js-base64';
 
-import type { RemoteValues } from '@/platform/remoteConfig';
-import { setBaseUrl } from '@/services/httpClient';
 import { GoogleAuthService } from '@/services/identity/GoogleAuthService';
 import { MicrosoftAuthService } from '@/services/identity/MicrosoftAuthService';
 import {
@@ -11,8 +9,8 @@ import {
   providerFailureText,
   providerSignIn,
 } from '@/screens/login/signIn';
-import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
+import { storesOnSandbox } from '@/testing/sandboxStores';
 import { spawnSandbox } from '../../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../../sandbox/spawn';
 
@@ -59,10 +57,7 @@ describe('sign-in roads', () => {
   afterAll(() => sandbox.stop());
   beforeEach(async () => {
     await sandbox.control('/reset');
-    stores = createRegistry();
-    const config = (await (await fetch(`${sandbox.url}/remote-config`)).json()) as RemoteValues;
-    stores.configStore.setConfig(config);
-    setBaseUrl(String(config.api_endpoint));
+    stores = await storesOnSandbox(sandbox.url);
     toasts.length = 0;
     stores.appStore.setToastBar({ showToast: (text) => toasts.push(text), hideToast: () => undefined });
   });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getStores } from '@/stores/root';
 
 import { AppText } from './AppText';
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 /**
  * The global error: a banner at the top over everything; with `fill`, on a dim

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppAnimation } from './animations';
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 /** The loading animation: a white circle with a soft shadow around a looping spinner. */
 export function LoadingAnimation() {

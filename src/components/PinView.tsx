@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { AppText } from './AppText';
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 export const PIN_LENGTH = 6;
 

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ToastHandle, ToastOptions } from '@/stores/AppStore';
 
 import { AppText } from './AppText';
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 const HIDDEN_OFFSET = -200;
 const SLIDE_MS = 250;
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     right: 0,
     paddingBottom: 12,
     paddingHorizontal: 16,
-    backgroundColor: colors.red,
+    backgroundColor: colors.brand,
     zIndex: 20,
   },
   text: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },

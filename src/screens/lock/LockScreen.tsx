@@ -6,11 +6,12 @@ import { useCallback, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
-import { colors } from '@/components/colors';
 import { Keypad } from '@/components/Keypad';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PinView } from '@/components/PinView';
+import { Screen } from '@/components/Screen';
 import { getStores } from '@/stores/root';
+import { colors } from '@/theme/colors';
 
 import { LockModel } from './lockModel';
 import type { LockParams } from './lockModel';
@@ -37,7 +38,7 @@ export const LockScreen = observer(function LockScreen() {
   );
 
   return (
-    <View style={styles.root}>
+    <Screen background={colors.pinPad}>
       <View style={styles.top}>
         <PinView
           title={model.title}
@@ -50,11 +51,10 @@ export const LockScreen = observer(function LockScreen() {
       <Keypad onDigit={model.pressDigit} onBackspace={model.pressBackspace} />
       <CloseButton showCancel={Boolean(model.onCancel)} onPress={() => model.cancel()} />
       <LoadingOverlay loading={model.loading} />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.pinPadBackground },
   top: { flex: 1, justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { colors } from '@/components/colors';
+import { colors } from '@/theme/colors';
 import { PIN_LENGTH } from '@/components/PinView';
 import { apiService } from '@/services/apiService';
 import type { SecureStore } from '@/services/SecureStore';
@@ -29,7 +29,7 @@ function messageOf(error: unknown): string {
 }
 
 function toast(text: string): void {
-  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.red });
+  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.brand });
 }
 
 function logError(message: string, failure?: unknown): void {

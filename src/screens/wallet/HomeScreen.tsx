@@ -121,51 +121,51 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
         </>
       }
     >
-        <View style={styles.header}>
-          <HeaderPicture />
-          <View style={styles.headerRow}>
-            <Pressable
-              onPress={() => navigateTo(navigation, 'AccountScreen')}
-              accessibilityRole="button"
-              accessibilityLabel="Account"
-              hitSlop={10}
-            >
-              <AccountIcon />
-            </Pressable>
-            <AppText style={styles.greeting} numberOfLines={1}>
-              {greeting(new Date().getHours(), userStore.firstName)}
-            </AppText>
-          </View>
+      <View style={styles.header}>
+        <HeaderPicture />
+        <View style={styles.headerRow}>
+          <Pressable
+            onPress={() => navigateTo(navigation, 'AccountScreen')}
+            accessibilityRole="button"
+            accessibilityLabel="Account"
+            hitSlop={10}
+          >
+            <AccountIcon />
+          </Pressable>
+          <AppText style={styles.greeting} numberOfLines={1}>
+            {greeting(new Date().getHours(), userStore.firstName)}
+          </AppText>
         </View>
+      </View>
 
-        <View style={styles.card}>
-          <View style={styles.cardTop}>
-            <View style={styles.coin}>
-              <View style={styles.coinCircle}>
-                <CoinIcon />
-              </View>
-              <AppText style={styles.coinName}>NIMBRA</AppText>
+      <View style={styles.card}>
+        <View style={styles.cardTop}>
+          <View style={styles.coin}>
+            <View style={styles.coinCircle}>
+              <CoinIcon />
             </View>
-            <AppText
-              style={[styles.balance, { fontSize: balanceFontSize(balance, Platform.OS) }]}
-              testID="wallet-balance"
-              numberOfLines={1}
-            >
-              {balance}
-            </AppText>
+            <AppText style={styles.coinName}>NIMBRA</AppText>
           </View>
-          <View style={styles.actions}>
-            <Button preset="action" label="Scan" icon={<ScanIcon />} onPress={onScan} />
-            <Button preset="action" label="History" icon={<ListIcon />} onPress={() => setHistoryOpen(true)} />
-            <Button preset="action" label="Receive" icon={<QrIcon />} onPress={() => setReceiveOpen(true)} />
-          </View>
+          <AppText
+            style={[styles.balance, { fontSize: balanceFontSize(balance, Platform.OS) }]}
+            testID="wallet-balance"
+            numberOfLines={1}
+          >
+            {balance}
+          </AppText>
         </View>
+        <View style={styles.actions}>
+          <Button preset="action" label="Scan" icon={<ScanIcon />} onPress={onScan} />
+          <Button preset="action" label="History" icon={<ListIcon />} onPress={() => setHistoryOpen(true)} />
+          <Button preset="action" label="Receive" icon={<QrIcon />} onPress={() => setReceiveOpen(true)} />
+        </View>
+      </View>
 
-        {banners.enabled ? (
-          <View style={styles.banners} testID="wallet-banners">
-            <BannerList banners={banners.banners} title={banners.title} />
-          </View>
-        ) : null}
+      {banners.enabled ? (
+        <View style={styles.banners} testID="wallet-banners">
+          <BannerList banners={banners.banners} title={banners.title} />
+        </View>
+      ) : null}
     </Screen>
   );
 });

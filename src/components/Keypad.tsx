@@ -3,9 +3,9 @@ import { Platform, Pressable, StyleSheet, Vibration, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { haptics } from '@/platform/haptics';
+import { colors } from '@/theme/colors';
 
 import { AppText } from './AppText';
-import { colors } from '@/theme/colors';
 
 interface Props {
   onDigit(digit: string): void;

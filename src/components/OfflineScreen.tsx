@@ -5,10 +5,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { connectivity } from '@/platform/connectivity';
 import type { Connectivity } from '@/platform/connectivity';
 import { getStores } from '@/stores/root';
+import { colors } from '@/theme/colors';
 
 import { AppAnimation } from './animations';
 import { AppText } from './AppText';
-import { colors } from '@/theme/colors';
 
 export const OFFLINE_ROUTE = 'OfflineScreen';
 

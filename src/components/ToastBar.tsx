@@ -4,9 +4,9 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ToastHandle, ToastOptions } from '@/stores/AppStore';
+import { colors } from '@/theme/colors';
 
 import { AppText } from './AppText';
-import { colors } from '@/theme/colors';
 
 const HIDDEN_OFFSET = -200;
 const SLIDE_MS = 250;

@@ -121,7 +121,14 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
       </View>
       <View style={styles.lines}>
         {lines.map(([label, value], index) => (
-          <ListRow key={label} layout="stacked" label={label} value={value} rule={index > 0 ? 'dashed' : undefined} selectable />
+          <ListRow
+            key={label}
+            layout="stacked"
+            label={label}
+            value={value}
+            rule={index > 0 ? 'dashed' : undefined}
+            selectable
+          />
         ))}
       </View>
     </Screen>

@@ -1,6 +1,7 @@
 import { Keypair } from '@stellar/stellar-sdk';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { microsoftAccounts } from '../../../sandbox/identity/accounts';
 import { settings as sandboxSettings } from '../../../sandbox/settings';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
@@ -83,7 +84,12 @@ async function freshWallet(opts: { guest?: boolean } = {}): Promise<{ stores: Re
   opened.push(stores);
   await stores.configStore.bootstrap();
   stores.walletStore.setAsset(String(stores.configStore.getConfig('asset_code')), String(stores.configStore.getConfig('asset_issuer')));
-  const body = await api.apiService.activeAccount('test-token', `wallet-${Math.random()}@example.com`, 'microsoft', 'player-1');
+  // Each test starts from a reset sandbox, so one seeded account gives a fresh wallet every time.
+  const [account] = microsoftAccounts;
+  const { access_token: token } = (await sandbox.control('/identity/microsoft/tokens', { body: { account: account.id } })) as {
+    access_token: string;
+  };
+  const body = await api.apiService.activeAccount(token, account.userPrincipalName, 'microsoft', 'player-1');
   const address = body?.data?.address ?? '';
   if (opts.guest) stores.userStore.setHotelGuest(true);
   stores.walletStore.setAddress(address);

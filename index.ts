@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox } from 'react-native';
 
 import App from '@/app/App';
+import { identity } from '@/platform/identity';
 
 // Development-only warnings that say nothing about this app's behaviour.
 LogBox.ignoreLogs([
@@ -14,6 +15,9 @@ LogBox.ignoreLogs([
   'Found screens with the same name nested inside one another',
 ]);
 
-// The native hosts look the component up under this name.
-AppRegistry.registerComponent('nimbra', () => App);
-registerRootComponent(App);
+// A web sign-in popup that came back to this page only hands its answer to the app's window.
+if (!identity.completeSignInRedirect()) {
+  // The native hosts look the component up under this name.
+  AppRegistry.registerComponent('nimbra', () => App);
+  registerRootComponent(App);
+}

@@ -151,7 +151,7 @@ describe('identity stand-ins: authorization and token endpoints', () => {
 
   it('requires a PKCE challenge with S256', async () => {
     const service = services().microsoft;
-    for (const overrides of [{ code_challenge: '' }, { code_challenge_method: 'plain' }]) {
+    for (const overrides of [{ code_challenge: '' }, { code_challenge_method: 'plain' }] as Record<string, string>[]) {
       const started = await start(service, overrides);
       expect(started.page.status).toBe(303);
       const params = new URL(started.page.headers.get('location')!).searchParams;

@@ -7,6 +7,7 @@ import { LogStore } from './LogStore';
 import { NavStore } from './NavStore';
 import { RoomStore } from './RoomStore';
 import { bindStores } from './root';
+import { connectIdentityServices } from '@/services/identity/context';
 import { SecureStore } from '@/services/SecureStore';
 import { ServiceStore } from './ServiceStore';
 import { UserStore } from './UserStore';
@@ -30,6 +31,8 @@ export function createRegistry() {
     serviceStore: new ServiceStore(),
     localizeStore: new LocalizeStore(),
   };
+  // The identity providers keep their token as the sign-in token.
+  connectIdentityServices({ setAccessToken: (token) => registry.appStore.setAccessToken(token) });
   bindStores(registry);
   return registry;
 }

@@ -39,8 +39,8 @@ export const settings = {
   microsoftRedirectUriAndroid: read('MICROSOFT_REDIRECT_URI_ANDROID', 'com.nimbra.wallet://auth'),
   /** Google web client id: the audience of the ID token the wallet backend checks. */
   googleWebClientId: read('GOOGLE_WEB_CLIENT_ID', '100000000001-sandboxweb.apps.googleusercontent.com'),
-  /** Google iOS client id, when no GoogleService-Info.plist names it. */
-  googleIosClientId: read('GOOGLE_IOS_CLIENT_ID', ''),
+  /** Google iOS client id (app.config.ts derives the iOS URL scheme from it). */
+  googleIosClientId: read('GOOGLE_IOS_CLIENT_ID', '100000000002-sandboxios.apps.googleusercontent.com'),
   /** Google's authorization and token endpoints, for the web build's popup. */
   googleAuthUrl: read('GOOGLE_AUTH_URL', `${origin}/identity/google/o/oauth2/v2/auth`),
   googleTokenUrl: read('GOOGLE_TOKEN_URL', `${origin}/identity/google/token`),

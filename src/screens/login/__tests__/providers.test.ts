@@ -2,11 +2,13 @@ import { statusCodes } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
+import { identity } from '@/platform/identity';
 import { noEmailText, providerFailureText, providerSignIn } from '@/screens/login/signIn';
 import { AppleAuthService, REVOKED_WARNING } from '@/services/identity/AppleAuthService';
 import { FACEBOOK_NO_TOKEN } from '@/services/identity/FacebookAuthService';
 import { GOOGLE_NO_ID_TOKEN } from '@/services/identity/GoogleAuthService';
 import { GRAPH_SELECT } from '@/services/identity/GraphService';
+import { NO_ACCESS_TOKEN } from '@/services/identity/MicrosoftAuthService';
 import type { Registry } from '@/stores/registry';
 import { identityOnSandbox, systemBrowser } from '@/testing/identitySandbox';
 import { storesOnSandbox } from '@/testing/sandboxStores';
@@ -130,6 +132,13 @@ const CASES: Case[] = [
     provider: 'microsoft',
     arrange: () => identityControl('microsoft', { choose: ANAN.id, fail: ['token'] }),
     failure: 'temporarily_unavailable',
+    token: undefined,
+  },
+  {
+    name: 'an authorization without an access token fails with the fixed text',
+    provider: 'microsoft',
+    arrange: () => jest.spyOn(identity.microsoft, 'authorize').mockResolvedValueOnce({ type: 'success', value: { idToken: 'id' } }),
+    failure: NO_ACCESS_TOKEN,
     token: undefined,
   },
   {

@@ -1,10 +1,10 @@
-import { isAxiosError } from 'axios';
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { Base64 } from 'js-base64';
 
 import { settings } from '@/config/settings';
 import { getStores } from '@/stores/root';
 
+import { describeFailure } from './errorReport';
 import { httpClient, registerOwnService } from './httpClient';
 
 /** A response as callers read it: status, parsed body and headers. */
@@ -72,10 +72,6 @@ function bearer(token: string | undefined): string {
   return `Bearer ${token ?? ''}`;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The rules shared by activation and deactivation: 200 gives the body, another
  * 2xx or a request that got no answer fails with a fixed text, a refused
@@ -87,15 +83,16 @@ async function activationResult<T>(request: Promise<AxiosResponse<T>>): Promise<
     if (response.status === 200) return response.data;
     throw new Error(STATUS_NOT_200);
   } catch (error) {
-    if (isAxiosError(error) && error.response) {
-      const body = error.response.data as { code?: unknown; message?: unknown } | undefined;
+    const failure = describeFailure(error);
+    if (failure.kind === 'answered') {
+      const body = failure.body as { code?: unknown; message?: unknown } | undefined;
       if (body && typeof body === 'object' && body.code === 'rest_invalid_param') {
         throw new Error(String(body.message ?? ''));
       }
       return undefined;
     }
-    if (isAxiosError(error) && error.request) throw new Error(REQUEST_ERROR);
-    throw new Error(`Error${messageOf(error)}`);
+    if (failure.kind === 'unanswered') throw new Error(REQUEST_ERROR);
+    throw new Error(`Error${failure.message}`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { makeObservable, observable, action } from 'mobx';
 
 import { keychain } from '@/platform/keychain';
+import { reportError } from '@/services/errorReport';
 
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
@@ -103,7 +104,7 @@ export class AppStore {
       // Snapshots of older builds carried the token itself; those still load.
       if (token) this.setAccessToken(token);
     } catch (error) {
-      console.log('Error: AppStore bootstrap func', error instanceof Error ? error.message : String(error));
+      reportError(error, { line: 'Error: AppStore bootstrap func' });
     }
   }
 

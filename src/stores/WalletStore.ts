@@ -1,10 +1,10 @@
-import { NetworkError } from '@stellar/stellar-sdk';
 import type { Horizon } from '@stellar/stellar-sdk';
 import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
+import { describeFailure, report } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 import { PATMENTS_LIMIT, horizonServer } from '@/services/stellar';
 
@@ -44,29 +44,22 @@ function requestSettings(config: unknown): Record<string, unknown> | undefined {
 }
 
 function logFailure(error: unknown): void {
-  let message: string;
+  const failure = describeFailure(error);
+  // Horizon's errors keep no request settings or headers.
+  const config = isAxiosError(error) ? requestSettings(error.config) : undefined;
+  let text: string;
   let extra: Record<string, unknown>;
-  if (error instanceof NetworkError) {
-    // The SDK keeps only the answer's body (a Horizon problem carries its status in it).
-    const data = error.getResponse() as { status?: unknown } | undefined;
-    message = 'Wallet store: response error';
-    extra = { status: data?.status, data, header: undefined, config: undefined };
-  } else if (isAxiosError(error) && error.response) {
-    message = 'Wallet store: response error';
-    const { status, data, headers } = error.response;
-    extra = { status, data, header: headers, config: requestSettings(error.config) };
-  } else if (isAxiosError(error) && error.request) {
-    message = 'Wallet store: request error';
-    extra = { request: requestSettings(error.config), config: requestSettings(error.config) };
+  if (failure.kind === 'answered') {
+    text = 'Wallet store: response error';
+    extra = { status: failure.status, data: failure.body, header: failure.headers, config };
+  } else if (failure.kind === 'unanswered') {
+    text = 'Wallet store: request error';
+    extra = { request: config, config };
   } else {
-    message = 'Wallet store: internal error';
-    extra = { message: error instanceof Error ? error.message : String(error), config: undefined };
+    text = 'Wallet store: internal error';
+    extra = { message: failure.message, config: undefined };
   }
-  try {
-    getStores().logStore.log('log', message, extra);
-  } catch {
-    // Logging must never break a refresh.
-  }
+  report({ log: { level: 'log', text, extra } }, getStores);
 }
 
 function balanceOf(account: Horizon.ServerApi.AccountRecord, code: string | undefined, issuer: string | undefined): string | number {
@@ -260,7 +253,7 @@ export class WalletStore {
   private onPayment(message: unknown): void {
     const record = message as Partial<PaymentRecord> | undefined;
     if (!record || typeof record !== 'object' || typeof record.paging_token !== 'string' || typeof record.id !== 'string') {
-      console.debug('Error WalletStore@watcher');
+      report({ where: 'WalletStore@watcher', console: 'debug' });
       return;
     }
     runInAction(() => {

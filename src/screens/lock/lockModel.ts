@@ -3,6 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { colors } from '@/components/colors';
 import { PIN_LENGTH } from '@/components/PinView';
 import { apiService } from '@/services/apiService';
+import { messageOf, report } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 import { seedToSecret } from '@/services/stellar';
 import { getStores } from '@/stores/root';
@@ -24,16 +25,15 @@ export interface LockNavigation {
   goBack(): void;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const TOAST_STYLE = { backgroundColor: colors.white, textColor: colors.red };
 
 function toast(text: string): void {
-  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.red });
+  report({ toast: text, toastStyle: TOAST_STYLE }, getStores());
 }
 
-function logError(message: string, failure?: unknown): void {
-  getStores().logStore.log('error', message, failure === undefined ? undefined : { message: messageOf(failure) });
+// Records that carry a failure carry its text as `message`.
+function logError(text: string, failure?: unknown): void {
+  report({ log: { level: 'error', text, extra: failure === undefined ? undefined : { message: messageOf(failure) } } }, getStores());
 }
 
 /** State and key handling of the lock screen: unlocking, confirming a payment, and first use. */

@@ -21,11 +21,12 @@ import {
 import { AppText } from '@/components/AppText';
 import { colors } from '@/components/colors';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { reportError } from '@/services/errorReport';
 import { AppleAuthService } from '@/services/identity/AppleAuthService';
 import { getStores } from '@/stores/root';
 
 import { FacebookIcon, GoogleIcon, KeyIcon, MicrosoftIcon, PersonIcon, SignInLogo } from './icons';
-import { emailSignIn, isEmail, messageOf, PROVIDER_NAMES, providerSignIn, SIGN_IN_FAILED } from './signIn';
+import { emailSignIn, isEmail, PROVIDER_NAMES, providerSignIn, SIGN_IN_FAILED } from './signIn';
 
 /** The failed e-mail sign-in gives the buttons back after this long. */
 export const RETRY_DELAY_MS = 2000;
@@ -80,7 +81,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
       await emailSignIn(email, password);
       openTerms();
     } catch (error) {
-      getStores().appStore.myToastBar?.showToast(`${SIGN_IN_FAILED}${messageOf(error)}`);
+      reportError(error, { toast: ({ message }) => `${SIGN_IN_FAILED}${message}` }, getStores());
       clearTimeout(retryTimer.current);
       retryTimer.current = setTimeout(() => {
         setSigning(false);

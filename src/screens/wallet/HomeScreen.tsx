@@ -22,6 +22,7 @@ import { readBannerSettings } from '@/components/banners';
 import { navigateTo } from '@/navigation/navigateTo';
 import { shareViewAsPng } from '@/platform/share';
 import type { ViewHandle } from '@/platform/share';
+import { reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
 
 import { HistorySheet } from './HistorySheet';
@@ -88,7 +89,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
     try {
       await shareViewAsPng(frameRef, { title: 'Nimbra', fileName: 'nimbra-receive-qr.png' });
     } catch (error) {
-      console.debug('Error WalletScreen@onReceiveQrShare', error instanceof Error ? error.message : error);
+      reportError(error, { where: 'WalletScreen@onReceiveQrShare', console: 'debug' });
     } finally {
       sharing.current = false;
     }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { colors } from '@/components/colors';
 import { PIN_LENGTH } from '@/components/PinView';
+import type { LockParams } from '@/navigation/paramLists';
 import { apiService } from '@/services/apiService';
 import { messageOf, report } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
@@ -13,12 +14,7 @@ export const PIN_NOT_MATCH = 'PIN not match';
 export const CONFIRM_NOT_MATCH = 'Confirm PIN not match!!';
 export const CANT_ACTIVATE = "Something's wrong!. Can't activate your wallet.";
 
-/** Parameters of the `Lock` route. */
-export interface LockParams {
-  description?: string;
-  onUnlock?: (store: SecureStore) => void;
-  onCancel?: () => void;
-}
+export type { LockParams } from '@/navigation/paramLists';
 
 export interface LockNavigation {
   navigate(name: string): void;

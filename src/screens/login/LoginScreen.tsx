@@ -1,13 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { TextInputInstance } from 'react-native';
 import {
-  BackHandler,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -21,6 +17,8 @@ import {
 import { AppText } from '@/components/AppText';
 import { colors } from '@/components/colors';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
+import type { RootScreenProps } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { reportError } from '@/services/errorReport';
 import { AppleAuthService } from '@/services/identity/AppleAuthService';
 import { getStores } from '@/stores/root';
@@ -39,7 +37,7 @@ const PROVIDER_ICONS: Record<'microsoft' | 'google' | 'facebook', ReactNode> = {
 
 const PROVIDER_ORDER = ['microsoft', 'google', 'facebook'] as const;
 
-export const LoginScreen = observer(function LoginScreen({ navigation }: StackScreenProps<ParamListBase>) {
+export const LoginScreen = observer(function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [signing, setSigning] = useState(false);
@@ -48,18 +46,12 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The Android back button does nothing while the screen is shown.
-  useFocusEffect(
-    useCallback(() => {
-      const block = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => block.remove();
-    }, []),
-  );
+  useRouteBookkeeping(navigation, { back: 'block', hideToastOnLeave: true });
 
   useEffect(
     () => () => {
       clearTimeout(retryTimer.current);
-      const { appStore, configStore } = getStores();
-      appStore.myToastBar?.hideToast();
+      const { configStore } = getStores();
       if (Platform.OS === 'ios' && String(Platform.Version) >= '13.0' && configStore.isOn('reviewing')) {
         AppleAuthService.revoke();
       }

@@ -1,6 +1,4 @@
 import { StackActions } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
@@ -9,13 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
 import { colors } from '@/components/colors';
+import type { RootScreenProps } from '@/navigation/paramLists';
 import { getStores } from '@/stores/root';
 
 import { TERMS_HEADING, TERMS_PARAGRAPHS } from './termsText';
 
 export const TermsAndConditionScreen = observer(function TermsAndConditionScreen({
   navigation,
-}: StackScreenProps<ParamListBase>) {
+}: RootScreenProps<'TermsAndConditionScreen'>) {
   const [accepted, setAccepted] = useState(false);
   const insets = useSafeAreaInsets();
   const title = getStores().localizeStore.text('TermsAndCondition');

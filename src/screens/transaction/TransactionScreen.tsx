@@ -1,12 +1,12 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { colors } from '@/components/colors';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
+import type { HomeScreenProps } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { operationById, shortAddress, transactionByHash } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 
@@ -14,16 +14,9 @@ import { ArrowIcon, BackIcon } from '../wallet/icons';
 import { transactionView } from './transactionView';
 import type { OperationLike } from './transactionView';
 
-export interface TransactionParams {
-  id: string;
-  send?: boolean;
-  title?: string;
-}
+export type { TransactionParams } from '@/navigation/paramLists';
 
-type Props = {
-  navigation: StackNavigationProp<ParamListBase>;
-  route: RouteProp<{ TransactionScreen: TransactionParams }, 'TransactionScreen'>;
-};
+type Props = HomeScreenProps<'TransactionScreen'>;
 
 const HEADER_SEND = '#D2212A';
 const HEADER_RECEIVE = '#29BFA5';
@@ -34,42 +27,28 @@ const BADGE_RECEIVE = '#1FAB92';
 /** One payment read afresh from Horizon: amount, date, counterparty, hash and memo. */
 export const TransactionScreen = observer(function TransactionScreen({ navigation, route }: Props) {
   const { id, send = false } = route.params ?? { id: '' };
-  const { walletStore, userStore, navStore } = getStores();
+  const { walletStore, userStore } = getStores();
   const [isLoading, setIsLoading] = useState(true);
   const [operation, setOperation] = useState<OperationLike>({});
   const [memo, setMemo] = useState<string | undefined>(undefined);
 
+  // Left by the back arrow or the Android back button, the wallet home is the route again.
+  const { leave } = useRouteBookkeeping(navigation, { route: 'TransactionScreen', leaveTo: 'WalletScreen', back: 'leave' });
+
   useLayoutEffect(() => {
-    const goBack = () => {
-      navStore.setCurrenRoute('WalletScreen');
-      navigation.goBack();
-    };
     navigation.setOptions({
       headerShown: true,
       headerTitle: () => <HeaderBadge send={send} />,
       headerTitleAlign: 'center',
       headerStyle: { backgroundColor: send ? HEADER_SEND : HEADER_RECEIVE, height: Platform.OS === 'ios' ? 110 : 90 },
       headerLeft: () => (
-        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back}>
+        <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back}>
           <BackIcon />
         </Pressable>
       ),
       headerRight: () => null,
     });
-  }, [navigation, navStore, send]);
-
-  useEffect(() => {
-    navStore.setCurrenRoute('TransactionScreen');
-    const capture =
-      Platform.OS === 'android'
-        ? BackHandler.addEventListener('hardwareBackPress', () => {
-            navStore.setCurrenRoute('WalletScreen');
-            navigation.goBack();
-            return true;
-          })
-        : undefined;
-    return () => capture?.remove();
-  }, [navigation, navStore]);
+  }, [navigation, leave, send]);
 
   useEffect(() => {
     let shown = true;

@@ -1,8 +1,6 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Alert,
@@ -20,6 +18,8 @@ import { AppText } from '@/components/AppText';
 import { BannerList } from '@/components/BannerList';
 import { readBannerSettings } from '@/components/banners';
 import { navigateTo } from '@/navigation/navigateTo';
+import type { HomeScreenProps } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { shareViewAsPng } from '@/platform/share';
 import type { ViewHandle } from '@/platform/share';
 import { reportError } from '@/services/errorReport';
@@ -30,7 +30,7 @@ import { balanceFontSize, balanceText, greeting, receiveCodeSize, receivePayload
 import { AccountIcon, CoinIcon, ListIcon, QrIcon, ScanIcon } from './icons';
 import { ReceiveSheet } from './ReceiveSheet';
 
-type Props = { navigation: StackNavigationProp<ParamListBase> };
+type Props = Pick<HomeScreenProps<'HomeScreen'>, 'navigation'>;
 
 function confirmExit(): boolean {
   Alert.alert(
@@ -54,29 +54,12 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
   const sharing = useRef(false);
   const frameRef = useRef<ViewHandle>(null);
 
-  useEffect(() => {
-    let backCapture: { remove(): void } | undefined;
-    const onFocus = () => {
-      setStatusBarStyle('light');
-      navStore.setCurrenRoute('WalletScreen');
-      navStore.setNavigation(navigation);
-      if (Platform.OS === 'android' && !backCapture) {
-        backCapture = BackHandler.addEventListener('hardwareBackPress', confirmExit);
-      }
-    };
-    const onBlur = () => {
-      backCapture?.remove();
-      backCapture = undefined;
-    };
-    const offFocus = navigation.addListener('focus', onFocus);
-    const offBlur = navigation.addListener('blur', onBlur);
-    if (navigation.isFocused()) onFocus();
-    return () => {
-      offFocus();
-      offBlur();
-      onBlur();
-    };
-  }, [navigation, navStore]);
+  useRouteBookkeeping(navigation, {
+    route: 'WalletScreen',
+    registerNavigation: true,
+    onFocus: () => setStatusBarStyle('light'),
+    back: confirmExit,
+  });
 
   const onScan = () => {
     navStore.setCurrenRoute('ScannerScreen');

@@ -8,15 +8,6 @@ import { GoogleAuthService } from '@/services/identity/GoogleAuthService';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
 
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual<object>('@react-navigation/native'),
-    // Shown screens are focused; the block is taken and released like an effect.
-    useFocusEffect: (effect: () => (() => void) | undefined) => useEffect(effect, [effect]),
-  };
-});
-
 const PROVIDERS = ['Sign in with Microsoft', 'Sign in with Google', 'Sign in with Facebook'];
 
 let stores: Registry;
@@ -28,7 +19,8 @@ function answer(data: AuthenticationBody): ApiResponse<AuthenticationBody> {
 }
 
 async function show() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
+  // A shown screen is focused.
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => undefined), isFocused: () => true };
   const props = { navigation, route: { key: 'Login', name: 'Login' } } as unknown as ComponentProps<typeof LoginScreen>;
   const view = await render(<LoginScreen {...props} />);
   return { navigation, view };

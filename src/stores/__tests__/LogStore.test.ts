@@ -1,4 +1,5 @@
 import { AxiosHeaders } from 'axios';
+import log from 'loglevel';
 
 import { REDACTED, redactSecrets } from '@/services/redact';
 import { LogStore } from '@/stores/LogStore';
@@ -128,12 +129,16 @@ describe('shipping', () => {
     for (const name of ['trace', 'debug', 'info', 'warn', 'error', 'log'] as const) {
       jest.spyOn(console, name).mockImplementation(() => undefined);
     }
+    // The logger took its console methods when it was loaded: it takes the spies now.
+    log.rebuild();
   });
   afterAll(() => sandbox.stop());
 
   it('sends records written after init to the log service with its key, in batches', async () => {
     const store = new LogStore();
     store.log('error', 'before init');
+    // Before init a record stays on the console.
+    expect(console.error).toHaveBeenCalledWith('before init');
     store.init(`${sandbox.url}/logs`, 'sandbox-log-key');
     store.log('error', 'Login error: Google', { error: 'network down' });
     store.setUser('GUSERADDRESS');

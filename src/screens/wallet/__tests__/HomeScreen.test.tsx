@@ -170,6 +170,10 @@ describe('HomeScreen', () => {
 });
 
 describe('history sheet', () => {
+  // The list draws its rows in batches on timers; they run only when a test moves the clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('lists the days, expands one row at a time and opens the detail', async () => {
     const { navigation } = setUp();
     await show(navigation);
@@ -281,7 +285,9 @@ describe('history sheet', () => {
     expect(screen.queryByText('99')).toBeNull();
 
     // Android back closes the sheet; opening it again shows the new payment.
-    await act(async () => fireEvent(screen.getByTestId('history-sheet'), 'requestClose'));
+    const modal = screen.getByTestId('history-sheet').parent;
+    if (!modal) throw new Error('the sheet is not in a modal');
+    await act(async () => fireEvent(modal, 'requestClose'));
     expect(screen.queryByText('Transaction History')).toBeNull();
     await fireEvent.press(screen.getByLabelText('History'));
     expect(screen.getByText('99')).toBeTruthy();

@@ -2,6 +2,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// A text that is one hex colour: #rgb, #rgba, #rrggbb or #rrggbbaa.
+const HEX_COLOR = '/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
+const HEX_MESSAGE = 'Use a colour by role from @/theme/colors.';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -43,6 +47,17 @@ module.exports = defineConfig([
     files: ['src/screens/**/*.tsx'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Call a service or store instead.' }],
+    },
+  },
+  {
+    // Screens take their colours by role from the theme, never as hex literals.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${HEX_COLOR}]`, message: HEX_MESSAGE },
+        { selector: `TemplateElement[value.raw=${HEX_COLOR}]`, message: HEX_MESSAGE },
+      ],
     },
   },
 ]);

@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorOverlay } from '@/components/ErrorOverlay';
-import { fontFiles } from '@/components/fonts';
+import { fontFiles } from '@/theme/typography';
 import { OfflineScreen } from '@/components/OfflineScreen';
 import { ToastBar } from '@/components/ToastBar';
 import { RootNavigator } from '@/navigation/RootNavigator';

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
 import type { RootScreenProps } from '@/navigation/paramLists';
 import { getStores } from '@/stores/root';
+import { colors } from '@/theme/colors';
 
 import { _bootstrapAsync } from './startup';
 
@@ -25,5 +26,5 @@ export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.screen, alignItems: 'center', justifyContent: 'center' },
 });

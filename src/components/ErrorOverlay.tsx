@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getStores } from '@/stores/root';
+import { colors } from '@/theme/colors';
 
 import { AppText } from './AppText';
-import { colors } from './colors';
 
 /**
  * The global error: a banner at the top over everything; with `fill`, on a dim

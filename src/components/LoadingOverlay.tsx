@@ -1,5 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import { LoadingAnimation } from './LoadingAnimation';
 
 /** While `loading`, a 40 % black veil over the whole window with the loading animation. */
@@ -15,5 +17,5 @@ export function LoadingOverlay({ loading }: { loading: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+  veil: { flex: 1, backgroundColor: colors.veil, alignItems: 'center', justifyContent: 'center' },
 });

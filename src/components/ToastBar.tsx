@@ -4,9 +4,9 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ToastHandle, ToastOptions } from '@/stores/AppStore';
+import { colors } from '@/theme/colors';
 
 import { AppText } from './AppText';
-import { colors } from './colors';
 
 const HIDDEN_OFFSET = -200;
 const SLIDE_MS = 250;
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     right: 0,
     paddingBottom: 12,
     paddingHorizontal: 16,
-    backgroundColor: colors.red,
+    backgroundColor: colors.brand,
     zIndex: 20,
   },
   text: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },

@@ -7,12 +7,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
-import { colors } from '@/components/colors';
 import { Keypad } from '@/components/Keypad';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PinView } from '@/components/PinView';
+import { Screen } from '@/components/Screen';
 import type { RootStackParamList } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
+import { colors } from '@/theme/colors';
 
 import { LockModel } from './lockModel';
 
@@ -33,7 +34,7 @@ export const LockScreen = observer(function LockScreen() {
   });
 
   return (
-    <View style={styles.root}>
+    <Screen background={colors.pinPad}>
       <View style={styles.top}>
         <PinView
           title={model.title}
@@ -46,11 +47,10 @@ export const LockScreen = observer(function LockScreen() {
       <Keypad onDigit={model.pressDigit} onBackspace={model.pressBackspace} />
       <CloseButton showCancel={Boolean(model.onCancel)} onPress={() => model.cancel()} />
       <LoadingOverlay loading={model.loading} />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.pinPadBackground },
   top: { flex: 1, justifyContent: 'center' },
 });

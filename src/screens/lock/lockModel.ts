@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { colors } from '@/components/colors';
+import { colors } from '@/theme/colors';
 import { PIN_LENGTH } from '@/components/PinView';
 import type { LockParams } from '@/navigation/paramLists';
 import { apiService } from '@/services/apiService';
@@ -21,7 +21,7 @@ export interface LockNavigation {
   goBack(): void;
 }
 
-const TOAST_STYLE = { backgroundColor: colors.white, textColor: colors.red };
+const TOAST_STYLE = { backgroundColor: colors.white, textColor: colors.brand };
 
 function toast(text: string): void {
   report({ toast: text, toastStyle: TOAST_STYLE }, getStores());

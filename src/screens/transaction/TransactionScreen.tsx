@@ -1,28 +1,26 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { colors } from '@/components/colors';
+import { Header } from '@/components/Header';
+import { ListRow } from '@/components/ListRow';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
+import { Screen } from '@/components/Screen';
 import type { HomeScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { operationById, shortAddress, transactionByHash } from '@/services/stellar';
 import { getStores } from '@/stores/root';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 
-import { ArrowIcon, BackIcon } from '../wallet/icons';
+import { ArrowIcon } from '../wallet/icons';
 import { transactionView } from './transactionView';
 import type { OperationLike } from './transactionView';
 
 export type { TransactionParams } from '@/navigation/paramLists';
 
 type Props = HomeScreenProps<'TransactionScreen'>;
-
-const HEADER_SEND = '#D2212A';
-const HEADER_RECEIVE = '#29BFA5';
-// The inner circle is a deeper shade of the header so it reads inside the white ring.
-const BADGE_SEND = '#A3151C';
-const BADGE_RECEIVE = '#1FAB92';
 
 /** One payment read afresh from Horizon: amount, date, counterparty, hash and memo. */
 export const TransactionScreen = observer(function TransactionScreen({ navigation, route }: Props) {
@@ -38,15 +36,15 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      headerTitle: () => <HeaderBadge send={send} />,
-      headerTitleAlign: 'center',
-      headerStyle: { backgroundColor: send ? HEADER_SEND : HEADER_RECEIVE, height: Platform.OS === 'ios' ? 110 : 90 },
-      headerLeft: () => (
-        <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} style={styles.back}>
-          <BackIcon />
-        </Pressable>
+      header: () => (
+        <Header
+          variant="red"
+          backgroundColor={send ? colors.sendHeader : colors.receiveHeader}
+          center={<HeaderBadge send={send} />}
+          onBack={leave}
+          height={Platform.OS === 'ios' ? 110 : 90}
+        />
       ),
-      headerRight: () => null,
     });
   }, [navigation, leave, send]);
 
@@ -73,9 +71,9 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 
   if (isLoading) {
     return (
-      <View style={styles.center}>
+      <Screen style={styles.center}>
         <LoadingAnimation />
-      </View>
+      </Screen>
     );
   }
 
@@ -93,7 +91,7 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
   ];
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="transaction-detail">
+    <Screen preset="scroll" contentStyle={styles.content} testID="transaction-detail">
       <AppText style={[styles.amount, { color: view.outgoing ? colors.danger : colors.success }]}>
         {`${send ? '- ' : '+ '}${view.amount}`}
       </AppText>
@@ -102,22 +100,24 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
       </View>
       <View style={styles.lines}>
         {lines.map(([label, value], index) => (
-          <View key={label} style={[styles.line, index > 0 ? styles.rule : null]}>
-            <AppText style={styles.label}>{label}</AppText>
-            <AppText style={styles.value} selectable>
-              {value}
-            </AppText>
-          </View>
+          <ListRow
+            key={label}
+            layout="stacked"
+            label={label}
+            value={value}
+            rule={index > 0 ? 'dashed' : undefined}
+            selectable
+          />
         ))}
       </View>
-    </ScrollView>
+    </Screen>
   );
 });
 
 function HeaderBadge({ send }: { send: boolean }) {
   return (
     <View style={styles.badgeOuter} accessibilityLabel={send ? 'Outgoing' : 'Incoming'}>
-      <View style={[styles.badgeInner, { backgroundColor: send ? BADGE_SEND : BADGE_RECEIVE }]}>
+      <View style={[styles.badgeInner, { backgroundColor: send ? colors.sendBadge : colors.receiveBadge }]}>
         <ArrowIcon up={send} size={24} />
       </View>
     </View>
@@ -125,25 +125,19 @@ function HeaderBadge({ send }: { send: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
-  content: { alignItems: 'center', paddingVertical: 30, paddingHorizontal: 20 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  back: { paddingHorizontal: 16 },
+  content: { alignItems: 'center', paddingVertical: 30, paddingHorizontal: spacing.lg },
+  center: { alignItems: 'center', justifyContent: 'center' },
   badgeOuter: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeInner: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  amount: { fontSize: 36, fontFamily: 'Lato_700Bold' },
-  pill: { marginTop: 10, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 5 },
-  pillText: { color: '#fff', fontFamily: 'Lato_700Bold', fontSize: 12, letterSpacing: 1 },
+  amount: { fontSize: 36, fontWeight: 'bold' },
+  pill: { marginTop: 10, borderRadius: 14, paddingHorizontal: spacing.md, paddingVertical: 5 },
+  pillText: { color: colors.textInverse, fontWeight: 'bold', fontSize: 12, letterSpacing: 1 },
   lines: { alignSelf: 'stretch', marginTop: 30 },
-  line: { paddingVertical: 14 },
-  rule: { borderTopWidth: 1, borderStyle: 'dashed', borderTopColor: '#cfcfcf' },
-  label: { color: '#888', fontSize: 13, marginBottom: 4 },
-  value: { fontSize: 16 },
 });

@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import { Animated, Easing, Modal, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { colors } from '@/theme/colors';
+import { radius } from '@/theme/spacing';
+
 export interface BottomSheetProps {
   visible: boolean;
   onClose: () => void;
@@ -75,14 +78,14 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   panel: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
     overflow: 'hidden',
     paddingBottom: 24,
   },
   grabArea: { alignItems: 'center', paddingVertical: 10 },
-  grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#ccc' },
+  grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.grabBar },
 });

@@ -14,8 +14,6 @@ export const PIN_NOT_MATCH = 'PIN not match';
 export const CONFIRM_NOT_MATCH = 'Confirm PIN not match!!';
 export const CANT_ACTIVATE = "Something's wrong!. Can't activate your wallet.";
 
-export type { LockParams } from '@/navigation/paramLists';
-
 export interface LockNavigation {
   navigate(name: string): void;
   goBack(): void;

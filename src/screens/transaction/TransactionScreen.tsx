@@ -18,8 +18,6 @@ import { ArrowIcon } from '../wallet/icons';
 import { transactionView } from './transactionView';
 import type { OperationLike } from './transactionView';
 
-export type { TransactionParams } from '@/navigation/paramLists';
-
 type Props = HomeScreenProps<'TransactionScreen'>;
 
 /** One payment read afresh from Horizon: amount, date, counterparty, hash and memo. */

@@ -3,13 +3,14 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
 import { colors } from '@/components/colors';
 import { Keypad } from '@/components/Keypad';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PinView } from '@/components/PinView';
+import { backButton } from '@/platform/backButton';
 import { getStores } from '@/stores/root';
 
 import { LockModel } from './lockModel';
@@ -28,9 +29,9 @@ export const LockScreen = observer(function LockScreen() {
       navStore.setCurrenRoute('Lock');
       navStore.setNavigation(navigation);
       // The hardware back button never leaves this screen.
-      const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const releaseBack = backButton.subscribe(() => true);
       return () => {
-        back.remove();
+        releaseBack();
         model.leave();
       };
     }, [navigation, model]),

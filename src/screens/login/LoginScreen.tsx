@@ -7,7 +7,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { TextInputInstance } from 'react-native';
 import {
-  BackHandler,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -21,6 +20,7 @@ import {
 import { AppText } from '@/components/AppText';
 import { colors } from '@/components/colors';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
+import { backButton } from '@/platform/backButton';
 import { AppleAuthService } from '@/services/identity/AppleAuthService';
 import { getStores } from '@/stores/root';
 
@@ -46,13 +46,8 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
   const passwordRef = useRef<TextInputInstance>(null);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // The Android back button does nothing while the screen is shown.
-  useFocusEffect(
-    useCallback(() => {
-      const block = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => block.remove();
-    }, []),
-  );
+  // The back button does nothing while the screen is shown.
+  useFocusEffect(useCallback(() => backButton.subscribe(() => true), []));
 
   useEffect(
     () => () => {

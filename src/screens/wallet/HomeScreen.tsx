@@ -4,22 +4,15 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import {
-  Alert,
-  BackHandler,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/components/AppText';
 import { BannerList } from '@/components/BannerList';
 import { readBannerSettings } from '@/components/banners';
 import { navigateTo } from '@/navigation/navigateTo';
+import { showAlert } from '@/platform/alert';
+import { backButton } from '@/platform/backButton';
 import { shareViewAsPng } from '@/platform/share';
 import type { ViewHandle } from '@/platform/share';
 import { getStores } from '@/stores/root';
@@ -31,12 +24,15 @@ import { ReceiveSheet } from './ReceiveSheet';
 
 type Props = { navigation: StackNavigationProp<ParamListBase> };
 
+// Back on the wallet home would leave the app: a phone asks first; a browser
+// tab cannot be closed from here, so there the press only stays on this screen.
 function confirmExit(): boolean {
-  Alert.alert(
+  if (!backButton.canExitApp) return true;
+  showAlert(
     'Notification',
     'Are you sure you want to exit Nimbra?',
     [
-      { text: 'Exit', onPress: () => BackHandler.exitApp() },
+      { text: 'Exit', onPress: () => backButton.exitApp() },
       { text: 'Cancel', style: 'cancel' },
     ],
     { cancelable: false },
@@ -54,18 +50,16 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
   const frameRef = useRef<ViewHandle>(null);
 
   useEffect(() => {
-    let backCapture: { remove(): void } | undefined;
+    let releaseBack: (() => void) | undefined;
     const onFocus = () => {
       setStatusBarStyle('light');
       navStore.setCurrenRoute('WalletScreen');
       navStore.setNavigation(navigation);
-      if (Platform.OS === 'android' && !backCapture) {
-        backCapture = BackHandler.addEventListener('hardwareBackPress', confirmExit);
-      }
+      releaseBack ??= backButton.subscribe(confirmExit);
     };
     const onBlur = () => {
-      backCapture?.remove();
-      backCapture = undefined;
+      releaseBack?.();
+      releaseBack = undefined;
     };
     const offFocus = navigation.addListener('focus', onFocus);
     const offBlur = navigation.addListener('blur', onBlur);

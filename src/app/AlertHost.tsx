@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     boxShadow: '0px 6px 24px rgba(0, 0, 0, 0.3)',
     elevation: 12,
+    // It takes focus only to hand it on to its buttons: no ring of its own.
+    outlineWidth: 0,
   },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black },
   message: { fontSize: 15, lineHeight: 21, color: '#444', marginTop: 10 },

@@ -44,6 +44,7 @@ export function AlertHost() {
         ref={dialog}
         focusable
         style={styles.dialog}
+        testID="alert-dialog"
         role="alertdialog"
         aria-modal
         aria-label={alert.title}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { ViewInstance } from 'react-native';
+import type { ViewInstance, ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { colors } from '@/components/colors';
@@ -43,7 +43,7 @@ export function AlertHost() {
       <View
         ref={dialog}
         focusable
-        style={styles.dialog}
+        style={[styles.dialog, NO_RING]}
         testID="alert-dialog"
         role="alertdialog"
         aria-modal
@@ -75,6 +75,10 @@ export function AlertHost() {
   );
 }
 
+// The dialog takes focus only to hand it on to its buttons: no focus ring of
+// its own. react-native-web reads outlineStyle; the types know no 'none'.
+const NO_RING = { outlineStyle: 'none' } as unknown as ViewStyle;
+
 function buttonLook(button: AlertButton) {
   if (button.style === 'destructive') return styles.destructive;
   if (button.style === 'cancel') return styles.cancel;
@@ -100,8 +104,6 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     boxShadow: '0px 6px 24px rgba(0, 0, 0, 0.3)',
     elevation: 12,
-    // It takes focus only to hand it on to its buttons: no ring of its own.
-    outlineWidth: 0,
   },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black },
   message: { fontSize: 15, lineHeight: 21, color: '#444', marginTop: 10 },

@@ -34,11 +34,21 @@ module.exports = defineConfig([
   {
     // Screens draw text through AppText, which applies the type rules.
     files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx', 'src/navigation/**/*.tsx', 'src/app/**/*.tsx'],
-    ignores: ['src/components/AppText.tsx'],
+    // Tests reach the platform modules themselves to stand in for the phone.
+    ignores: ['src/components/AppText.tsx', '**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native', importNames: ['Text'], message: 'Use AppText from @/components/AppText.' }] },
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: 'Use AppText from @/components/AppText.' },
+            // A system modal would cover the root's toast bar and offline page.
+            { name: 'react-native', importNames: ['Modal'], message: 'Use WindowLayer from @/components/WindowLayer.' },
+            // The web build has neither: these adapters serve it too.
+            { name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from @/platform/alert.' },
+            { name: 'react-native', importNames: ['BackHandler'], message: 'Use backButton from @/platform/backButton.' },
+          ],
+        },
       ],
     },
   },

@@ -3,13 +3,14 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
 import { Keypad } from '@/components/Keypad';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PinView } from '@/components/PinView';
 import { Screen } from '@/components/Screen';
+import { backButton } from '@/platform/backButton';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 
@@ -29,9 +30,9 @@ export const LockScreen = observer(function LockScreen() {
       navStore.setCurrenRoute('Lock');
       navStore.setNavigation(navigation);
       // The hardware back button never leaves this screen.
-      const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const releaseBack = backButton.subscribe(() => true);
       return () => {
-        back.remove();
+        releaseBack();
         model.leave();
       };
     }, [navigation, model]),

@@ -5,12 +5,13 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { TextInputInstance } from 'react-native';
-import { BackHandler, Keyboard, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { Screen } from '@/components/Screen';
+import { backButton } from '@/platform/backButton';
 import { AppleAuthService } from '@/services/identity/AppleAuthService';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
@@ -39,13 +40,8 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
   const passwordRef = useRef<TextInputInstance>(null);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // The Android back button does nothing while the screen is shown.
-  useFocusEffect(
-    useCallback(() => {
-      const block = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => block.remove();
-    }, []),
-  );
+  // The back button does nothing while the screen is shown.
+  useFocusEffect(useCallback(() => backButton.subscribe(() => true), []));
 
   useEffect(
     () => () => {

@@ -2,13 +2,14 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Header } from '@/components/Header';
 import { ListRow } from '@/components/ListRow';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
 import { Screen } from '@/components/Screen';
+import { backButton } from '@/platform/backButton';
 import { operationById, shortAddress, transactionByHash } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
@@ -58,15 +59,11 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 
   useEffect(() => {
     navStore.setCurrenRoute('TransactionScreen');
-    const capture =
-      Platform.OS === 'android'
-        ? BackHandler.addEventListener('hardwareBackPress', () => {
-            navStore.setCurrenRoute('WalletScreen');
-            navigation.goBack();
-            return true;
-          })
-        : undefined;
-    return () => capture?.remove();
+    return backButton.subscribe(() => {
+      navStore.setCurrenRoute('WalletScreen');
+      navigation.goBack();
+      return true;
+    });
   }, [navigation, navStore]);
 
   useEffect(() => {

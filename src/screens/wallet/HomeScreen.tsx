@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/components/AppText';
@@ -12,6 +12,8 @@ import { readBannerSettings } from '@/components/banners';
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
 import { navigateTo } from '@/navigation/navigateTo';
+import { showAlert } from '@/platform/alert';
+import { backButton } from '@/platform/backButton';
 import { shareViewAsPng } from '@/platform/share';
 import type { ViewHandle } from '@/platform/share';
 import { getStores } from '@/stores/root';
@@ -25,12 +27,15 @@ import { ReceiveSheet } from './ReceiveSheet';
 
 type Props = { navigation: StackNavigationProp<ParamListBase> };
 
+// Back on the wallet home would leave the app: a phone asks first; a browser
+// tab cannot be closed from here, so there the press only stays on this screen.
 function confirmExit(): boolean {
-  Alert.alert(
+  if (!backButton.canExitApp) return true;
+  showAlert(
     'Notification',
     'Are you sure you want to exit Nimbra?',
     [
-      { text: 'Exit', onPress: () => BackHandler.exitApp() },
+      { text: 'Exit', onPress: () => backButton.exitApp() },
       { text: 'Cancel', style: 'cancel' },
     ],
     { cancelable: false },
@@ -48,18 +53,16 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
   const frameRef = useRef<ViewHandle>(null);
 
   useEffect(() => {
-    let backCapture: { remove(): void } | undefined;
+    let releaseBack: (() => void) | undefined;
     const onFocus = () => {
       setStatusBarStyle('light');
       navStore.setCurrenRoute('WalletScreen');
       navStore.setNavigation(navigation);
-      if (Platform.OS === 'android' && !backCapture) {
-        backCapture = BackHandler.addEventListener('hardwareBackPress', confirmExit);
-      }
+      releaseBack ??= backButton.subscribe(confirmExit);
     };
     const onBlur = () => {
-      backCapture?.remove();
-      backCapture = undefined;
+      releaseBack?.();
+      releaseBack = undefined;
     };
     const offFocus = navigation.addListener('focus', onFocus);
     const offBlur = navigation.addListener('blur', onBlur);

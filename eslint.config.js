@@ -2,13 +2,18 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const importCycles = require('./scripts/lint/importCycles.cjs');
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/**', '.tools/**', 'node_modules/**', '.expo/**', 'test-results/**', 'artifacts/**'],
   },
   {
+    // import/no-cycle skips type-only imports; the local rule counts them too.
+    plugins: { nimbra: importCycles.plugin },
     rules: {
+      'nimbra/no-import-cycle': 'error',
       'import/no-cycle': ['error', { ignoreExternal: true }],
       // axios.create is the documented way to make a client.
       'import/no-named-as-default-member': 'off',
@@ -18,6 +23,10 @@ module.exports = defineConfig([
     // Playwright fixtures hand values on through a `use` callback, not a React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['scripts/lint/**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly' } },
   },
   {
     files: ['jest/**/*.js'],

@@ -6,9 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorOverlay } from '@/components/ErrorOverlay';
 import { fontFiles } from '@/components/fonts';
-import { OfflineScreen } from '@/components/OfflineScreen';
 import { ToastBar } from '@/components/ToastBar';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { TabBar } from '@/navigation/TabBar';
@@ -17,6 +15,8 @@ import type { ToastHandle } from '@/stores/AppStore';
 import { stores } from '@/stores/registry';
 
 import { handleDeepLink } from './deepLinks';
+import { ErrorOverlay } from './ErrorOverlay';
+import { OfflineScreen } from './OfflineScreen';
 import { setUpPush } from './pushSetup';
 import { StoresContext } from './StoresContext';
 

@@ -7,7 +7,7 @@ import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, View } from '
 import { AppText } from '@/components/AppText';
 import { colors } from '@/components/colors';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
-import { operationById, shortAddress, transactionByHash } from '@/services/stellar';
+import { shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 
 import { ArrowIcon, BackIcon } from '../wallet/icons';
@@ -73,24 +73,21 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 
   useEffect(() => {
     let shown = true;
-    (async () => {
-      const record = (await operationById(id)) as OperationLike;
-      let text: string | undefined;
-      if (record.id && record.transaction_hash) {
-        const transaction = await transactionByHash(record.transaction_hash);
-        text = transaction.memo;
-      }
-      if (!shown) return;
-      setOperation(record);
-      setMemo(text);
-      setIsLoading(false);
-    })().catch(() => {
-      // A failed lookup leaves the loading animation until the user goes back.
-    });
+    walletStore
+      .loadTransaction(id)
+      .then((detail) => {
+        if (!shown) return;
+        setOperation(detail.operation as OperationLike);
+        setMemo(detail.memo);
+        setIsLoading(false);
+      })
+      .catch(() => {
+        // A failed lookup leaves the loading animation until the user goes back.
+      });
     return () => {
       shown = false;
     };
-  }, [id]);
+  }, [id, walletStore]);
 
   if (isLoading) {
     return (

@@ -2,13 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AppAnimation } from '@/components/animations';
+import { AppText } from '@/components/AppText';
+import { colors } from '@/components/colors';
 import { connectivity } from '@/platform/connectivity';
 import type { Connectivity } from '@/platform/connectivity';
 import { getStores } from '@/stores/root';
-
-import { AppAnimation } from './animations';
-import { AppText } from './AppText';
-import { colors } from './colors';
 
 export const OFFLINE_ROUTE = 'OfflineScreen';
 

@@ -350,6 +350,17 @@ describe('WalletStore against the sandbox ledger', () => {
     await expect(wallet.bootstrap()).rejects.toThrow();
   });
 
+  it('reads one payment afresh for the detail: the operation and its memo; an unknown id rejects', async () => {
+    const { stores, address } = await freshWallet();
+    const answer = await stellar.payment(OTHER, address, '4', stellar.customAsset('NBW', COIN_ISSUER), 'Welcome drink');
+    await stores.walletStore.fetch();
+    const row = stores.walletStore.history.find((r) => r.transaction_hash === answer.hash);
+    const detail = await stores.walletStore.loadTransaction(row?.id ?? '');
+    expect(detail.operation).toMatchObject({ id: row?.id, transaction_hash: answer.hash, to: address, amount: '4.0000000' });
+    expect(detail.memo).toBe('Welcome drink');
+    await expect(stores.walletStore.loadTransaction('999999999')).rejects.toMatchObject({ response: { status: 404 } });
+  });
+
   it('shows the balance 0 for an account without a line for the coin', async () => {
     const { stores } = await freshWallet();
     stores.walletStore.setAsset('NBW', Keypair.random().publicKey());

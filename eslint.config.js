@@ -10,11 +10,10 @@ module.exports = defineConfig([
     ignores: ['dist/**', '.tools/**', 'node_modules/**', '.expo/**', 'test-results/**', 'artifacts/**'],
   },
   {
-    // import/no-cycle skips type-only imports; the local rule counts them too.
+    // In place of import/no-cycle, which skips type-only imports (and took most of the lint time).
     plugins: { nimbra: importCycles.plugin },
     rules: {
       'nimbra/no-import-cycle': 'error',
-      'import/no-cycle': ['error', { ignoreExternal: true }],
       // axios.create is the documented way to make a client.
       'import/no-named-as-default-member': 'off',
     },

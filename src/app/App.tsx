@@ -6,9 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorOverlay } from '@/components/ErrorOverlay';
-import { fontFiles } from '@/theme/typography';
-import { OfflineScreen } from '@/components/OfflineScreen';
 import { Snackbar } from '@/components/Snackbar';
 import { ToastBar } from '@/components/ToastBar';
 import { WindowLayerProvider, WindowLayers } from '@/components/WindowLayer';
@@ -17,9 +14,12 @@ import { TabBar } from '@/navigation/TabBar';
 import { subscribeIncomingLinks } from '@/platform/incomingLinks';
 import type { SnackbarHandle, ToastHandle } from '@/stores/AppStore';
 import { stores } from '@/stores/registry';
+import { fontFiles } from '@/theme/typography';
 
 import { AlertHost } from './AlertHost';
 import { handleDeepLink } from './deepLinks';
+import { ErrorOverlay } from './ErrorOverlay';
+import { OfflineScreen } from './OfflineScreen';
 import { setUpPush } from './pushSetup';
 import { StoresContext } from './StoresContext';
 

@@ -44,7 +44,7 @@ export const LockScreen = observer(function LockScreen() {
         <PinView
           title={model.title}
           description={model.description}
-          length={model.pincode.length}
+          length={model.typed}
           shaking={model.shaking}
           onShakeEnd={model.shakeEnded}
         />

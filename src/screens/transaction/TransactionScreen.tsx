@@ -10,7 +10,7 @@ import { ListRow } from '@/components/ListRow';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
 import { Screen } from '@/components/Screen';
 import { backButton } from '@/platform/backButton';
-import { operationById, shortAddress, transactionByHash } from '@/services/stellar';
+import { shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -68,24 +68,21 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 
   useEffect(() => {
     let shown = true;
-    (async () => {
-      const record = (await operationById(id)) as OperationLike;
-      let text: string | undefined;
-      if (record.id && record.transaction_hash) {
-        const transaction = await transactionByHash(record.transaction_hash);
-        text = transaction.memo;
-      }
-      if (!shown) return;
-      setOperation(record);
-      setMemo(text);
-      setIsLoading(false);
-    })().catch(() => {
-      // A failed lookup leaves the loading animation until the user goes back.
-    });
+    walletStore
+      .loadTransaction(id)
+      .then((detail) => {
+        if (!shown) return;
+        setOperation(detail.operation as OperationLike);
+        setMemo(detail.memo);
+        setIsLoading(false);
+      })
+      .catch(() => {
+        // A failed lookup leaves the loading animation until the user goes back.
+      });
     return () => {
       shown = false;
     };
-  }, [id]);
+  }, [id, walletStore]);
 
   if (isLoading) {
     return (

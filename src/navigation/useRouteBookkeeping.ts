@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, Platform } from 'react-native';
 
+import { backButton } from '@/platform/backButton';
 import type { NavigationHandle } from '@/stores/NavStore';
 import { getStores } from '@/stores/root';
 
@@ -12,7 +12,7 @@ export interface RouteBookkeeping {
   /** On focus the screen's navigation becomes the handle the tab bar and the links navigate with. */
   registerNavigation?: boolean;
   /**
-   * The Android back button while the screen is in focus: "block" takes the press and does
+   * The back button (Android's, the browser's) while the screen is in focus: "block" takes the press and does
    * nothing, "leave" leaves as `leave` does, a handler says by its result whether it took the press.
    */
   back?: 'block' | 'leave' | (() => boolean);
@@ -33,7 +33,7 @@ export type BookkeepingNavigation = NavigationHandle & {
 
 /**
  * The route bookkeeping every screen does: the recorded route and the registered
- * handle on focus, the Android back button while focused, and the toast on closing.
+ * handle on focus, the back button while focused, and the toast on closing.
  * Returns `leave`, which records `leaveTo` and goes back (for a header's back arrow).
  */
 export function useRouteBookkeeping(navigation: BookkeepingNavigation, options: RouteBookkeeping): { leave: () => void } {
@@ -58,10 +58,10 @@ export function useRouteBookkeeping(navigation: BookkeepingNavigation, options: 
       latest.current.onFocus?.();
       if (route !== undefined) navStore.setCurrenRoute(route);
       if (registerNavigation) navStore.setNavigation(navigation);
-      // Only Android has a back button to take (the web's stand-in complains when asked).
-      const capture =
-        Platform.OS === 'android' && latest.current.back !== undefined
-          ? BackHandler.addEventListener('hardwareBackPress', () => {
+      const releaseBack =
+        latest.current.back === undefined
+          ? undefined
+          : backButton.subscribe(() => {
               const back = latest.current.back;
               if (back === 'block') return true;
               if (back === 'leave') {
@@ -69,10 +69,9 @@ export function useRouteBookkeeping(navigation: BookkeepingNavigation, options: 
                 return true;
               }
               return back?.() ?? false;
-            })
-          : undefined;
+            });
       focused = () => {
-        capture?.remove();
+        releaseBack?.();
         latest.current.onBlur?.();
       };
     };

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
@@ -38,7 +38,6 @@ beforeEach(() => {
   stores = createRegistry();
   backHandlers = [];
   removed.mockClear();
-  jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
     return {
@@ -114,14 +113,12 @@ describe('useRouteBookkeeping', () => {
     expect(newest).toHaveBeenCalledTimes(1);
   });
 
-  it('takes no back button where there is none, and hides the toast when the screen closes', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+  it('hides the toast when the screen closes, not when it is covered', async () => {
     const hideToast = jest.fn();
     stores.appStore.setToastBar({ showToast: jest.fn(), hideToast });
     const navigation = fakeNavigation();
-    const hook = await mount(navigation, { back: 'block', hideToastOnLeave: true });
+    const hook = await mount(navigation, { hideToastOnLeave: true });
     expect(BackHandler.addEventListener).not.toHaveBeenCalled();
-    // Covered by the next screen is not closed.
     await act(() => navigation.emit('blur'));
     expect(hideToast).not.toHaveBeenCalled();
     await hook.unmount();

@@ -24,7 +24,7 @@ export const LockScreen = observer(function LockScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Lock'>>();
   const [model] = useState(() => new LockModel(route.params ?? {}, navigation));
 
-  // The hardware back button never leaves this screen; leaving it forgets the entry.
+  // The back button never leaves this screen; leaving it forgets the entry.
   useRouteBookkeeping(navigation, {
     route: 'Lock',
     registerNavigation: true,
@@ -39,7 +39,7 @@ export const LockScreen = observer(function LockScreen() {
         <PinView
           title={model.title}
           description={model.description}
-          length={model.pincode.length}
+          length={model.typed}
           shaking={model.shaking}
           onShakeEnd={model.shakeEnded}
         />

@@ -39,7 +39,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: RootScr
   const passwordRef = useRef<TextInputInstance>(null);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // The Android back button does nothing while the screen is shown.
+  // The back button does nothing while the screen is shown.
   useRouteBookkeeping(navigation, { back: 'block', hideToastOnLeave: true });
 
   useEffect(

@@ -9,7 +9,7 @@ import { LoadingAnimation } from '@/components/LoadingAnimation';
 import { Screen } from '@/components/Screen';
 import type { HomeScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
-import { operationById, shortAddress, transactionByHash } from '@/services/stellar';
+import { shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -28,7 +28,7 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
   const [operation, setOperation] = useState<OperationLike>({});
   const [memo, setMemo] = useState<string | undefined>(undefined);
 
-  // Left by the back arrow or the Android back button, the wallet home is the route again.
+  // Left by the back arrow or the back button, the wallet home is the route again.
   const { leave } = useRouteBookkeeping(navigation, { route: 'TransactionScreen', leaveTo: 'WalletScreen', back: 'leave' });
 
   useLayoutEffect(() => {
@@ -48,24 +48,21 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 
   useEffect(() => {
     let shown = true;
-    (async () => {
-      const record = (await operationById(id)) as OperationLike;
-      let text: string | undefined;
-      if (record.id && record.transaction_hash) {
-        const transaction = await transactionByHash(record.transaction_hash);
-        text = transaction.memo;
-      }
-      if (!shown) return;
-      setOperation(record);
-      setMemo(text);
-      setIsLoading(false);
-    })().catch(() => {
-      // A failed lookup leaves the loading animation until the user goes back.
-    });
+    walletStore
+      .loadTransaction(id)
+      .then((detail) => {
+        if (!shown) return;
+        setOperation(detail.operation as OperationLike);
+        setMemo(detail.memo);
+        setIsLoading(false);
+      })
+      .catch(() => {
+        // A failed lookup leaves the loading animation until the user goes back.
+      });
     return () => {
       shown = false;
     };
-  }, [id]);
+  }, [id, walletStore]);
 
   if (isLoading) {
     return (

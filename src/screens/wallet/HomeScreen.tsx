@@ -1,7 +1,7 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import { Alert, BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/components/AppText';
@@ -12,6 +12,8 @@ import { Screen } from '@/components/Screen';
 import { navigateTo } from '@/navigation/navigateTo';
 import type { HomeScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
+import { showAlert } from '@/platform/alert';
+import { backButton } from '@/platform/backButton';
 import { shareViewAsPng } from '@/platform/share';
 import type { ViewHandle } from '@/platform/share';
 import { reportError } from '@/services/errorReport';
@@ -26,12 +28,15 @@ import { ReceiveSheet } from './ReceiveSheet';
 
 type Props = Pick<HomeScreenProps<'HomeScreen'>, 'navigation'>;
 
+// Back on the wallet home would leave the app: a phone asks first; a browser
+// tab cannot be closed from here, so there the press only stays on this screen.
 function confirmExit(): boolean {
-  Alert.alert(
+  if (!backButton.canExitApp) return true;
+  showAlert(
     'Notification',
     'Are you sure you want to exit Nimbra?',
     [
-      { text: 'Exit', onPress: () => BackHandler.exitApp() },
+      { text: 'Exit', onPress: () => backButton.exitApp() },
       { text: 'Cancel', style: 'cancel' },
     ],
     { cancelable: false },

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { RemoteValue, RemoteValues } from '@/platform/remoteConfig';
+import { setFoodConfig } from '@/services/foodService';
 import { setBaseUrl } from '@/services/httpClient';
 import { RemoteService } from '@/services/RemoteService';
 
@@ -40,6 +41,7 @@ export class ConfigStore {
 
   setConfig(values: RemoteValues): void {
     this._config = values;
+    setFoodConfig(values);
   }
 
   async bootstrap(): Promise<boolean> {
@@ -52,5 +54,6 @@ export class ConfigStore {
 
   reset(): void {
     this._config = {};
+    setFoodConfig({});
   }
 }

@@ -1,112 +1,44 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Keypair } from '@stellar/stellar-sdk';
 
 import { formatAmountFixed2 } from '@/components/formatAmount';
 import { settings } from '@/config/settings';
-import { apiService } from '@/services/apiService';
-import { SecureStore } from '@/services/SecureStore';
-import { seedToSecret } from '@/services/stellar';
 import { EMPTY_CART, NOT_AVAILABLE, NO_STORE, menuCache } from '@/stores/FoodStore';
 import type { CartLine, FoodProduct } from '@/stores/FoodStore';
 import { priceBreakdown } from '@/stores/food/money';
 import { NOT_ENOUGH_COINS } from '@/stores/food/paymentMessages';
 import type { Registry } from '@/stores/registry';
 import { STORAGE_KEY } from '@/stores/StoreService';
+import { VENDOR, foodSandbox, settingsOnSandbox, waitFor } from '@/testing/foodSandbox';
 import { storesOnSandbox } from '@/testing/sandboxStores';
 
-import { settings as sandboxSettings } from '../../../sandbox/settings';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  status?: number;
-}
-interface FoodView {
-  orders: { order_id: number; order_status: string; pending_payment: boolean; total_price: string }[];
-  paymentReports: { hash: string; accepted: boolean; outcome: string }[];
-}
-
 let sandbox: SandboxProcess;
+let food$: ReturnType<typeof foodSandbox>;
 let stores: Registry;
-const original = { ...settings };
-const PIN = '123456';
-const VENDOR = Keypair.fromSecret(sandboxSettings.vendorSecret).publicKey();
-
-const journal = async () => (await sandbox.control('/requests', { method: 'GET' })) as Seen[];
-const requestsTo = async (part: string) => (await journal()).filter((r) => r.path.includes(part));
-const view = async () => (await sandbox.control('/food', { method: 'GET' })) as FoodView;
-const fault = (body: Record<string, unknown>) => sandbox.control('/faults', { body });
-
-async function waitFor(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const until = Date.now() + 8000;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+let restore: () => void;
 
 beforeAll(async () => {
   sandbox = await spawnSandbox();
-  settings.horizonUrl = `${sandbox.url}/horizon`;
-  for (const key of ['foodEndpoint', 'foodCorvaneEndpoint', 'foodCallbackUrl'] as const) {
-    settings[key] = `${sandbox.url}${new URL(settings[key]).pathname}`;
-  }
+  food$ = foodSandbox(sandbox);
+  restore = settingsOnSandbox(sandbox.url);
 });
 afterAll(async () => {
-  Object.assign(settings, original);
+  restore();
   await sandbox.stop();
 });
 beforeEach(async () => {
-  await sandbox.control('/reset');
-  await AsyncStorage.clear();
-  menuCache.clear();
-  stores = await storesOnSandbox(sandbox.url);
-  stores.foodStore.setVendorID(1);
-  stores.foodStore.reportRetryDelays = [10];
+  stores = await food$.freshStores();
 });
 
-/** A wallet of this test's own, funded, with its key under the PIN; returns the PIN-bound secure store. */
-async function guestWallet(coins = '5000'): Promise<{ address: string; secure: SecureStore }> {
-  const body = await apiService.activeAccount('token', `food-${Math.random()}@example.com`, 'microsoft', '');
-  const address = body?.data?.address ?? '';
-  const { walletStore, configStore } = stores;
-  walletStore.setAddress(address);
-  walletStore.setAsset(String(configStore.getConfig('asset_code')), String(configStore.getConfig('asset_issuer')));
-  await new SecureStore().clearAllData();
-  const setup = new SecureStore();
-  await setup.setupSecureStore(PIN);
-  await setup.savePrivateKey(address, seedToSecret(body?.data?.buffer ?? ''));
-  await sandbox.control('/fund', { body: { address, asset_code: 'NBW', amount: coins } });
-  return { address, secure: (await new SecureStore().checkPincode(PIN))! };
-}
-
-async function loadedMenu(): Promise<FoodProduct[]> {
-  await stores.foodStore.initial();
-  await waitFor(() => !stores.foodStore.menuLoading && stores.foodStore.menu.length > 0, 'the first menu');
-  return stores.foodStore.menu;
-}
-
-/** 2 × 35 and 1 × 1,200.5 in the basket. */
-async function fillBasket(): Promise<void> {
-  const [padThai, prawns] = await loadedMenu();
-  stores.foodStore.addCart({ ...padThai, quantity: 2, order_note: '' });
-  stores.foodStore.addCart({ ...prawns, quantity: 1, order_note: 'no chilli' });
-}
-
-/** Coin payments the vendor received with the memo of the order. */
-async function vendorPayments(orderId: unknown): Promise<string[]> {
-  const res = await fetch(`${sandbox.url}/horizon/accounts/${VENDOR}/payments?limit=200`);
-  const page = (await res.json()) as { _embedded: { records: { amount: string; transaction_hash: string }[] } };
-  const out: string[] = [];
-  for (const p of page._embedded.records) {
-    const tx = (await (await fetch(`${sandbox.url}/horizon/transactions/${p.transaction_hash}`)).json()) as { memo?: string };
-    if (tx.memo === `ORDER ID ${String(orderId)}`) out.push(p.amount);
-  }
-  return out;
-}
+const requestsTo = (part: string) => food$.requestsTo(part);
+const view = () => food$.view();
+const fault = (body: Record<string, unknown>) => food$.fault(body);
+const guestWallet = (coins?: string) => food$.guestWallet(stores, coins);
+const loadedMenu = () => food$.loadedMenu(stores);
+const fillBasket = () => food$.fillBasket(stores);
+const vendorPayments = (orderId: unknown) => food$.vendorPayments(orderId);
 
 describe('store load', () => {
   it('sends one status request for two quick loads and ends with vendor, first category and its products', async () => {

@@ -320,7 +320,8 @@ export class FoodStore {
         if (isOk(profile) && profile.data && typeof profile.data === 'object') {
           reason = undefined;
           this.takeProfile(profile.data);
-          await this.loadCustomer();
+          // Only logged: a slow answer must not hold the menu back.
+          void this.loadCustomer();
         }
       }
       if (reason) log('debug', 'Error', { reason });

@@ -49,7 +49,7 @@ describe('store load', () => {
     expect(food.vendor).toMatchObject({ store_name: 'Hotel Kitchen', open: true });
     await waitFor(() => !food.menuLoading, 'products');
     expect(food.menu.map((p) => p.product_id)).toEqual([101, 102, 103]);
-    expect((await requestsTo('/v2/customer'))[0]?.status).toBe(200);
+    await waitFor(async () => (await requestsTo('/v2/customer'))[0]?.status === 200, 'the customer profile');
   });
 
   it('tells why ordering is not offered, keeping what it had', async () => {
@@ -73,7 +73,8 @@ describe('store load', () => {
   it('asks for no customer profile after a reset', async () => {
     stores.foodStore.reset();
     stores.foodStore.setVendorID(1);
-    await stores.foodStore.initial();
+    // The customer request would start beside the products' one.
+    await loadedMenu();
     expect(await requestsTo('/v2/customer')).toHaveLength(0);
   });
 });

@@ -4,8 +4,7 @@ import type { RemoteValue, RemoteValues } from '@/platform/remoteConfig';
 import { setFoodConfig } from '@/services/foodService';
 import { setBaseUrl } from '@/services/httpClient';
 import { RemoteService } from '@/services/RemoteService';
-
-import { isSet } from './snapshot';
+import { isSet } from '@/utils/isSet';
 
 export class ConfigStore {
   _config: RemoteValues = {};

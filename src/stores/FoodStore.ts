@@ -20,14 +20,15 @@ import { customAsset, payment, stellarAmount } from '@/services/stellar';
 
 import { lineTotal, sameAmount, sumTotals, toDecimal } from './food/money';
 import { OrderDetail } from './food/OrderDetail';
+import type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, FoodWallet, OrderRef, OrdersSource } from './food/types';
 import { OrderList } from './food/OrderList';
 import { KEY_UNREADABLE, TOTAL_NOT_PAYABLE, paymentFailureText } from './food/paymentMessages';
-import { getStores } from './root';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
 
 export type { FoodProduct } from '@/services/foodService';
 export type VendorProfile = VendorProfileBody;
+export type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, OrderRef } from './food/types';
 
 /** A basket line: the product's own fields, the quantity, the note and the exact line total. */
 export interface CartLine extends FoodProduct {
@@ -43,36 +44,6 @@ export interface SelectedItem {
   amount: number;
   instruction: string;
 }
-
-/** An order the service created, as its creation answer names it. */
-export interface OrderRef {
-  orderId: FoodId;
-  vendorId: FoodId;
-  vendorName: string;
-  /** What the service charges, as it answered it. */
-  totalPrice: number | string;
-}
-
-/** An order about to be paid in coins: where the coins go. */
-export interface CoinOrder extends OrderRef {
-  destination: string;
-}
-
-export type ConfirmResult =
-  /** An order is already being placed: nothing was done. */
-  | { kind: 'busy' }
-  /** Nothing was paid; the basket is kept. `orderId` names an order that exists and awaits payment. */
-  | { kind: 'failed'; message: string; orderId?: FoodId }
-  /** Open the page, then call `gatewayPageOpened`. */
-  | { kind: 'gateway'; orderId: FoodId; paymentUrl: string }
-  /** Ask for the PIN, then `payPendingOrder` or `abandonPendingOrder`. `totalChanged`: the service charges another total than the basket's. */
-  | { kind: 'coin'; order: CoinOrder; totalChanged: boolean };
-
-export type CoinResult =
-  | { kind: 'busy' }
-  | { kind: 'failed'; message: string }
-  /** The network took the payment; `reported` tells whether the service has heard of it yet. */
-  | { kind: 'paid'; orderId: FoodId; hash: string; reported: boolean };
 
 export const NOT_AVAILABLE = 'Ordering is not available now';
 export const NO_STORE = 'No store information found.';
@@ -95,13 +66,6 @@ export const menuCache = new Map<string, MenuCacheEntry>();
 
 const SNAPSHOT_FIELDS = ['vendorID', 'address', 'authKey'] as const;
 
-function log(level: string, message: string, extra?: unknown): void {
-  try {
-    getStores().logStore.log(level, message, extra);
-  } catch {
-    // Logging never breaks an order.
-  }
-}
 
 const isOk = (response: AxiosResponse<unknown> | undefined) => response?.status === 200;
 
@@ -132,7 +96,7 @@ interface PendingReport {
   attempts: number;
 }
 
-export class FoodStore {
+export class FoodStore implements OrdersSource {
   available: boolean | undefined = undefined;
   vendorID: FoodId | undefined = undefined;
   loading: boolean | undefined = undefined;
@@ -170,6 +134,7 @@ export class FoodStore {
   /** Waits before each retry of a failed payment report; the last one repeats. */
   reportRetryDelays: number[] = [2_000, 10_000, 30_000, 120_000];
   private reportTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private links: FoodLinks | undefined = undefined;
   // Orders whose coin payment is being made right now.
   private paying = new Set<string>();
 
@@ -217,6 +182,28 @@ export class FoodStore {
       import: action,
       reset: action,
     });
+  }
+
+  /** The neighbours the store reads, wired by the registry once every store exists. */
+  link(links: FoodLinks): void {
+    this.links = links;
+  }
+
+  private wallet(): FoodWallet {
+    if (!this.links) throw new Error('The food store has not been linked to the registry');
+    return this.links.walletStore;
+  }
+
+  walletAddress(): string | undefined {
+    return this.links?.walletStore.address;
+  }
+
+  log(level: string, message: string, extra?: unknown): void {
+    try {
+      this.links?.logStore.log(level, message, extra);
+    } catch {
+      // Logging never breaks an order.
+    }
   }
 
   // ---- setters ---------------------------------------------------------------
@@ -324,9 +311,9 @@ export class FoodStore {
           void this.loadCustomer();
         }
       }
-      if (reason) log('debug', 'Error', { reason });
+      if (reason) this.log('debug', 'Error', { reason });
     } catch (error) {
-      log('debug', 'Food store: load failed', { reason, failure: failureRecord(error) });
+      this.log('debug', 'Food store: load failed', { reason, failure: failureRecord(error) });
     }
     runInAction(() => {
       this.loadFailure = reason;
@@ -353,9 +340,9 @@ export class FoodStore {
     if (!this.authKey) return;
     try {
       const customer = await apiService.foodCustomerProfile(this.authKey);
-      if (isOk(customer)) log('debug', 'Customer profile', customer.data);
+      if (isOk(customer)) this.log('debug', 'Customer profile', customer.data);
     } catch (error) {
-      log('debug', 'Food store: customer profile failed', failureRecord(error));
+      this.log('debug', 'Food store: customer profile failed', failureRecord(error));
     }
   }
 
@@ -369,7 +356,7 @@ export class FoodStore {
         });
       }
     } catch (error) {
-      log('debug', 'Food store: service status failed', failureRecord(error));
+      this.log('debug', 'Food store: service status failed', failureRecord(error));
     }
     runInAction(() => {
       if (this.available === undefined) this.available = false;
@@ -405,7 +392,7 @@ export class FoodStore {
         if (this.category === category) this.menu = data;
       });
     } catch (error) {
-      log('debug', 'Food store: products failed', failureRecord(error));
+      this.log('debug', 'Food store: products failed', failureRecord(error));
     }
     runInAction(() => {
       this.menuLoading = false;
@@ -433,7 +420,7 @@ export class FoodStore {
       if (type === 'CRVP') return await this.createCorvanePay(order.ref.orderId, order.ref.vendorName, order.ref.totalPrice);
       return await this.createPayment(order.ref.vendorId);
     } catch (error) {
-      log('debug', 'Food store: order payment request failed', failureRecord(error));
+      this.log('debug', 'Food store: order payment request failed', failureRecord(error));
       return undefined;
     }
   }
@@ -447,7 +434,7 @@ export class FoodStore {
       const response = await apiService.foodCreateOrder(account, this.orderLines(), type);
       const data = (response.data?.data ?? {}) as Partial<CreatedOrder>;
       if (!isOk(response) || data.order_id === undefined || data.order_id === null) {
-        log('debug', 'Food store: order refused', { reason: INVALID_REQUEST, failure: failureRecord(response) });
+        this.log('debug', 'Food store: order refused', { reason: INVALID_REQUEST, failure: failureRecord(response) });
         return { ok: false, message: INVALID_REQUEST };
       }
       const ref: OrderRef = {
@@ -463,7 +450,7 @@ export class FoodStore {
       }
       return { ok: true, ref };
     } catch (error) {
-      log('debug', 'Food store: order failed', failureRecord(error));
+      this.log('debug', 'Food store: order failed', failureRecord(error));
       return { ok: false, message: orderFailureText(error) };
     }
   }
@@ -477,11 +464,11 @@ export class FoodStore {
   }
 
   fetchOrders() {
-    return apiService.foodMyOrders(getStores().walletStore.address);
+    return apiService.foodMyOrders(this.wallet().address);
   }
 
   fetchHistory() {
-    return apiService.foodMyHistory(getStores().walletStore.address);
+    return apiService.foodMyHistory(this.wallet().address);
   }
 
   fetchOrder(orderId: unknown) {
@@ -505,7 +492,7 @@ export class FoodStore {
   async confirmOrder(type: PaymentType): Promise<ConfirmResult> {
     if (this.creating) return { kind: 'busy' };
     if (this.cartEmpty) return { kind: 'failed', message: EMPTY_CART };
-    const account = getStores().walletStore.address;
+    const account = this.wallet().address;
     if (!account) return { kind: 'failed', message: NO_WALLET };
     const basketTotal = this.cartTotal;
     runInAction(() => {
@@ -530,7 +517,7 @@ export class FoodStore {
     }
 
     if (!coinAmount(order.totalPrice)) {
-      log('debug', 'Food store: order total not payable in coins', { orderId: order.orderId, total: order.totalPrice });
+      this.log('debug', 'Food store: order total not payable in coins', { orderId: order.orderId, total: order.totalPrice });
       return fail(TOTAL_NOT_PAYABLE, order.orderId);
     }
     const destination = await this.vendorWallet(order.vendorId, true);
@@ -548,10 +535,10 @@ export class FoodStore {
     try {
       const answer = await this.createCorvanePay(order.orderId, order.vendorName, order.totalPrice);
       const url = isOk(answer) ? paymentUrlOf(answer) : undefined;
-      if (!url) log('debug', 'Food store: no payment page', failureRecord(answer));
+      if (!url) this.log('debug', 'Food store: no payment page', failureRecord(answer));
       return url;
     } catch (error) {
-      log('debug', 'Food store: payment page failed', failureRecord(error));
+      this.log('debug', 'Food store: payment page failed', failureRecord(error));
       return undefined;
     }
   }
@@ -562,12 +549,12 @@ export class FoodStore {
       const answer = await this.createPayment(vendorId);
       const address = answer.data?.address;
       if ((strict && !isOk(answer)) || typeof address !== 'string' || !StrKey.isValidEd25519PublicKey(address)) {
-        log('debug', 'Food store: no vendor wallet', failureRecord(answer));
+        this.log('debug', 'Food store: no vendor wallet', failureRecord(answer));
         return undefined;
       }
       return address;
     } catch (error) {
-      log('debug', 'Food store: vendor wallet failed', failureRecord(error));
+      this.log('debug', 'Food store: vendor wallet failed', failureRecord(error));
       return undefined;
     }
   }
@@ -606,7 +593,7 @@ export class FoodStore {
   /** The PIN screen was closed: the order stays on the service, awaiting payment. */
   abandonPendingOrder(): FoodId | undefined {
     const orderId = this.pendingOrder?.orderId ?? this.orderId;
-    log('debug', 'order id', orderId);
+    this.log('debug', 'order id', orderId);
     this.pendingOrder = undefined;
     this.clearCart();
     return orderId;
@@ -636,14 +623,14 @@ export class FoodStore {
   ): Promise<CoinResult> {
     const amount = coinAmount(order.totalPrice);
     if (!amount) return { kind: 'failed', message: TOTAL_NOT_PAYABLE };
-    const { walletStore } = getStores();
+    const walletStore = this.wallet();
 
     let secret: string | undefined;
     try {
       walletStore.setSecureStore(secureStore);
       secret = await walletStore.deriveSecretKey();
     } catch (error) {
-      log('debug', 'Food store: wallet key unreadable', { message: error instanceof Error ? error.message : String(error) });
+      this.log('debug', 'Food store: wallet key unreadable', { message: error instanceof Error ? error.message : String(error) });
     }
     if (!secret) return { kind: 'failed', message: KEY_UNREADABLE };
 
@@ -653,7 +640,7 @@ export class FoodStore {
       const submitted = await payment(secret, order.destination, amount, asset, `ORDER ID ${id}`);
       hash = submitted.hash;
     } catch (error) {
-      log('debug', 'Food store: coin payment failed', {
+      this.log('debug', 'Food store: coin payment failed', {
         orderId: id,
         message: error instanceof Error ? error.message : String(error),
         codes: (error as { response?: { data?: { extras?: unknown } } }).response?.data?.extras,
@@ -681,7 +668,7 @@ export class FoodStore {
     let retry = false;
     try {
       const answer = await this.payWithTq(hash);
-      log('debug', 'Food store: payment report', { orderId, hash, status: answer.status, body: answer.data });
+      this.log('debug', 'Food store: payment report', { orderId, hash, status: answer.status, body: answer.data });
       if (isOk(answer)) {
         this.dropReport(orderId);
         return true;
@@ -691,7 +678,7 @@ export class FoodStore {
       const record = failureRecord(error);
       const status = record.status ?? 0;
       retry = status === 0 || status >= 500 || status === 408 || status === 429;
-      log(retry ? 'warn' : 'error', retry ? 'Food store: payment report failed, retrying' : 'Food store: payment report refused', {
+      this.log(retry ? 'warn' : 'error', retry ? 'Food store: payment report failed, retrying' : 'Food store: payment report refused', {
         orderId,
         hash,
         failure: record,

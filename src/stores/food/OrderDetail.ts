@@ -4,11 +4,10 @@ import type { FoodId, OrderProduct, OrderRecord } from '@/services/foodService';
 import { failureRecord } from '@/services/foodService';
 import type { SecureStore } from '@/services/SecureStore';
 
-import type { CoinOrder, CoinResult, FoodStore } from '../FoodStore';
-import { getStores } from '../root';
 import { isShortOf } from './money';
 import { orderStatusLabel } from './orderStatus';
 import type { StatusLabel } from './orderStatus';
+import type { CoinOrder, CoinResult, OrdersSource } from './types';
 
 export const CANCEL_FAILED = 'The order could not be cancelled. Please try again.';
 export const NO_PAYMENT_PAGE = 'The payment page could not be opened. Please try again.';
@@ -23,14 +22,6 @@ export type RepayResult =
   | { kind: 'gateway'; paymentUrl: string }
   /** Ask for the PIN, then `payInCoins` with the secure store, or `abandonPayment`. */
   | { kind: 'coin'; destination: string };
-
-function log(message: string, extra?: unknown): void {
-  try {
-    getStores().logStore.log('debug', message, extra);
-  } catch {
-    // Logging never breaks the detail.
-  }
-}
 
 /**
  * One order as last loaded, with its cancellation and re-payment. Loading, cancelling and
@@ -49,11 +40,11 @@ export class OrderDetail {
   /** A cancellation or payment that failed, in words. */
   message: string | undefined = undefined;
 
-  private readonly food: FoodStore;
+  private readonly food: OrdersSource;
   private generation = 0;
   private coinOrder: CoinOrder | undefined = undefined;
 
-  constructor(food: FoodStore) {
+  constructor(food: OrdersSource) {
     this.food = food;
     makeObservable<OrderDetail, 'coinOrder'>(this, {
       orderId: observable,
@@ -153,7 +144,7 @@ export class OrderDetail {
       const data = answer.data?.data;
       if (answer.status === 200 && data && typeof data === 'object') order = data;
     } catch (error) {
-      log('Order detail: load failed', failureRecord(error));
+      this.food.log('debug', 'Order detail: load failed', failureRecord(error));
     }
     if (generation !== this.generation) return;
     runInAction(() => {
@@ -173,11 +164,11 @@ export class OrderDetail {
     });
     let done = false;
     try {
-      const answer = await this.food.cancelOrder(getStores().walletStore.address, order.order_id);
-      log('Order detail: cancelled', { status: answer.status, body: answer.data });
+      const answer = await this.food.cancelOrder(this.food.walletAddress(), order.order_id);
+      this.food.log('debug', 'Order detail: cancelled', { status: answer.status, body: answer.data });
       done = answer.status === 200;
     } catch (error) {
-      log('Order detail: cancel failed', failureRecord(error));
+      this.food.log('debug', 'Order detail: cancel failed', failureRecord(error));
     }
     runInAction(() => {
       this.cancelling = false;

@@ -3,8 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { OrderRecord } from '@/services/foodService';
 import { failureRecord } from '@/services/foodService';
 
-import type { FoodStore } from '../FoodStore';
-import { getStores } from '../root';
+import type { OrdersSource } from './types';
 
 export type OrdersTab = 'order' | 'history';
 
@@ -21,10 +20,10 @@ export class OrderList {
   /** The last load got no list (failed or refused): not the same as an empty list. */
   failed = false;
 
-  private readonly food: FoodStore;
+  private readonly food: OrdersSource;
   private generation = 0;
 
-  constructor(food: FoodStore) {
+  constructor(food: OrdersSource) {
     this.food = food;
     makeObservable<OrderList>(this, {
       tab: observable,
@@ -62,11 +61,7 @@ export class OrderList {
         failed = false;
       }
     } catch (error) {
-      try {
-        getStores().logStore.log('debug', 'Orders: load failed', failureRecord(error));
-      } catch {
-        // Logging never breaks a list.
-      }
+      this.food.log('debug', 'Orders: load failed', failureRecord(error));
     }
     if (generation !== this.generation) return;
     runInAction(() => {

@@ -28,6 +28,18 @@ export const settings = {
   vdmStatusUrl: read('VDM_STATUS_URL', `${origin}/device-status`),
   /** Customer key of the food service's customer-profile request (22 letters and digits). */
   foodAuthKey: read('FOOD_AUTH_KEY', 'sandboxFoodAuthKey0001'),
+  /** Food service base (path /api/tq_food) when the configuration names none. */
+  foodEndpoint: read('FOOD_ENDPOINT', `${origin}/api/tq_food`),
+  /** Food API key (`api-key` header) when the configuration names none. */
+  foodApiKey: read('FOOD_API_KEY', 'sandbox-ordering-key'),
+  /** Payment gateway's payment-URL endpoint when the configuration names none. */
+  foodCorvaneEndpoint: read('CORVANE_ENDPOINT', `${origin}/api/crvpay/v1/payment/url`),
+  /** Payment gateway merchant key (`merchantApiKey` header) when the configuration names none. */
+  foodCorvaneKey: read('CORVANE_KEY', 'sandbox-gateway-key'),
+  /** Where the gateway reports payments: the food service of this deployment. */
+  foodCallbackUrl: read('FOOD_CALLBACK_URL', `${origin}/api/tq_food/v1/order/payment/callback/crvp`),
+  /** Longest wait for a food service or gateway answer, in milliseconds. */
+  foodTimeoutMs: Number(read('FOOD_TIMEOUT_MS', '30000')) || 30_000,
 };
 
 export type Settings = typeof settings;

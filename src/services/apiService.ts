@@ -4,6 +4,7 @@ import { Base64 } from 'js-base64';
 import { settings } from '@/config/settings';
 
 import { describeFailure } from './errorReport';
+import { foodOperations } from './foodService';
 import { httpClient, registerOwnService } from './httpClient';
 
 /** A response as callers read it: status, parsed body and headers. */
@@ -111,9 +112,8 @@ async function activationResult<T>(request: Promise<AxiosResponse<T>>): Promise<
   }
 }
 
-// Both the authentication service and the food service are the organisation's own.
+// The authentication service is the organisation's own (the food service registers itself).
 registerOwnService(() => configValue('auth_endpoint'));
-registerOwnService(() => configValue('ordering_endpoint'));
 
 export const apiService = {
   accessToken(): string | undefined {
@@ -206,6 +206,8 @@ export const apiService = {
       { headers: { nimbra: configValue('auth_key') ?? '' } },
     );
   },
+
+  ...foodOperations,
 };
 
 export type ApiService = typeof apiService;

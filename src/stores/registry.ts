@@ -39,6 +39,7 @@ export function createRegistry(): Registry {
     localizeStore: new LocalizeStore(),
   };
   registry.walletStore.link(registry);
+  registry.foodStore.link(registry);
   connectApiService({
     accessToken: () => registry.appStore.accessToken,
     configValue: (key) => registry.configStore.getConfig(key),

@@ -6,6 +6,9 @@ import { mountDeviceStatus } from './deviceStatus.ts';
 import { mountLogService } from './logService.ts';
 import { mountReachability } from './reachability.ts';
 import { mountBanners } from './banners.ts';
+import { mountBalances } from './balances.ts';
+import { mountScanCodes } from './scan/codes.ts';
+import { mountVdm } from './vdm/index.ts';
 
 /** Every remote party the sandbox stands in for, mounted in this order. */
 export const services: SandboxService[] = [
@@ -16,4 +19,7 @@ export const services: SandboxService[] = [
   mountDeviceStatus,
   mountLogService,
   mountBanners,
+  mountBalances,
+  mountScanCodes,
+  mountVdm,
 ];

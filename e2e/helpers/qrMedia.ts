@@ -8,13 +8,17 @@ import { create } from 'qrcode';
 
 const QUIET_MODULES = 4;
 
-/** Luma of a frame (0 black .. 255 white) showing `text` as a QR code centred on a light background. */
-export function qrFrame(text: string | undefined, width: number, height: number): Uint8Array {
+/**
+ * Luma of a frame (0 black .. 255 white) showing `text` as a QR code centred on a light
+ * background, `share` of the frame's width wide (so a phone-shaped view that crops the
+ * sides still shows all of it).
+ */
+export function qrFrame(text: string | undefined, width: number, height: number, share = 0.6): Uint8Array {
   const luma = new Uint8Array(width * height).fill(235);
   if (text === undefined) return luma;
   const modules = create(text, { errorCorrectionLevel: 'M' }).modules;
   const span = modules.size + QUIET_MODULES * 2;
-  const scale = Math.max(1, Math.floor((Math.min(width, height) * 0.85) / span));
+  const scale = Math.max(1, Math.floor((Math.min(width, height) * share) / span));
   const left = Math.floor((width - modules.size * scale) / 2);
   const top = Math.floor((height - modules.size * scale) / 2);
   for (let row = 0; row < modules.size; row++) {
@@ -28,9 +32,10 @@ export function qrFrame(text: string | undefined, width: number, height: number)
 
 /**
  * Writes a y4m video (4:2:0, a few identical frames; Chromium loops it) showing `text`, or an
- * empty view when `text` is undefined. Chromium reads the file each time a page opens the camera.
+ * empty view when `text` is undefined; upright like a phone's camera by default. Chromium
+ * reads the file each time a page opens the camera.
  */
-export function writeQrY4m(path: string, text: string | undefined, width = 640, height = 480): void {
+export function writeQrY4m(path: string, text: string | undefined, width = 480, height = 640): void {
   const luma = qrFrame(text, width, height);
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(luma), chroma]);

@@ -22,8 +22,8 @@ describe('decodeQr', () => {
   });
 
   it('reads the frame the fake camera shows, and nothing from an empty view', () => {
-    expect(decodeQr({ data: rgba(qrFrame(TEXT, 640, 480)), width: 640, height: 480 })).toBe(TEXT);
-    expect(decodeQr({ data: rgba(qrFrame(undefined, 640, 480)), width: 640, height: 480 })).toBeUndefined();
+    expect(decodeQr({ data: rgba(qrFrame(TEXT, 480, 640)), width: 480, height: 640 })).toBe(TEXT);
+    expect(decodeQr({ data: rgba(qrFrame(undefined, 480, 640)), width: 480, height: 640 })).toBeUndefined();
   });
 
   it('reads light-on-dark codes only when asked to be thorough (pictures, not live frames)', () => {

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingAnimation } from '@/components/LoadingAnimation';
 import { getStores } from '@/stores/root';
+import { colors } from '@/theme/colors';
 
 import { _bootstrapAsync } from './startup';
 
@@ -26,5 +27,5 @@ export function LoadingScreen({ navigation }: StackScreenProps<ParamListBase>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.screen, alignItems: 'center', justifyContent: 'center' },
 });

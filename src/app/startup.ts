@@ -1,5 +1,4 @@
-import { Alert } from 'react-native';
-
+import { showAlert } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { openUrl } from '@/platform/links';
 import type { NavigationHandle } from '@/stores/NavStore';
@@ -37,7 +36,7 @@ export function handleUpdateDialog(now = Date.now()): void {
       now,
     });
     if (!prompt) return;
-    Alert.alert(
+    showAlert(
       prompt.title,
       prompt.message,
       [

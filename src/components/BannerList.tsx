@@ -56,7 +56,7 @@ export function BannerList({ banners, title }: BannerListProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: 'Lato_700Bold', fontWeight: 'bold', fontSize: 16, marginLeft: 20, marginBottom: 10 },
+  title: { fontWeight: 'bold', fontSize: 16, marginLeft: 20, marginBottom: 10 },
   tile: { marginHorizontal: 20, marginBottom: 20, borderRadius: 10, overflow: 'hidden' },
   picture: { minHeight: 150, resizeMode: 'contain' },
 });

@@ -16,6 +16,9 @@ export const settings = {
   reachabilityUrl: read('REACHABILITY_URL', `${origin}/generate_204`),
   horizonUrl: read('HORIZON_URL', `${origin}/horizon`),
   explorerUrl: read('EXPLORER_URL', `${origin}/explorer/`),
+  /** Client software name and version the payment stream identifies itself with (the Stellar SDK's). */
+  streamClientName: read('STREAM_CLIENT_NAME', 'js-stellar-sdk'),
+  streamClientVersion: read('STREAM_CLIENT_VERSION', '17.2.0'),
   pluvIssuer: read('PLUV_ISSUER', 'GBHA3CNVAS5FD54P7AKY6ENNNOUK76LWEQCI3NPDYFYLR2ONAR6NC4TK'),
   oneSignalAppId: read('ONESIGNAL_APP_ID', '00000000-0000-4000-8000-000000000000'),
   walletApiKey: read('WALLET_API_KEY', 'sandbox-wallet-key'),

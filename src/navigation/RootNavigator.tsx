@@ -2,8 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { backButton } from '@/platform/backButton';
 
 import { navigationRef } from './navigationRef';
 import { AREA_ROUTES, AREAS, HEADER_SHOWN, ROOT_SCREENS } from './routes';
@@ -54,6 +56,18 @@ function focusedRouteName(): string {
 export function RootNavigator() {
   const [shown, setShown] = useState('');
   const follow = () => setShown(focusedRouteName());
+  // A back press no screen took goes back one screen. On phones the navigator
+  // does this itself (whichever of the two runs first takes the press); in the
+  // browser this is what makes its back button go back inside the app.
+  useEffect(
+    () =>
+      backButton.subscribe(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [],
+  );
   return (
     <View style={styles.fill}>
       <NavigationContainer ref={navigationRef} onReady={follow} onStateChange={follow}>

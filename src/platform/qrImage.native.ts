@@ -2,8 +2,8 @@ import { scanFromURLAsync } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { NO_CODE_IN_PICTURE } from './qrImage';
 import type { PhotoAccess, QrImage } from './qrImage';
+import { NO_CODE_IN_PICTURE } from './qrImageErrors';
 
 async function photoAccess(): Promise<PhotoAccess> {
   // Android's system photo picker needs no storage permission (and Android 13 and later never

@@ -14,11 +14,9 @@ export interface QrImage {
   photoAccess(): Promise<PhotoAccess>;
   /** Opens the system's picture picker (the file chooser in a browser) for one picture. */
   pickImage(): Promise<PickedImage>;
-  /** The text of the QR code in the picture at `uri`; fails with a message when there is none. */
+  /** The text of the QR code in the picture at `uri`; fails with a message (`NO_CODE_IN_PICTURE` of `qrImageErrors`) when there is none. */
   QRreader(uri: string): Promise<string>;
 }
-
-export const NO_CODE_IN_PICTURE = 'No QR code found in the picture';
 
 // Implemented per platform in qrImage.native.ts and qrImage.web.ts.
 export declare const qrImage: QrImage;

@@ -1,5 +1,5 @@
-import { NO_CODE_IN_PICTURE } from './qrImage';
 import type { PickedImage, QrImage } from './qrImage';
+import { NO_CODE_IN_PICTURE } from './qrImageErrors';
 import { decodeQr } from './qrDecode';
 
 // Big photos are read at this size at most: QR codes survive it, and decoding stays quick.

@@ -3,7 +3,6 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { Base64 } from 'js-base64';
 
 import { settings } from '@/config/settings';
-import { getStores } from '@/stores/root';
 
 import { httpClient, registerOwnService } from './httpClient';
 
@@ -58,8 +57,24 @@ export interface PasscodeBody {
 // Operations whose callers read the status themselves.
 const ANY_STATUS: AxiosRequestConfig = { validateStatus: () => true };
 
+/** What the client reads of the running application, at each call. */
+export interface ApiContext {
+  /** The sign-in token. */
+  accessToken(): string | undefined;
+  /** A value of the remote configuration. */
+  configValue(key: string): unknown;
+}
+
+// Until the registry connects the client there is no token and no configuration.
+let context: ApiContext = { accessToken: () => undefined, configValue: () => undefined };
+
+/** Called by the store registry when it is created. */
+export function connectApiService(next: ApiContext): void {
+  context = next;
+}
+
 function configValue(key: string): string | undefined {
-  const value = getStores().configStore.getConfig(key);
+  const value = context.configValue(key);
   return value === undefined || value === null || value === '' ? undefined : String(value);
 }
 
@@ -105,7 +120,7 @@ registerOwnService(() => configValue('ordering_endpoint'));
 
 export const apiService = {
   accessToken(): string | undefined {
-    return getStores().appStore.accessToken;
+    return context.accessToken();
   },
 
   authEndpoint(): string | undefined {
@@ -167,7 +182,7 @@ export const apiService = {
 
   getPasscode(): Promise<ApiResponse<PasscodeBody>> {
     return httpClient.get('wallet/v1/passcode', {
-      headers: { Authorization: bearer(getStores().appStore.accessToken) },
+      headers: { Authorization: bearer(context.accessToken()) },
     });
   },
 

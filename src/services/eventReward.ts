@@ -1,7 +1,7 @@
 import { BigNumber } from 'bignumber.js';
 
-/** The strip's colour, by the palette's role names. */
-export type RewardTone = 'danger' | 'primary' | 'success' | 'darkGray';
+/** The strip's colour, by role (muted: the dark grey of a reward that is not coming). */
+export type RewardTone = 'danger' | 'primary' | 'success' | 'muted';
 
 export interface RewardStrip {
   /** As the backend's outcome reads; the strip shows it in capitals. */
@@ -32,11 +32,11 @@ export function rewardStrip(code: unknown, prize: unknown): RewardStrip | undefi
     case 'NORMAL':
       return { text: reward('Rewards!', prize), tone: 'success' };
     case 'RECEIVED':
-      return { text: 'You already received reward', tone: 'darkGray' };
+      return { text: 'You already received reward', tone: 'muted' };
     case 'FULLY':
       return { text: 'Reward limit reached!!', tone: 'danger' };
     case 'CLOSED':
-      return { text: 'Event closed', tone: 'darkGray' };
+      return { text: 'Event closed', tone: 'muted' };
     default:
       return undefined;
   }

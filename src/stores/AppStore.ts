@@ -19,6 +19,24 @@ export interface ToastHandle {
   hideToast(): void;
 }
 
+export type TextWeight = 'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
+
+export interface SnackbarOptions {
+  text: string;
+  /** About 1.5 s (short, the default) or 2.75 s (long). */
+  duration?: 'short' | 'long';
+  textColor?: string;
+  textWeight?: TextWeight;
+  /** One button at the end of the bar; pressing it closes the bar first. */
+  action?: { text: string; textColor?: string; onPress?: () => void };
+}
+
+/** What the snackbar hands to the stores once it is shown. */
+export interface SnackbarHandle {
+  showSnackbar(options: SnackbarOptions): void;
+  dismissSnackbar(): void;
+}
+
 export interface AppError {
   fill: boolean;
   message: string;
@@ -37,6 +55,7 @@ export class AppStore {
   updateTrigged: number | undefined = undefined;
   unlocked = false;
   myToastBar: ToastHandle | undefined = undefined;
+  mySnackbar: SnackbarHandle | undefined = undefined;
   error: false | AppError = false;
 
   constructor() {
@@ -46,6 +65,7 @@ export class AppStore {
       updateTrigged: observable,
       unlocked: observable,
       myToastBar: observable.ref,
+      mySnackbar: observable.ref,
       error: observable,
       setAccessToken: action,
       setHasPassword: action,
@@ -53,6 +73,7 @@ export class AppStore {
       setUnlocked: action,
       setError: action,
       setToastBar: action,
+      setSnackbar: action,
       import: action,
       reset: action,
     });
@@ -80,6 +101,10 @@ export class AppStore {
 
   setToastBar(handle: ToastHandle | undefined): void {
     this.myToastBar = handle;
+  }
+
+  setSnackbar(handle: SnackbarHandle | undefined): void {
+    this.mySnackbar = handle;
   }
 
   toJSON(): Record<string, unknown> {

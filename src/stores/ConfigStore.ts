@@ -3,8 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { RemoteValue, RemoteValues } from '@/platform/remoteConfig';
 import { setBaseUrl } from '@/services/httpClient';
 import { RemoteService } from '@/services/RemoteService';
-
-import { isSet } from './snapshot';
+import { isSet } from '@/utils/isSet';
 
 export class ConfigStore {
   _config: RemoteValues = {};

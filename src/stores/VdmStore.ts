@@ -6,7 +6,8 @@ import type { Socket } from 'socket.io-client';
 import { settings } from '@/config/settings';
 import { apiService } from '@/services/apiService';
 
-import { getStores } from './root';
+import type { ConfigStore } from './ConfigStore';
+import type { LogStore } from './LogStore';
 
 /** Seconds the guest has to choose and pay, from the start of a connection. */
 export const TIME_BUDGET = 30;
@@ -55,9 +56,10 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function socketUrl(): string {
-  const configured = getStores().configStore.getConfig('vdm_socket');
-  return typeof configured === 'string' && configured ? configured : settings.vdmSocketUrl;
+/** What the vending store reads of its neighbours; the registry hands them in. */
+export interface VdmStoreLinks {
+  configStore: Pick<ConfigStore, 'getConfig'>;
+  logStore: Pick<LogStore, 'log'>;
 }
 
 /**
@@ -84,6 +86,7 @@ export class VdmStore {
   private wasConnected = false;
   /** When the last release or cancel went out. */
   private sentAt = 0;
+  private links: VdmStoreLinks | undefined = undefined;
 
   constructor() {
     makeObservable<VdmStore, 'fail' | 'opened' | 'closed' | 'refused' | 'report'>(this, {
@@ -107,6 +110,20 @@ export class VdmStore {
     });
   }
 
+  link(links: VdmStoreLinks): void {
+    this.links = links;
+  }
+
+  private neighbours(): VdmStoreLinks {
+    if (!this.links) throw new Error('The vending store has not been linked to the registry');
+    return this.links;
+  }
+
+  private socketUrl(): string {
+    const configured = this.neighbours().configStore.getConfig('vdm_socket');
+    return typeof configured === 'string' && configured ? configured : settings.vdmSocketUrl;
+  }
+
   /** Starts a connection for the guest's account id. Resolves once the socket is opening (or failed). */
   async connect(address: string): Promise<void> {
     if (this.socket) this.teardown();
@@ -128,7 +145,7 @@ export class VdmStore {
     if (generation !== this.generation) return;
     if (!online) return this.fail(MACHINE_OFFLINE);
 
-    const socket = io(socketUrl(), {
+    const socket = io(this.socketUrl(), {
       path: VDM_SOCKET_PATH,
       transports: ['websocket'],
       autoConnect: false,
@@ -272,6 +289,6 @@ export class VdmStore {
   }
 
   private log(level: string, message: string, extra: unknown): void {
-    getStores().logStore.log(level, message, extra);
+    this.neighbours().logStore.log(level, message, extra);
   }
 }

@@ -5,12 +5,15 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
+import { openHorizonStream } from '@/services/horizonStream';
 import type { SecureStore } from '@/services/SecureStore';
-import { PATMENTS_LIMIT, horizonServer } from '@/services/stellar';
+import { PATMENTS_LIMIT, horizonServer, operationById, seedToSecret, transactionByHash } from '@/services/stellar';
 
-import { getStores } from './root';
+import type { AppStore } from './AppStore';
+import type { LogStore } from './LogStore';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
+import type { UserStore } from './UserStore';
 
 /** One record of Horizon's payments resource, as the screens read it. */
 export interface PaymentRecord {
@@ -36,6 +39,32 @@ const IMPORTED_FIELDS = ['active', 'address', 'balance', 'cursor', 'addressBook'
 
 export const SECURE_SOURCE_REQUIRED = 'Secure data source is required';
 
+/** The neighbours the wallet store reads, wired by the registry once every store exists. */
+export interface WalletStoreLinks {
+  appStore: AppStore;
+  userStore: UserStore;
+  logStore: Pick<LogStore, 'log'>;
+  secureStore: SecureStore;
+}
+
+/** How a wallet activation ended; the lock screen turns each into its message. */
+export type ActivationOutcome =
+  | { kind: 'activated' }
+  /** The profile has no e-mail address or provider. */
+  | { kind: 'no-user' }
+  /** The backend answered with a code other than 200, or with nothing. */
+  | { kind: 'refused' }
+  /** The activation call failed. */
+  | { kind: 'call-failed'; error: unknown }
+  /** Storing the key, saving or the first refresh failed. */
+  | { kind: 'setup-failed'; error: unknown };
+
+/** One payment as the detail screen shows it: the operation and its transaction's memo. */
+export interface TransactionDetail {
+  operation: Horizon.ServerApi.OperationRecord;
+  memo: string | undefined;
+}
+
 // What a failure log may carry of a request: where it went, never its headers (keys, tokens).
 function requestSettings(config: unknown): Record<string, unknown> | undefined {
   if (!config || typeof config !== 'object') return undefined;
@@ -43,7 +72,7 @@ function requestSettings(config: unknown): Record<string, unknown> | undefined {
   return { method, url, baseURL, params };
 }
 
-function logFailure(error: unknown): void {
+function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown): void {
   let message: string;
   let extra: Record<string, unknown>;
   if (error instanceof NetworkError) {
@@ -63,7 +92,7 @@ function logFailure(error: unknown): void {
     extra = { message: error instanceof Error ? error.message : String(error), config: undefined };
   }
   try {
-    getStores().logStore.log('log', message, extra);
+    logStore?.log('log', message, extra);
   } catch {
     // Logging must never break a refresh.
   }
@@ -95,6 +124,9 @@ export class WalletStore {
   secureStore: SecureStore | undefined = undefined;
   // Each opened stream gets a number; messages of an older stream are ignored.
   private streamGeneration = 0;
+  // Bumped by reset(): a refresh that started for the account before it applies nothing.
+  private generation = 0;
+  private links: WalletStoreLinks | undefined = undefined;
 
   constructor() {
     makeObservable<WalletStore>(this, {
@@ -115,6 +147,17 @@ export class WalletStore {
       reset: action,
     });
   }
+
+  link(links: WalletStoreLinks): void {
+    this.links = links;
+  }
+
+  private neighbours(): WalletStoreLinks {
+    if (!this.links) throw new Error('The wallet store has not been linked to the registry');
+    return this.links;
+  }
+
+  private logFailure = (error: unknown): void => logFailure(this.links?.logStore, error);
 
   setSecureStore(store: SecureStore | undefined): void {
     this.secureStore = store;
@@ -137,19 +180,22 @@ export class WalletStore {
   async fetch(): Promise<void> {
     const address = this.address;
     if (!address || this.fetching) return;
+    const generation = this.generation;
     runInAction(() => {
       this.fetching = true;
       this.history = [];
       this.historyFetching = true;
     });
 
-    const guest = getStores().userStore.isHotelGuest();
+    const guest = this.neighbours().userStore.isHotelGuest();
     const [account, newest, firstPage, book] = await Promise.allSettled([
       this.server.accounts().accountId(address).call(),
       this.server.operations().forAccount(address).order('desc').limit(1).call(),
       this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT).call() as unknown as Promise<Page>,
       guest ? apiService.loadAddressBook() : Promise.resolve(undefined),
     ]);
+    // The account was forgotten meanwhile: nothing of it may come back.
+    if (generation !== this.generation) return;
 
     let balance: string | number | undefined;
     let cursor: string | undefined;
@@ -157,14 +203,14 @@ export class WalletStore {
     let next: PageLoader | undefined;
     let addressBook: AddressBookEntry[] = [];
     const apply = () => {
-      if (account.status === 'rejected') return logFailure(account.reason);
+      if (account.status === 'rejected') return this.logFailure(account.reason);
       balance = balanceOf(account.value, this.code, this.issuer);
-      if (newest.status === 'rejected') return logFailure(newest.reason);
+      if (newest.status === 'rejected') return this.logFailure(newest.reason);
       cursor = newest.value.records[0]?.paging_token;
-      if (firstPage.status === 'rejected') return logFailure(firstPage.reason);
+      if (firstPage.status === 'rejected') return this.logFailure(firstPage.reason);
       records = firstPage.value.records;
       next = firstPage.value.next;
-      if (book.status === 'rejected') return logFailure(book.reason);
+      if (book.status === 'rejected') return this.logFailure(book.reason);
       if (book.value) addressBook = book.value;
     };
     apply();
@@ -181,41 +227,93 @@ export class WalletStore {
     try {
       await this.save();
     } catch (error) {
-      logFailure(error);
+      this.logFailure(error);
     }
-    this.watcher();
+    if (generation === this.generation) this.watcher();
+  }
+
+  /**
+   * First use: activates the user's wallet at the backend, keeps its secret key under
+   * the new PIN and loads the wallet. The key lives only inside this call, on its way
+   * into the encrypted store; this store keeps only the address.
+   */
+  async activate(pin: string): Promise<ActivationOutcome> {
+    const { appStore, userStore, secureStore } = this.neighbours();
+    const { email, provider, signalId } = userStore;
+    if (!email || !provider) return { kind: 'no-user' };
+
+    let body: Awaited<ReturnType<typeof apiService.activeAccount>>;
+    try {
+      body = await apiService.activeAccount(appStore.accessToken, email, provider, signalId);
+    } catch (error) {
+      return { kind: 'call-failed', error };
+    }
+    if (body?.code !== 200) return { kind: 'refused' };
+
+    const data = body.data ?? {};
+    try {
+      if (!data.address || !data.buffer) throw new Error('Activation answer without an account');
+      if (data.nimbra === true) userStore.setHotelGuest(true);
+      if (data.facerecognition !== undefined) userStore.setFaceRecognition(data.facerecognition);
+      await secureStore.setupSecureStore(pin);
+      await secureStore.savePrivateKey(data.address, seedToSecret(data.buffer));
+      appStore.setHasPassword(true);
+      this.setAddress(data.address);
+      await appStore.save();
+      await userStore.save();
+      await this.fetch();
+    } catch (error) {
+      return { kind: 'setup-failed', error };
+    }
+    return { kind: 'activated' };
+  }
+
+  /** Reads one payment afresh from Horizon: the operation, then its transaction's memo. */
+  async loadTransaction(id: string): Promise<TransactionDetail> {
+    const operation = await operationById(id);
+    let memo: string | undefined;
+    if (operation.id && operation.transaction_hash) {
+      memo = (await transactionByHash(operation.transaction_hash)).memo;
+    }
+    return { operation, memo };
   }
 
   /** Reloads the balance in the background. */
   fetchBalance(): void {
     const address = this.address;
     if (!address || this.fetching) return;
+    const generation = this.generation;
     runInAction(() => {
       this.fetching = true;
     });
     void (async () => {
       let balance: string | number | undefined;
+      let failure: { error: unknown } | undefined;
       try {
         balance = balanceOf(await this.server.accounts().accountId(address).call(), this.code, this.issuer);
       } catch (error) {
-        logFailure(error);
+        failure = { error };
       }
+      if (generation !== this.generation) return;
+      if (failure) this.logFailure(failure.error);
       runInAction(() => {
         this.balance = balance;
         this.fetching = false;
       });
-      await this.save().catch(logFailure);
+      await this.save().catch(this.logFailure);
     })();
   }
 
   async loadMore(): Promise<boolean | undefined> {
     const load = this.prevHistory;
     if (this.fetching || !load) return undefined;
+    const generation = this.generation;
     runInAction(() => {
       this.fetching = true;
     });
     try {
       const page = await load();
+      if (generation !== this.generation) return undefined;
       runInAction(() => {
         if (page.records.length > 0) {
           this.prevHistory = page.next;
@@ -225,7 +323,8 @@ export class WalletStore {
         }
       });
     } catch (error) {
-      logFailure(error);
+      if (generation !== this.generation) return undefined;
+      this.logFailure(error);
     }
     runInAction(() => {
       this.fetching = false;
@@ -240,13 +339,14 @@ export class WalletStore {
     if (!address) return;
     const generation = ++this.streamGeneration;
     // Without a known cursor only payments from now on are wanted, not the whole past again.
-    const builder = this.server.payments().forAccount(address).cursor(this.cursor ?? 'now');
-    this.eventSource = builder.stream({
-      onmessage: (message) => {
-        if (generation === this.streamGeneration) this.onPayment(message as unknown);
+    const base = String(this.server.serverURL).replace(/\/+$/, '');
+    this.eventSource = openHorizonStream(`${base}/accounts/${address}/payments`, this.cursor ?? 'now', {
+      onRecord: (record) => {
+        if (generation === this.streamGeneration) this.onPayment(record);
       },
-      // The SDK reconnects by itself from the last cursor it saw.
-      onerror: () => undefined,
+      onBadFrame: () => {
+        if (generation === this.streamGeneration) console.debug('Error WalletStore@watcher');
+      },
     });
   }
 
@@ -276,6 +376,7 @@ export class WalletStore {
 
   /** Forgets the account; its payment stream is closed too, so it cannot feed the next user's list. */
   reset(): void {
+    this.generation += 1;
     this.closeStream();
     this.code = undefined;
     this.issuer = undefined;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorOverlay } from '@/components/ErrorOverlay';
+import { ErrorOverlay } from '@/app/ErrorOverlay';
 import { settings } from '@/config/settings';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';

@@ -3,14 +3,16 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
-import { colors } from '@/components/colors';
 import { Keypad } from '@/components/Keypad';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PinView } from '@/components/PinView';
+import { Screen } from '@/components/Screen';
+import { backButton } from '@/platform/backButton';
 import { getStores } from '@/stores/root';
+import { colors } from '@/theme/colors';
 
 import { LockModel } from './lockModel';
 import type { LockParams } from './lockModel';
@@ -28,21 +30,21 @@ export const LockScreen = observer(function LockScreen() {
       navStore.setCurrenRoute('Lock');
       navStore.setNavigation(navigation);
       // The hardware back button never leaves this screen.
-      const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const releaseBack = backButton.subscribe(() => true);
       return () => {
-        back.remove();
+        releaseBack();
         model.leave();
       };
     }, [navigation, model]),
   );
 
   return (
-    <View style={styles.root}>
+    <Screen background={colors.pinPad}>
       <View style={styles.top}>
         <PinView
           title={model.title}
           description={model.description}
-          length={model.pincode.length}
+          length={model.typed}
           shaking={model.shaking}
           onShakeEnd={model.shakeEnded}
         />
@@ -50,11 +52,10 @@ export const LockScreen = observer(function LockScreen() {
       <Keypad onDigit={model.pressDigit} onBackspace={model.pressBackspace} />
       <CloseButton showCancel={Boolean(model.onCancel)} onPress={() => model.cancel()} />
       <LoadingOverlay loading={model.loading} />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.pinPadBackground },
   top: { flex: 1, justifyContent: 'center' },
 });

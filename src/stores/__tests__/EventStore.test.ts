@@ -98,9 +98,9 @@ describe('reward strip', () => {
     ['NORMAL', undefined, { text: 'Rewards!', tone: 'success' }],
     ['SPECIAL', { n: 1 }, { text: 'Special rewards!', tone: 'primary' }],
     ['NOT_IN_TIME', 5, { text: 'Sorry, Not in event time.', tone: 'danger' }],
-    ['RECEIVED', 5, { text: 'You already received reward', tone: 'darkGray' }],
+    ['RECEIVED', 5, { text: 'You already received reward', tone: 'muted' }],
     ['FULLY', 5, { text: 'Reward limit reached!!', tone: 'danger' }],
-    ['CLOSED', 5, { text: 'Event closed', tone: 'darkGray' }],
+    ['CLOSED', 5, { text: 'Event closed', tone: 'muted' }],
     ['UPCOMING', 5, undefined],
     [undefined, 5, undefined],
   ])('%p with prize %p', (code, prize, strip) => {

@@ -102,6 +102,7 @@ export class VdmStore {
       submit: action,
       disconnect: action,
       reset: action,
+      teardown: action.bound,
       fail: action,
       opened: action,
       closed: action,

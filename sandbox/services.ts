@@ -7,6 +7,9 @@ import { mountLogService } from './logService.ts';
 import { mountReachability } from './reachability.ts';
 import { mountBanners } from './banners.ts';
 import { mountFood } from './food/index.ts';
+import { mountBalances } from './balances.ts';
+import { mountScanCodes } from './scan/codes.ts';
+import { mountVdm } from './vdm/index.ts';
 
 /** Every remote party the sandbox stands in for, mounted in this order. */
 export const services: SandboxService[] = [
@@ -18,4 +21,7 @@ export const services: SandboxService[] = [
   mountLogService,
   mountBanners,
   mountFood,
+  mountBalances,
+  mountScanCodes,
+  mountVdm,
 ];

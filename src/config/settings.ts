@@ -26,6 +26,8 @@ export const settings = {
   walletProvider: read('WALLET_PROVIDER', 'NIMBRA'),
   /** Device status server (host and port) that reports the vending machines. */
   vdmStatusUrl: read('VDM_STATUS_URL', `${origin}/device-status`),
+  /** Vending Socket.IO server, when the remote configuration names none (`vdm_socket`). */
+  vdmSocketUrl: read('VDM_SOCKET_URL', origin.replace(/^http/, 'ws')),
   /** Customer key of the food service's customer-profile request (22 letters and digits). */
   foodAuthKey: read('FOOD_AUTH_KEY', 'sandboxFoodAuthKey0001'),
   /** Food service base (path /api/tq_food) when the configuration names none. */

@@ -40,6 +40,7 @@ export function createRegistry(): Registry {
   };
   registry.walletStore.link(registry);
   registry.foodStore.link(registry);
+  registry.vdmStore.link(registry);
   connectApiService({
     accessToken: () => registry.appStore.accessToken,
     configValue: (key) => registry.configStore.getConfig(key),

@@ -68,6 +68,29 @@ describe('record format', () => {
   });
 });
 
+describe('the developer console', () => {
+  it.each([
+    ['trace', 'trace'],
+    ['debug', 'log'],
+    ['info', 'info'],
+    ['warn', 'warn'],
+    ['error', 'error'],
+    ['log', 'log'],
+  ] as const)('a "%s" record reaches console.%s before logs are sent anywhere', (level, method) => {
+    // The logger binds the console when it is loaded, so the spy comes first.
+    const spy = jest.spyOn(console, method).mockImplementation(() => undefined);
+    // Loading the Expo modules again puts Expo's fetch in place of Node's.
+    const { fetch } = globalThis;
+    jest.isolateModules(() => {
+      const { LogStore: FreshLogStore } = jest.requireActual<typeof import('@/stores/LogStore')>('@/stores/LogStore');
+      new FreshLogStore().log(level, `a ${level} record`);
+    });
+    globalThis.fetch = fetch;
+    expect(spy).toHaveBeenCalledWith(`a ${level} record`);
+    spy.mockRestore();
+  });
+});
+
 describe('secrets in log records', () => {
   it('withholds keys and tokens of a failed request, its body’s password, and key material', () => {
     const config = {

@@ -3,10 +3,14 @@ import { AppState } from 'react-native';
 import type { Connectivity } from './connectivity';
 import { createConnectivity } from './connectivityMonitor';
 
-// The check runs in JavaScript against our own reachability address (HEAD,
-// 10 s) and never while the app is in the background.
+// No check runs while the app is in the background; a report that came then is
+// checked when the app is back in front.
 export const connectivity: Connectivity = createConnectivity({
-  useNativeReachability: false,
-  reachabilityMethod: 'HEAD',
-  reachabilityShouldRun: () => AppState.currentState === 'active',
+  active: () => AppState.currentState === 'active',
+  onActive(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
 });

@@ -28,13 +28,18 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    // Screens draw text through AppText, which applies the type rules.
+    // Screens draw text and text fields through AppText and AppTextInput, which apply the type rules.
     files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx', 'src/navigation/**/*.tsx', 'src/app/**/*.tsx'],
-    ignores: ['src/components/AppText.tsx'],
+    ignores: ['src/components/AppText.tsx', 'src/components/AppTextInput.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native', importNames: ['Text'], message: 'Use AppText from @/components/AppText.' }] },
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: 'Use AppText from @/components/AppText.' },
+            { name: 'react-native', importNames: ['TextInput'], message: 'Use AppTextInput from @/components/AppTextInput.' },
+          ],
+        },
       ],
     },
   },

@@ -14,11 +14,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { AppTextInput } from '@/components/AppTextInput';
 import { colors } from '@/components/colors';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { AppleAuthService } from '@/services/identity/AppleAuthService';
@@ -109,7 +109,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
 
           <View style={styles.field}>
             <PersonIcon />
-            <TextInput
+            <AppTextInput
               style={styles.input}
               value={email}
               onChangeText={setEmail}
@@ -128,7 +128,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
           </View>
           <View style={styles.field}>
             <KeyIcon />
-            <TextInput
+            <AppTextInput
               ref={passwordRef}
               style={styles.input}
               value={password}

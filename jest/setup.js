@@ -37,20 +37,8 @@ jest.mock('react-native-onesignal', () => {
     },
   };
 });
-jest.mock('expo-secure-store', () => {
-  const items = new Map();
-  return {
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
-    getItemAsync: jest.fn(async (key) => (items.has(key) ? items.get(key) : null)),
-    setItemAsync: jest.fn(async (key, value) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key) => {
-      items.delete(key);
-    }),
-    __items: items,
-  };
-});
+// The keychain library's JavaScript runs as it is; only its native module is replaced.
+jest.mock('react-native-keychain/lib/commonjs/NativeKeychainManager', () => require('./nativeKeychain'));
 
 // Secure random from Node's Web Crypto (the native module is absent under Jest).
 jest.mock('expo-crypto', () => ({

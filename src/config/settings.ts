@@ -6,8 +6,11 @@ import { defaultOrigin } from './origin';
 const extra = (Constants.expoConfig?.extra?.settings ?? {}) as Record<string, string | undefined>;
 const read = (name: string, fallback: string): string => extra[name] || fallback;
 const origin = defaultOrigin();
+const scheme = Constants.expoConfig?.scheme;
 
 export const settings = {
+  /** The app's own link scheme (app.config.ts), which the phone hands back to the app. */
+  appScheme: (Array.isArray(scheme) ? scheme[0] : scheme) || 'dadidazoduv',
   /** 'http' reads the configuration endpoint; 'firebase' uses Firebase Remote Config (phones). */
   remoteConfigSource: read('REMOTE_CONFIG_SOURCE', 'http'),
   /** Configuration endpoint for the 'http' source. */

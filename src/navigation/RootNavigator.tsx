@@ -19,6 +19,9 @@ const RootStack = createStackNavigator<RootStackParamList>();
 const transition: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromBottomAndroid,
   gestureEnabled: false,
+  // Header text follows the type rule of AppText: no scaling with the system font size.
+  headerTitleAllowFontScaling: false,
+  headerBackAllowFontScaling: false,
 };
 
 const rootOptions: StackNavigationOptions = { ...transition, headerShown: false };

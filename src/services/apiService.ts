@@ -6,6 +6,7 @@ import { settings } from '@/config/settings';
 import { describeFailure } from './errorReport';
 import { foodOperations } from './foodService';
 import { httpClient, registerOwnService } from './httpClient';
+import { pathSegment } from './pathSegment';
 
 /** A response as callers read it: status, parsed body and headers. */
 export type ApiResponse<T = unknown> = AxiosResponse<T>;
@@ -168,10 +169,10 @@ export const apiService = {
     return httpClient.post('wallet/v1/transferred', { receiver, sender, amount, appid });
   },
 
-  event(event = '', publicKey = ''): Promise<ApiResponse> {
+  async event(event = '', publicKey = ''): Promise<ApiResponse> {
     // The event id comes from a scanned code: it stays one path segment.
     return httpClient.post(
-      `events/v1/${encodeURIComponent(event)}`,
+      `events/v1/${pathSegment(event)}`,
       { event, public_key: publicKey },
       { headers: { 'x-event': Base64.encode(publicKey) } },
     );

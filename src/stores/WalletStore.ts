@@ -72,13 +72,49 @@ function requestSettings(config: unknown): Record<string, unknown> | undefined {
   return { method, url, baseURL, params };
 }
 
+/** A Horizon read as its failure log names it: where it went, never its headers. */
+interface HorizonRequest {
+  method: 'get';
+  url: string | undefined;
+}
+
+// The SDK turns a Horizon read that got no answer into a bare Error that keeps only
+// the message (answered reads become NetworkError and its kin), so the read is
+// named here, where it is known.
+class UnansweredRequest extends Error {
+  readonly request: HorizonRequest;
+  constructor(message: string, request: HorizonRequest) {
+    super(message);
+    this.request = request;
+  }
+}
+
+function isBareError(error: unknown): error is Error {
+  return error instanceof Error && Object.getPrototypeOf(error) === Error.prototype;
+}
+
+function horizonRead<T>(read: () => Promise<T>, url?: unknown): Promise<T> {
+  return read().catch((error: unknown) => {
+    if (!isBareError(error)) throw error;
+    throw new UnansweredRequest(error.message, { method: 'get', url: url instanceof URL ? url.toString() : undefined });
+  });
+}
+
+/** Runs a call builder's request; the builder keeps its address in a member of its own. */
+function horizonCall<T>(builder: { call(): Promise<T> }): Promise<T> {
+  return horizonRead(() => builder.call(), Reflect.get(builder, 'url'));
+}
+
 function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown): void {
   const failure = describeFailure(error);
   // Horizon's errors keep no request settings or headers.
   const config = isAxiosError(error) ? requestSettings(error.config) : undefined;
   let text: string;
   let extra: Record<string, unknown>;
-  if (failure.kind === 'answered') {
+  if (error instanceof UnansweredRequest) {
+    text = 'Wallet store: request error';
+    extra = { request: error.request, config: error.request };
+  } else if (failure.kind === 'answered') {
     text = 'Wallet store: response error';
     extra = { status: failure.status, data: failure.body, header: failure.headers, config };
   } else if (failure.kind === 'unanswered') {
@@ -186,9 +222,9 @@ export class WalletStore {
 
     const guest = this.neighbours().userStore.isHotelGuest();
     const [account, newest, firstPage, book] = await Promise.allSettled([
-      this.server.accounts().accountId(address).call(),
-      this.server.operations().forAccount(address).order('desc').limit(1).call(),
-      this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT).call() as unknown as Promise<Page>,
+      horizonCall(this.server.accounts().accountId(address)),
+      horizonCall(this.server.operations().forAccount(address).order('desc').limit(1)),
+      horizonCall(this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT)) as unknown as Promise<Page>,
       guest ? apiService.loadAddressBook() : Promise.resolve(undefined),
     ]);
     // The account was forgotten meanwhile: nothing of it may come back.
@@ -287,7 +323,7 @@ export class WalletStore {
       let balance: string | number | undefined;
       let failure: { error: unknown } | undefined;
       try {
-        balance = balanceOf(await this.server.accounts().accountId(address).call(), this.code, this.issuer);
+        balance = balanceOf(await horizonCall(this.server.accounts().accountId(address)), this.code, this.issuer);
       } catch (error) {
         failure = { error };
       }
@@ -309,7 +345,7 @@ export class WalletStore {
       this.fetching = true;
     });
     try {
-      const page = await load();
+      const page = await horizonRead(load);
       if (generation !== this.generation) return undefined;
       runInAction(() => {
         if (page.records.length > 0) {

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import type { NavigationState } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import type { NavigationHandle } from '@/stores/NavStore';
 
@@ -106,6 +106,12 @@ describe('navigateTo', () => {
     await go('OrdersScreen', 'OrderDetailScreen', { orderId: '18' });
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'OrderDetailScreen', params: { orderId: '18' } });
     expect(shape(navigationRef.getRootState())).toEqual(['Loading', ['OrdersScreen', ['OrdersScreen', 'OrderDetailScreen']]]);
+  });
+
+  it('header titles and back labels do not scale with the system font size', async () => {
+    await open(['Loading', 'OrdersScreen'], ['OrdersScreen', 'OrderDetailScreen', { orderId: '1' }]);
+    const title = screen.getByText('OrderDetailScreen');
+    expect(title.props.allowFontScaling).toBe(false);
   });
 
   it('a handle that cannot navigate does nothing', () => {

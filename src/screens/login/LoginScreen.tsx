@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { TextInputInstance } from 'react-native';
-import { Keyboard, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
+import { AppTextInput } from '@/components/AppTextInput';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { Screen } from '@/components/Screen';
 import type { RootScreenProps } from '@/navigation/paramLists';
@@ -99,7 +100,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: RootScr
 
       <View style={styles.field}>
         <PersonIcon />
-        <TextInput
+        <AppTextInput
           style={styles.input}
           value={email}
           onChangeText={setEmail}
@@ -118,7 +119,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: RootScr
       </View>
       <View style={styles.field}>
         <KeyIcon />
-        <TextInput
+        <AppTextInput
           ref={passwordRef}
           style={styles.input}
           value={password}

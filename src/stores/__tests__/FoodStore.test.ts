@@ -30,6 +30,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   stores = await food$.freshStores();
+  // The food records are developer-console lines; tests that care read them from this spy.
+  jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
 });
 
 const requestsTo = (part: string) => food$.requestsTo(part);
@@ -63,11 +65,14 @@ describe('store load', () => {
     await food.initial();
     expect([food.loadFailure, food.vendor?.store_name]).toEqual([NOT_AVAILABLE, 'Hotel Kitchen']);
 
-    const fresh = (await storesOnSandbox(sandbox.url)).foodStore;
+    const other = await storesOnSandbox(sandbox.url);
+    const log = jest.spyOn(other.logStore, 'log').mockImplementation(() => undefined);
+    const fresh = other.foodStore;
     await sandbox.control('/food/store', { body: { listed: true } });
     fresh.setVendorID(99);
     await fresh.initial();
     expect([fresh.loaded, fresh.vendor, fresh.unavailableReason]).toEqual([true, undefined, NO_STORE]);
+    expect(log).toHaveBeenCalledWith('debug', 'Food store: load failed', expect.anything());
   });
 
   it('asks for no customer profile after a reset', async () => {

@@ -58,6 +58,9 @@ describe('record format', () => {
   it('adds user, the JSON text of the extra data and the stack trace, in that order', () => {
     const store = new LogStore();
     store.setUser('GUSER');
+    // The logger binds the console when it is built, so the spy comes first.
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    log.rebuild();
     store.log('info', 'with extra', { error: 'boom' });
     const record = store.format(entry('info', 'with extra', 'at here'));
     expect(Object.keys(record)).toEqual([
@@ -66,6 +69,32 @@ describe('record format', () => {
     expect(record.json).toBe('{"error":"boom"}');
     store.log('info', 'no extra');
     expect('json' in store.format(entry('info'))).toBe(false);
+    expect(info.mock.calls.map(([text]) => text)).toEqual(['with extra', 'no extra']);
+    info.mockRestore();
+    log.rebuild();
+  });
+});
+
+describe('the developer console', () => {
+  it.each([
+    ['trace', 'trace'],
+    ['debug', 'log'],
+    ['info', 'info'],
+    ['warn', 'warn'],
+    ['error', 'error'],
+    ['log', 'log'],
+  ] as const)('a "%s" record reaches console.%s before logs are sent anywhere', (level, method) => {
+    // The logger binds the console when it is loaded, so the spy comes first.
+    const spy = jest.spyOn(console, method).mockImplementation(() => undefined);
+    // Loading the Expo modules again puts Expo's fetch in place of Node's.
+    const { fetch } = globalThis;
+    jest.isolateModules(() => {
+      const { LogStore: FreshLogStore } = jest.requireActual<typeof import('@/stores/LogStore')>('@/stores/LogStore');
+      new FreshLogStore().log(level, `a ${level} record`);
+    });
+    globalThis.fetch = fetch;
+    expect(spy).toHaveBeenCalledWith(`a ${level} record`);
+    spy.mockRestore();
   });
 });
 

@@ -21,6 +21,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   stores = await food$.freshStores();
+  // The food records are developer-console lines; tests that care read them from this spy.
+  jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
 });
 
 const ids = (orders: { order_id: unknown }[]) => orders.map((o) => o.order_id);

@@ -46,6 +46,13 @@ afterEach(() => {
 });
 
 describe('LoginScreen', () => {
+  it('keeps the text fields at their size whatever the system font size', async () => {
+    await show();
+    for (const label of ['Email', 'Password']) {
+      expect(screen.getByLabelText(label).props.allowFontScaling).toBe(false);
+    }
+  });
+
   it('a refused e-mail sign-in shows the backend’s error and gives the buttons back after 2 seconds', async () => {
     jest.useFakeTimers();
     jest.spyOn(apiService, 'authentication').mockResolvedValue(answer({ status: false, error: 'Invalid email or password' }));

@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import withPush from './plugins/withPush.ts';
+import type { ApsEnvironment } from './plugins/withPush.ts';
+
 // Every EXPO_PUBLIC_* variable present at build time reaches the app as a setting
 // (src/config/settings.ts reads them, each with its sandbox default).
 const buildSettings = Object.fromEntries(
@@ -10,34 +13,42 @@ const buildSettings = Object.fromEntries(
 
 const bundleIdentifier = buildSettings.IOS_BUNDLE_ID ?? 'com.nimbra.wallet';
 const androidPackage = buildSettings.ANDROID_PACKAGE ?? 'com.nimbra.wallet';
+const googleIosClientId = buildSettings.GOOGLE_IOS_CLIENT_ID ?? '000000000000-sandbox.apps.googleusercontent.com';
 
-// The identity services' registrations of the phone builds (sandbox values by default).
-// The SDKs' config plugins read them, and the app reads them as settings.
-const googleIosClientId = buildSettings.GOOGLE_IOS_CLIENT_ID ?? '100000000002-sandboxios.apps.googleusercontent.com';
-const identitySettings = {
-  /** Microsoft's answer comes back on msauth.<bundle id>://auth (iOS) and <package>://auth (Android). */
-  MICROSOFT_REDIRECT_URI_IOS: buildSettings.MICROSOFT_REDIRECT_URI_IOS ?? `msauth.${bundleIdentifier}://auth`,
-  MICROSOFT_REDIRECT_URI_ANDROID: buildSettings.MICROSOFT_REDIRECT_URI_ANDROID ?? `${androidPackage}://auth`,
-  GOOGLE_IOS_CLIENT_ID: googleIosClientId,
-  /** The reversed iOS client id, on which Google's sign-in returns to the app. */
-  GOOGLE_IOS_URL_SCHEME:
+// Native settings of the vendor SDKs, each with a default that builds against the sandbox.
+const native = {
+  apsEnvironment: (buildSettings.PUSH_APS_ENVIRONMENT ?? 'development') as ApsEnvironment,
+  /** Google Sign-In's reversed iOS client id. */
+  googleIosUrlScheme:
     buildSettings.GOOGLE_IOS_URL_SCHEME ??
     `com.googleusercontent.apps.${googleIosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`,
-  FACEBOOK_APP_ID: buildSettings.FACEBOOK_APP_ID ?? '1000000000000001',
-  FACEBOOK_DISPLAY_NAME: buildSettings.FACEBOOK_DISPLAY_NAME ?? 'Nimbra',
+  facebookAppId: buildSettings.FACEBOOK_APP_ID ?? '000000000000000',
+  facebookClientToken: buildSettings.FACEBOOK_CLIENT_TOKEN ?? 'sandbox-client-token',
+  facebookDisplayName: buildSettings.FACEBOOK_DISPLAY_NAME ?? 'Nimbra',
+  /** Microsoft's answer comes back on msauth.<bundle id>://auth (iOS) and <package>://auth (Android). */
+  microsoftRedirectUriIos: buildSettings.MICROSOFT_REDIRECT_URI_IOS ?? `msauth.${bundleIdentifier}://auth`,
+  microsoftRedirectUriAndroid: buildSettings.MICROSOFT_REDIRECT_URI_ANDROID ?? `${androidPackage}://auth`,
+};
+
+// The identity settings the app's code reads as well, so both sides name the same registration.
+const identitySettings = {
+  GOOGLE_IOS_CLIENT_ID: googleIosClientId,
+  FACEBOOK_APP_ID: native.facebookAppId,
+  MICROSOFT_REDIRECT_URI_IOS: native.microsoftRedirectUriIos,
+  MICROSOFT_REDIRECT_URI_ANDROID: native.microsoftRedirectUriAndroid,
 };
 
 const schemeOf = (uri: string) => uri.slice(0, uri.indexOf(':'));
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const CAMERA_USE = '$(PRODUCT_NAME) uses the camera to scan payment codes and to take your face picture.';
+const PHOTOS_USE = '$(PRODUCT_NAME) reads payment codes from pictures you choose.';
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Nimbra',
   slug: 'nimbra',
-  // The app's own links first; then the schemes the system browser returns sign-ins on.
-  scheme: [
-    'dadidazoduv',
-    ...new Set([schemeOf(identitySettings.MICROSOFT_REDIRECT_URI_IOS), schemeOf(identitySettings.MICROSOFT_REDIRECT_URI_ANDROID)]),
-  ],
+  // The app's own links first; then the schemes the system browser returns Microsoft's sign-in on.
+  scheme: ['dadidazoduv', ...new Set([schemeOf(native.microsoftRedirectUriIos), schemeOf(native.microsoftRedirectUriAndroid)])],
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
@@ -54,9 +65,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', name: 'Nimbra' },
   plugins: [
-    'expo-secure-store',
     'expo-font',
+    // Pictures only: no sound is ever recorded.
+    ['expo-camera', { cameraPermission: CAMERA_USE, microphonePermission: false, recordAudioAndroid: false }],
+    ['expo-image-picker', { photosPermission: PHOTOS_USE, cameraPermission: CAMERA_USE, microphonePermission: false }],
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: native.googleIosUrlScheme }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: native.facebookAppId,
+        clientToken: native.facebookClientToken,
+        displayName: native.facebookDisplayName,
+        scheme: `fb${native.facebookAppId}`,
+      },
+    ],
+    'expo-apple-authentication',
+    'expo-web-browser',
     ...(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST ? ['@react-native-firebase/app'] : []),
   ],
   extra: { settings: { ...identitySettings, ...buildSettings } },
 });
+
+// The push library's own config plugin does not load under this SDK; ours writes its native settings.
+export default ({ config }: ConfigContext): ExpoConfig => withPush(appConfig(config), { apsEnvironment: native.apsEnvironment });

@@ -41,6 +41,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     knows: (provider) => issuers.has(provider),
   };
   const resetHooks: (() => void)[] = [];
+  const listenHooks: ((server: Server) => void)[] = [];
+  const closeHooks: (() => void | Promise<void>)[] = [];
   let listenUrl = '';
 
   const ctx: SandboxContext = {
@@ -50,6 +52,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     onReset: (hook) => resetHooks.push(hook),
     config: createConfigTable(),
     providerTokens,
+    onListen: (hook) => listenHooks.push(hook),
+    onClose: (hook) => closeHooks.push(hook),
   };
 
   // Browsers on any port of the machine may call the sandbox (the web build is
@@ -93,6 +97,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   listenUrl = `http://${host}:${port}`;
+  for (const hook of listenHooks) hook(server);
 
   return {
     url: listenUrl,
@@ -101,10 +106,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     control,
     ctx,
     reset: resetAll,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      // Services holding long-lived connections (the vending socket) let go first.
+      await Promise.all(closeHooks.map((hook) => hook()));
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

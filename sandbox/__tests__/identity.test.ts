@@ -291,8 +291,22 @@ describe('wallet backend: activation with a provider token', () => {
     expect(((await sandbox.control('/wallet', { method: 'GET' })) as { activations: unknown[] }).activations).toEqual([]);
   });
 
-  it('accepts tokens made through the control API, as after a sign-in on a phone', async () => {
+  it('accepts tokens made through the control API, as after a sign-in on a phone, for seeded and test accounts', async () => {
     const tokens = (await sandbox.control('/identity/google/tokens', { body: { account: googleAccounts[0].id } })) as Record<string, string>;
     expect((await activate(tokens.id_token, 'google', googleAccounts[0].email)).status).toBe(200);
+    const test = (await sandbox.control('/identity/microsoft/tokens', { body: { email: 'qa-1@example.com', name: 'Qa One' } })) as Record<
+      string,
+      string
+    >;
+    expect((await activate(test.access_token, 'microsoft', 'qa-1@example.com')).status).toBe(200);
+    const wallet = (await sandbox.control('/wallet', { method: 'GET' })) as { activations: { email: string; name: string }[] };
+    expect(wallet.activations.map((a) => [a.email, a.name])).toEqual([
+      [googleAccounts[0].email, 'Malee Suksan'],
+      ['qa-1@example.com', 'Qa One'],
+    ]);
+    // Test accounts last until the next reset.
+    await sandbox.control('/reset');
+    const again = (await sandbox.control('/identity/microsoft/tokens', { body: { account: test.account } })) as { error?: string };
+    expect(again.error).toBe('unknown account');
   });
 });

@@ -75,3 +75,36 @@ export const facebookAccounts: readonly PersonAccount[] = [
 export const appleAccounts: readonly PersonAccount[] = [
   { id: '001234.5f0c2a9d8b7e4c1a.0412', givenName: 'Ploy', familyName: 'Rattana', email: 'x7k2m9q4p1@privaterelay.appleid.example.com' },
 ];
+
+/** A service's accounts: the seeded ones, and test accounts made through the control API until the next reset. */
+export class AccountBook<T extends { id: string }> {
+  private seeded: readonly T[];
+  private tests: T[] = [];
+
+  constructor(seeded: readonly T[]) {
+    this.seeded = seeded;
+  }
+
+  all(): T[] {
+    return [...this.seeded, ...this.tests];
+  }
+
+  find(id: string): T | undefined {
+    return this.all().find((a) => a.id === id);
+  }
+
+  addTest(account: T): T {
+    this.tests.push(account);
+    return account;
+  }
+
+  reset(): void {
+    this.tests = [];
+  }
+}
+
+/** First and last name of a display name ("Ann Lee" → Ann, Lee). */
+export function splitName(name: string): [string, string] {
+  const [first = '', ...rest] = name.trim().split(/\s+/);
+  return [first, rest.join(' ')];
+}

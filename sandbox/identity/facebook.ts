@@ -5,7 +5,7 @@ import type { NextFunction, Request, Response } from 'express';
 
 import type { ProviderIdentity } from '../context.ts';
 import { settings } from '../settings.ts';
-import { facebookAccounts } from './accounts.ts';
+import { AccountBook, facebookAccounts, splitName } from './accounts.ts';
 import type { PersonAccount } from './accounts.ts';
 import { AuthorizationServer, bearerOf } from './authorization.ts';
 import type { ProviderDefinition } from './authorization.ts';
@@ -16,30 +16,30 @@ export const FACEBOOK_GRAPH_PATH = '/identity/facebook/graph';
 
 const LONG_LIVED_S = 60 * 24 * 3600;
 
-const account = (id: string) => facebookAccounts.find((a) => a.id === id);
-
-const definition: ProviderDefinition = {
-  key: 'facebook',
-  name: 'Facebook',
-  style: { accent: '#1877f2', heading: 'Log in with Facebook', lead: 'Nimbra will receive your name and e-mail address' },
-  clientId: () => settings.facebookAppId,
-  scopes: ['public_profile', 'email'],
-  accounts: () =>
-    facebookAccounts.map((a) => ({
-      id: a.id,
-      title: `Continue as ${a.givenName} ${a.familyName}`,
-      subtitle: a.email || 'registered with a phone number',
-    })),
-  cancelParams: {
-    error: 'access_denied',
-    error_code: '200',
-    error_description: 'Permissions error',
-    error_reason: 'user_denied',
-  },
-  failParams: { error: 'server_error', error_code: '1', error_message: 'An unknown error occurred' },
-  tokenAnswer(grant, issue) {
-    return { access_token: issue.accessToken(grant), token_type: 'bearer', expires_in: LONG_LIVED_S };
-  },
+const definition = (book: AccountBook<PersonAccount>): ProviderDefinition => {
+  return {
+    key: 'facebook',
+    name: 'Facebook',
+    style: { accent: '#1877f2', heading: 'Log in with Facebook', lead: 'Nimbra will receive your name and e-mail address' },
+    clientId: () => settings.facebookAppId,
+    scopes: ['public_profile', 'email'],
+    accounts: () =>
+      book.all().map((a) => ({
+        id: a.id,
+        title: `Continue as ${a.givenName} ${a.familyName}`,
+        subtitle: a.email || 'registered with a phone number',
+      })),
+    cancelParams: {
+      error: 'access_denied',
+      error_code: '200',
+      error_description: 'Permissions error',
+      error_reason: 'user_denied',
+    },
+    failParams: { error: 'server_error', error_code: '1', error_message: 'An unknown error occurred' },
+    tokenAnswer(grant, issue) {
+      return { access_token: issue.accessToken(grant), token_type: 'bearer', expires_in: LONG_LIVED_S };
+    },
+  };
 };
 
 // The fields of a User node the stand-in serves.
@@ -67,7 +67,9 @@ function checkVersion(req: Request, res: Response, next: NextFunction): void {
 }
 
 export function mountFacebook(app: express.Express, nativeRedirects: readonly string[]) {
-  const server = new AuthorizationServer(definition, nativeRedirects, settings.identitySigningKey);
+  const book = new AccountBook(facebookAccounts);
+  const account = (id: string) => book.find(id);
+  const server = new AuthorizationServer(definition(book), nativeRedirects, settings.identitySigningKey);
 
   const www = express.Router();
   www.use('/:version', checkVersion);
@@ -110,5 +112,9 @@ export function mountFacebook(app: express.Express, nativeRedirects: readonly st
     const user = account(issued.accountId)!;
     return { email: issued.scopes.includes('email') ? user.email : '', name: `${user.givenName} ${user.familyName}` };
   };
-  return { server, identify };
+  const addTestAccount = (email: string, name: string): string => {
+    const [givenName, familyName] = splitName(name);
+    return book.addTest({ id: `test-${randomBytes(8).toString('hex')}`, givenName, familyName, email }).id;
+  };
+  return { server, identify, book, addTestAccount };
 }

@@ -28,7 +28,10 @@ export function mountIdentity(ctx: SandboxContext): void {
     ctx.providerTokens.register(key, provider.identify);
   }
   ctx.onReset(() => {
-    for (const server of servers.values()) server.reset();
+    for (const provider of Object.values(providers)) {
+      provider.server.reset();
+      provider.book.reset();
+    }
   });
 
   const control = express.Router();
@@ -73,13 +76,23 @@ export function mountIdentity(ctx: SandboxContext): void {
     res.json({ ok: true, choose: server.choose ?? null, failing: [...server.failing] });
   });
 
-  // Tokens for an account as its service would issue them after a sign-in, for the phone SDKs' roads.
+  /**
+   * Tokens for an account as its service would issue them after a sign-in, for the phone SDKs'
+   * roads: `{ account }` names a seeded account; `{ email, name }` makes a test account first
+   * (as the services' developer tools do), kept until the next reset.
+   */
   control.post('/:provider/tokens', (req, res) => {
     const server = serverOf(req, res);
     if (!server) return;
-    const tokens = server.issueFor(String((req.body ?? {}).account ?? ''));
+    const provider = providers[String(req.params.provider) as keyof typeof providers];
+    const body = (req.body ?? {}) as { account?: unknown; email?: unknown; name?: unknown };
+    let account = typeof body.account === 'string' ? body.account : '';
+    if (!account && typeof body.email === 'string' && body.email) {
+      account = provider.addTestAccount(body.email, typeof body.name === 'string' && body.name ? body.name : 'Test User');
+    }
+    const tokens = server.issueFor(account);
     if (!tokens) return void res.status(404).json({ error: 'unknown account' });
-    res.json(tokens);
+    res.json({ account, ...tokens });
   });
 
   ctx.app.use('/__sandbox/identity', control);

@@ -1,9 +1,11 @@
+import { randomUUID } from 'node:crypto';
+
 import express from 'express';
 import type { Response } from 'express';
 
 import type { ProviderIdentity } from '../context.ts';
 import { settings } from '../settings.ts';
-import { microsoftAccounts } from './accounts.ts';
+import { AccountBook, microsoftAccounts, splitName } from './accounts.ts';
 import type { MicrosoftAccount } from './accounts.ts';
 import { AuthorizationServer, bearerOf, TOKEN_LIFETIME_S } from './authorization.ts';
 import type { ProviderDefinition } from './authorization.ts';
@@ -47,45 +49,46 @@ const DEFAULT_SELECT: (keyof MicrosoftAccount)[] = [
   'id',
 ];
 
-const account = (id: string) => microsoftAccounts.find((a) => a.id === id);
-
-const definition: ProviderDefinition = {
-  key: 'microsoft',
-  name: 'Microsoft',
-  style: { accent: '#2f6fbf', heading: 'Pick an account', lead: 'to continue to Nimbra' },
-  clientId: () => settings.microsoftClientId,
-  scopes: ['openid', 'profile', 'User.Read'],
-  accounts: () => microsoftAccounts.map((a) => ({ id: a.id, title: a.displayName, subtitle: a.mail ?? a.userPrincipalName })),
-  cancelParams: {
-    error: 'access_denied',
-    error_subcode: 'cancel',
-    error_description: 'AADSTS65004: User declined to consent to access the app.',
-  },
-  failParams: {
-    error: 'server_error',
-    error_description: 'AADSTS50000: There was an error issuing a token or an issue with our sign-in service.',
-  },
-  tokenAnswer(grant, issue) {
-    const user = account(grant.accountId)!;
-    const answer: Record<string, unknown> = {
-      token_type: 'Bearer',
-      scope: grant.scopes.join(' '),
-      expires_in: TOKEN_LIFETIME_S,
-      ext_expires_in: TOKEN_LIFETIME_S,
-      access_token: issue.accessToken(grant),
-    };
-    if (grant.scopes.includes('openid')) {
-      answer.id_token = issue.idToken(grant, {
-        iss: `https://login.microsoftonline.com/${TENANT}/v2.0`,
-        tid: TENANT,
-        oid: user.id,
-        sub: user.id,
-        name: user.displayName,
-        preferred_username: user.userPrincipalName,
-      });
-    }
-    return answer;
-  },
+const definition = (book: AccountBook<MicrosoftAccount>): ProviderDefinition => {
+  const account = (id: string) => book.find(id);
+  return {
+    key: 'microsoft',
+    name: 'Microsoft',
+    style: { accent: '#2f6fbf', heading: 'Pick an account', lead: 'to continue to Nimbra' },
+    clientId: () => settings.microsoftClientId,
+    scopes: ['openid', 'profile', 'User.Read'],
+    accounts: () => book.all().map((a) => ({ id: a.id, title: a.displayName, subtitle: a.mail ?? a.userPrincipalName })),
+    cancelParams: {
+      error: 'access_denied',
+      error_subcode: 'cancel',
+      error_description: 'AADSTS65004: User declined to consent to access the app.',
+    },
+    failParams: {
+      error: 'server_error',
+      error_description: 'AADSTS50000: There was an error issuing a token or an issue with our sign-in service.',
+    },
+    tokenAnswer(grant, issue) {
+      const user = account(grant.accountId)!;
+      const answer: Record<string, unknown> = {
+        token_type: 'Bearer',
+        scope: grant.scopes.join(' '),
+        expires_in: TOKEN_LIFETIME_S,
+        ext_expires_in: TOKEN_LIFETIME_S,
+        access_token: issue.accessToken(grant),
+      };
+      if (grant.scopes.includes('openid')) {
+        answer.id_token = issue.idToken(grant, {
+          iss: `https://login.microsoftonline.com/${TENANT}/v2.0`,
+          tid: TENANT,
+          oid: user.id,
+          sub: user.id,
+          name: user.displayName,
+          preferred_username: user.userPrincipalName,
+        });
+      }
+      return answer;
+    },
+  };
 };
 
 function graphError(res: Response, status: number, code: string, message: string): void {
@@ -93,7 +96,9 @@ function graphError(res: Response, status: number, code: string, message: string
 }
 
 export function mountMicrosoft(app: express.Express, nativeRedirects: readonly string[]) {
-  const server = new AuthorizationServer(definition, nativeRedirects, settings.identitySigningKey);
+  const book = new AccountBook(microsoftAccounts);
+  const account = (id: string) => book.find(id);
+  const server = new AuthorizationServer(definition(book), nativeRedirects, settings.identitySigningKey);
 
   const login = express.Router();
   server.mount(login, { authorize: '/common/oauth2/v2.0/authorize', token: '/common/oauth2/v2.0/token' });
@@ -139,5 +144,24 @@ export function mountMicrosoft(app: express.Express, nativeRedirects: readonly s
     const user = account(issued.accountId)!;
     return { email: user.mail || user.userPrincipalName, name: user.displayName };
   };
-  return { server, identify };
+  const addTestAccount = (email: string, name: string): string => {
+    const [givenName, surname] = splitName(name);
+    return book.addTest({
+      id: randomUUID(),
+      displayName: name,
+      givenName,
+      surname,
+      mail: email,
+      userPrincipalName: email,
+      jobTitle: null,
+      companyName: null,
+      department: null,
+      employeeId: null,
+      mobilePhone: null,
+      officeLocation: null,
+      preferredLanguage: null,
+      businessPhones: [],
+    }).id;
+  };
+  return { server, identify, book, addTestAccount };
 }

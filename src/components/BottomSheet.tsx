@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, Modal, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { radius } from '@/theme/spacing';
+import { WindowLayer } from '@/components/WindowLayer';
+import { backButton } from '@/platform/backButton';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -25,7 +27,8 @@ const NO_SELECT = { userSelect: 'none' } as unknown as ViewStyle;
 /**
  * A panel at the bottom of the screen over a dimmed backdrop. It opens with an
  * elastic motion; a swipe down of more than 50 points on its header, or the
- * Android back button, closes it. Tapping the backdrop does nothing.
+ * back button, closes it. Tapping the backdrop does nothing. It is drawn at
+ * the root (see WindowLayer), under the toast bar and the offline page.
  */
 export function BottomSheet({ visible, onClose, height, header, children, testID }: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
@@ -41,6 +44,19 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
       useNativeDriver: false,
     }).start();
   }, [visible, offset, height, windowHeight]);
+
+  // An open sheet takes the back press before the screen does.
+  const closeOnBack = useEffectEvent(() => onClose());
+  useEffect(
+    () =>
+      visible
+        ? backButton.subscribe(() => {
+            closeOnBack();
+            return true;
+          })
+        : undefined,
+    [visible],
+  );
 
   const pan = useMemo(
     () =>
@@ -59,8 +75,8 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
 
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.backdrop} testID={testID}>
+    <WindowLayer>
+      <View style={styles.backdrop} testID={testID} accessibilityViewIsModal>
         <Animated.View
           style={[styles.panel, height !== undefined ? { height } : null, { transform: [{ translateY: offset }] }]}
         >
@@ -73,7 +89,7 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </WindowLayer>
   );
 }
 

@@ -20,12 +20,15 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [message, setMessage] = useState('');
   const [options, setOptions] = useState<ToastOptions>({});
+  // While in place the bar is what a tap there reaches, as it is what shows there.
+  const [shown, setShown] = useState(false);
 
   useImperativeHandle(ref, () => {
     const slide = (toValue: number) =>
       Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver }).start();
     const hideToast = () => {
       clearTimeout(hideTimer.current);
+      setShown(false);
       slide(HIDDEN_OFFSET);
     };
     return {
@@ -33,8 +36,9 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
         setMessage(text);
         setOptions(toastOptions);
         clearTimeout(hideTimer.current);
+        setShown(true);
         slide(0);
-        hideTimer.current = setTimeout(() => slide(HIDDEN_OFFSET), toastOptions.duration ?? DEFAULT_DURATION_MS);
+        hideTimer.current = setTimeout(hideToast, toastOptions.duration ?? DEFAULT_DURATION_MS);
       },
       hideToast,
     };
@@ -44,7 +48,7 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
 
   return (
     <Animated.View
-      pointerEvents="none"
+      pointerEvents={shown ? 'auto' : 'none'}
       accessibilityLiveRegion="polite"
       testID="toast-bar"
       style={[

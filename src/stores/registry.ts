@@ -1,3 +1,7 @@
+import { connectApiService } from '@/services/apiService';
+import { connectIdentityServices } from '@/services/identity/context';
+import { SecureStore } from '@/services/SecureStore';
+
 import { AppStore } from './AppStore';
 import { ConfigStore } from './ConfigStore';
 import { EventStore } from './EventStore';
@@ -7,16 +11,20 @@ import { LogStore } from './LogStore';
 import { NavStore } from './NavStore';
 import { RoomStore } from './RoomStore';
 import { bindStores } from './root';
-import { connectIdentityServices } from '@/services/identity/context';
-import { SecureStore } from '@/services/SecureStore';
+import type { Registry } from './root';
 import { ServiceStore } from './ServiceStore';
 import { UserStore } from './UserStore';
 import { VdmStore } from './VdmStore';
 import { WalletStore } from './WalletStore';
 
-/** Builds the thirteen stores, in their fixed order, and makes them the current registry. */
-export function createRegistry() {
-  const registry = {
+export type { Registry };
+
+/**
+ * Builds the thirteen stores, in their fixed order, wires the neighbours each store and
+ * service reads, and makes them the current registry.
+ */
+export function createRegistry(): Registry {
+  const registry: Registry = {
     appStore: new AppStore(),
     logStore: new LogStore(),
     navStore: new NavStore(),
@@ -31,13 +39,18 @@ export function createRegistry() {
     serviceStore: new ServiceStore(),
     localizeStore: new LocalizeStore(),
   };
+  registry.walletStore.link(registry);
+  registry.foodStore.link(registry);
+  registry.vdmStore.link(registry);
+  connectApiService({
+    accessToken: () => registry.appStore.accessToken,
+    configValue: (key) => registry.configStore.getConfig(key),
+  });
   // The identity providers keep their token as the sign-in token.
   connectIdentityServices({ setAccessToken: (token) => registry.appStore.setAccessToken(token) });
   bindStores(registry);
   return registry;
 }
-
-export type Registry = ReturnType<typeof createRegistry>;
 
 /** The process-wide registry. */
 export const stores: Registry = createRegistry();

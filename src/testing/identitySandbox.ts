@@ -2,7 +2,7 @@ import { settings } from '@/config/settings';
 
 /** Test helper: the identity services' addresses point at the given sandbox's stand-ins. */
 export function identityOnSandbox(sandboxUrl: string): void {
-  Object.assign(settings as Record<string, string>, {
+  Object.assign(settings as Record<keyof typeof settings, unknown>, {
     microsoftLoginUrl: `${sandboxUrl}/identity/microsoft`,
     microsoftGraphUrl: `${sandboxUrl}/identity/microsoft/graph/v1.0`,
     googleAuthUrl: `${sandboxUrl}/identity/google/o/oauth2/v2/auth`,
@@ -44,4 +44,21 @@ export function systemBrowser() {
       });
     },
   };
+}
+
+/**
+ * Test helper: the token the wallet backend accepts for a new test account with this
+ * e-mail at the provider's stand-in (so a test activates a wallet of its own).
+ */
+export async function providerTokenFor(
+  sandbox: { control(pathname: string, init?: { method?: string; body?: unknown }): Promise<unknown> },
+  provider: 'microsoft' | 'google' | 'facebook' | 'apple',
+  email: string,
+): Promise<string> {
+  const tokens = (await sandbox.control(`/identity/${provider}/tokens`, { body: { email } })) as {
+    access_token: string;
+    id_token?: string;
+  };
+  // Google and Apple vouch with the ID token, the others with the access token.
+  return provider === 'google' || provider === 'apple' ? (tokens.id_token ?? '') : tokens.access_token;
 }

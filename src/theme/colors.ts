@@ -46,6 +46,7 @@ export const colors = {
   backdrop: 'rgba(0, 0, 0, 0.55)',
   /** Behind the loading animation while work runs. */
   veil: 'rgba(0, 0, 0, 0.4)',
+  snackbar: '#323232',
 
   // Text
   text: palette.black,

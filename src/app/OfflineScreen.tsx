@@ -2,13 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AppAnimation } from '@/components/animations';
+import { AppText } from '@/components/AppText';
 import { connectivity } from '@/platform/connectivity';
 import type { Connectivity } from '@/platform/connectivity';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
-
-import { AppAnimation } from './animations';
-import { AppText } from './AppText';
 
 export const OFFLINE_ROUTE = 'OfflineScreen';
 

@@ -128,6 +128,11 @@ export const identity: IdentityPlatform = {
   },
 
   completeSignInRedirect() {
-    return WebBrowser.maybeCompleteAuthSession().type === 'success';
+    try {
+      return WebBrowser.maybeCompleteAuthSession().type === 'success';
+    } catch {
+      // No window to hand the answer to: this page is the app itself.
+      return false;
+    }
   },
 };

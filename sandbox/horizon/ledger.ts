@@ -188,6 +188,16 @@ export class Ledger {
     return this.state.operations;
   }
 
+  /** Every account entry. */
+  allAccounts(): AccountEntry[] {
+    return [...this.state.accounts.values()];
+  }
+
+  /** Every transaction that closed a ledger, successful or failed, in ledger order. */
+  allTransactions(): TransactionRecord[] {
+    return [...this.state.transactions.values()];
+  }
+
   /** Operations that involve the account, ids ascending. */
   operationsFor(accountId: string): OperationRecord[] {
     return this.state.operations.filter((op) => op.participants.includes(accountId));

@@ -3,6 +3,7 @@ import express from 'express';
 import type { Request, Response } from 'express';
 
 import type { SandboxContext } from '../context.ts';
+import { mountLedgerAudit } from './audit.ts';
 import { ledger, SubmitError, toid } from './ledger.ts';
 import type { OperationRecord } from './ledger.ts';
 import { accountJson, goJson, operationJson, problems, rootJson, transactionJson } from './records.ts';
@@ -185,6 +186,7 @@ export function mountHorizon(ctx: SandboxContext): void {
   });
 
   ctx.app.use('/horizon', router);
+  mountLedgerAudit(ctx);
 
   // Pays an account from the sandbox's issuer of the asset code ("native" from the root account).
   ctx.app.post('/__sandbox/fund', express.json(), (req, res) => {

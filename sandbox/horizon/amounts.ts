@@ -13,11 +13,16 @@ export function formatStroops(stroops: bigint): string {
   return `${negative ? '-' : ''}${whole}.${frac}`;
 }
 
-/** Reads decimal text with at most seven places into stroops; throws on anything else. */
+/**
+ * Reads decimal text with at most seven places into stroops; throws on anything else.
+ * A signed 64-bit amount in an envelope may be negative ("-5.0000000"): that reads
+ * too, so the operation's own checks can refuse it.
+ */
 export function parseAmount(text: string): bigint {
-  const match = /^(\d+)(?:\.(\d{0,7}))?$/.exec(text.trim());
+  const match = /^(-?)(\d+)(?:\.(\d{0,7}))?$/.exec(text.trim());
   if (!match) throw new Error(`invalid amount: ${text}`);
-  const stroops = BigInt(match[1]) * STROOPS_PER_UNIT + BigInt((match[2] ?? '').padEnd(7, '0'));
-  if (stroops > MAX_INT64) throw new Error(`amount out of range: ${text}`);
+  const magnitude = BigInt(match[2]) * STROOPS_PER_UNIT + BigInt((match[3] ?? '').padEnd(7, '0'));
+  const stroops = match[1] ? -magnitude : magnitude;
+  if (stroops > MAX_INT64 || stroops < -MAX_INT64 - 1n) throw new Error(`amount out of range: ${text}`);
   return stroops;
 }

@@ -4,6 +4,10 @@ import { formatStroops } from './amounts.ts';
 import type { AccountEntry, OperationRecord, TransactionRecord } from './ledger.ts';
 
 type Json = Record<string, unknown>;
+
+/** Horizon's `<name>_muxed` and `<name>_muxed_id` members, written only for a muxed address. */
+export const muxed = (name: string, ref?: { muxed?: string; muxedId?: string }): Record<string, string> =>
+  ref?.muxed && ref.muxedId !== undefined ? { [`${name}_muxed`]: ref.muxed, [`${name}_muxed_id`]: ref.muxedId } : {};
 const link = (href: string) => ({ href });
 const templated = (href: string) => ({ href, templated: true });
 
@@ -71,6 +75,7 @@ export function operationJson(base: string, op: OperationRecord): Json {
     paging_token: op.id,
     transaction_successful: op.transactionSuccessful,
     source_account: op.sourceAccount,
+    ...muxed('source_account', op.sourceMuxed),
     type: op.type,
     type_i: op.typeI,
     created_at: op.createdAt,
@@ -103,8 +108,10 @@ export function transactionJson(base: string, tx: TransactionRecord): Json {
     ledger: tx.ledger,
     created_at: tx.createdAt,
     source_account: tx.sourceAccount,
+    ...muxed('account', tx.sourceMuxed),
     source_account_sequence: tx.sourceAccountSequence,
     fee_account: tx.sourceAccount,
+    ...muxed('fee_account', tx.sourceMuxed),
     fee_charged: tx.feeCharged,
     max_fee: tx.maxFee,
     operation_count: tx.operationCount,

@@ -162,7 +162,7 @@ export function mountHorizon(ctx: SandboxContext): void {
     send(res, transactionJson(base(req), tx));
   });
 
-  router.post('/transactions', express.urlencoded({ extended: false, limit: '1mb' }), (req, res) => {
+  router.post('/transactions', express.urlencoded({ extended: false, limit: '256kb' }), (req, res) => {
     if (!req.is('application/x-www-form-urlencoded')) return fail(res, problems.unsupportedMediaType());
     const envelope = typeof req.body?.tx === 'string' ? (req.body.tx as string) : '';
     if (!envelope) return fail(res, problems.badRequest('tx', 'tx: required'));

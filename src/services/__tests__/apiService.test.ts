@@ -140,7 +140,10 @@ describe('activation', () => {
 
     const again = await apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra', 'player-1');
     expect(again?.data?.address).toBe(address);
-    const other = await apiService.activeAccount('google-token', GUEST, 'google');
+    const { token } = (await sandbox.control('/identity/tokens', { body: { provider: 'google', email: GUEST } })) as {
+      token: string;
+    };
+    const other = await apiService.activeAccount(token, GUEST, 'google');
     expect(other?.data?.address).not.toBe(address);
     expect(other?.data?.nimbra).toBe(false);
   });
@@ -216,7 +219,8 @@ describe('status rules', () => {
 
 describe('event', () => {
   it('posts to the event id with the Base64 of the public key as its key', async () => {
-    const key = Keypair.random().publicKey();
+    // The prize goes to a wallet that can hold the coin: an activated one.
+    const key = (await apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra'))!.data!.address!;
     const response = await apiService.event('welcome-party', key);
     expect(response.data).toMatchObject({ code: 'NORMAL', prize: 10, title: 'Welcome Party' });
     const request = await lastRequest('/events/v1/');
@@ -227,7 +231,7 @@ describe('event', () => {
   });
 
   it('keeps a scanned id with path characters in one segment', async () => {
-    const error = await apiService.event('../wallet/v1/passcode', 'GKEY').catch((e: unknown) => e);
+    const error = await apiService.event('../wallet/v1/passcode', Keypair.random().publicKey()).catch((e: unknown) => e);
     expect(isAxiosError(error) && error.response?.data).toEqual({ code: 'not_found', message: 'Event not found' });
     expect((await lastRequest('/events/v1/')).path).toBe('/wallet-api/events/v1/..%2Fwallet%2Fv1%2Fpasscode');
   });

@@ -83,7 +83,10 @@ async function freshWallet(opts: { guest?: boolean } = {}): Promise<{ stores: Re
   opened.push(stores);
   await stores.configStore.bootstrap();
   stores.walletStore.setAsset(String(stores.configStore.getConfig('asset_code')), String(stores.configStore.getConfig('asset_issuer')));
-  const body = await api.apiService.activeAccount('test-token', `wallet-${Math.random()}@example.com`, 'microsoft', 'player-1');
+  const email = `wallet-${Math.random()}@example.com`;
+  // A token the sandbox's Microsoft stand-in issued for this user.
+  const { token } = (await sandbox.control('/identity/tokens', { body: { provider: 'microsoft', email } })) as { token: string };
+  const body = await api.apiService.activeAccount(token, email, 'microsoft', 'player-1');
   const address = body?.data?.address ?? '';
   if (opts.guest) stores.userStore.setHotelGuest(true);
   stores.walletStore.setAddress(address);

@@ -52,6 +52,10 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Expo's native fetch, which requests with the own services' keys go through: Node's
+// fetch stands in (it stops at redirects the same way).
+jest.mock('expo/fetch', () => ({ fetch: (input, init) => globalThis.fetch(input, init) }));
+
 // Secure random from Node's Web Crypto (the native module is absent under Jest).
 jest.mock('expo-crypto', () => ({
   getRandomValues: (array) => require('node:crypto').webcrypto.getRandomValues(array),

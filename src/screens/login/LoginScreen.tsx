@@ -25,7 +25,15 @@ import { AppleAuthService } from '@/services/identity/AppleAuthService';
 import { getStores } from '@/stores/root';
 
 import { FacebookIcon, GoogleIcon, KeyIcon, MicrosoftIcon, PersonIcon, SignInLogo } from './icons';
-import { emailSignIn, isEmail, messageOf, PROVIDER_NAMES, providerSignIn, SIGN_IN_FAILED } from './signIn';
+import {
+  EMAIL_MAX_LENGTH,
+  emailSignIn,
+  isEmail,
+  messageOf,
+  PROVIDER_NAMES,
+  providerSignIn,
+  SIGN_IN_FAILED,
+} from './signIn';
 
 /** The failed e-mail sign-in gives the buttons back after this long. */
 export const RETRY_DELAY_MS = 2000;
@@ -114,6 +122,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
               value={email}
               onChangeText={setEmail}
               placeholder="Email"
+              maxLength={EMAIL_MAX_LENGTH}
               placeholderTextColor="#999"
               keyboardType="email-address"
               autoCapitalize="none"

@@ -6,6 +6,7 @@ import { mountDeviceStatus } from './deviceStatus.ts';
 import { mountLogService } from './logService.ts';
 import { mountReachability } from './reachability.ts';
 import { mountBanners } from './banners.ts';
+import { mountRedirector } from './redirector.ts';
 
 /** Every remote party the sandbox stands in for, mounted in this order. */
 export const services: SandboxService[] = [
@@ -16,4 +17,5 @@ export const services: SandboxService[] = [
   mountDeviceStatus,
   mountLogService,
   mountBanners,
+  mountRedirector,
 ];

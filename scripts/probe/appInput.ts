@@ -136,6 +136,6 @@ export function emailFamily(): Figures {
   const inputs = [`a@${'b.cc'.repeat(22_500)}!`, `a@b${'.cc'.repeat(30_000)}!`, `${'a.'.repeat(45_000)}@x.com!`];
   const started = Date.now();
   for (const input of inputs) tally.check(!isEmail(input), `accepted ${input.slice(0, 12)}…`);
-  tally.note(`${inputs.length} near misses of 90,000 characters checked in ${Date.now() - started} ms`);
+  tally.summary(`${inputs.length} near misses of 90,000 characters checked in ${Date.now() - started} ms`);
   return tally.figures;
 }

@@ -156,6 +156,9 @@ export async function loadFamily(sandbox: SandboxProcess): Promise<Figures> {
   const breaks = after ? auditBreaks(after, nativeTotal) : ['no audit after the load'];
   tally.check(breaks.length === 0, breaks.slice(0, 3).join('; ') || 'invariants', 'invariantBreaks');
   for (const b of breaks.slice(3, 8)) tally.note(b);
-  tally.note(`${addresses.filter(Boolean).length} guests, ${paid} payments, ${pages} history pages in ${seconds.toFixed(1)} s`);
+  tally.summary(
+    `${addresses.filter(Boolean).length} of ${GUESTS} guests activated, ${paid} of ${GUESTS * PAYMENTS_EACH} payments, ` +
+      `${pages} history pages, in ${seconds.toFixed(1)} s`,
+  );
   return tally.figures;
 }

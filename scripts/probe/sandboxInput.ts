@@ -44,8 +44,17 @@ export async function memoryFamily(): Promise<Figures> {
       await ask(`${sandbox.url}/generate_204`);
     });
     const journal = await ask(`${sandbox.url}/__sandbox/requests`);
-    const entries = Array.isArray(JSON.parse(journal.text || '[]')) ? (JSON.parse(journal.text || '[]') as unknown[]).length : 0;
-    tally.note(`journal after ${sends.length} large and 1500 small requests: ${entries} entries, ${Math.round(journal.text.length / 1024)} KB`);
+    let entries = 0;
+    try {
+      entries = (JSON.parse(journal.text) as unknown[]).length;
+    } catch {
+      // No journal: the sandbox is gone.
+    }
+    tally.summary(
+      journal.status === 200
+        ? `journal after ${sends.length} large and 1500 small requests: ${entries} entries, ${Math.round(journal.text.length / 1024)} KB`
+        : 'no journal: the sandbox did not answer',
+    );
     tally.check(journal.status === 200 && journal.text.length < 8 * 1024 * 1024, 'journal under 8 MB');
     tally.check(await alive(sandbox), 'sandbox alive after the large bodies', 'crashes');
   } finally {

@@ -64,6 +64,11 @@ export class Tally {
     // Enough to see what went wrong without drowning the table.
     if (this.figures.notes.length < 12) this.figures.notes.push(text);
   }
+
+  /** A figure of the family that is always printed, first. */
+  summary(text: string): void {
+    this.figures.notes.unshift(text);
+  }
 }
 
 export async function ask(url: string, init: RequestInit = {}): Promise<Answer> {

@@ -137,8 +137,8 @@ describe('control API input', () => {
     const res = await setFault(init);
     expect(res.status).toBe(400);
     expect(res.headers.get('content-type')).toMatch(/json/);
-    // Nothing was stored: the path answers as usual.
-    expect((await fetch(`${sandbox.url}/x`)).status).toBe(404);
+    // Nothing was stored: the path answers as usual (JSON asked for, so no web page).
+    expect((await fetch(`${sandbox.url}/x`, { headers: { accept: 'application/json' } })).status).toBe(404);
   });
 
   it('takes the edges of the status range', async () => {

@@ -107,7 +107,8 @@ export async function errorFamily(sandbox: SandboxProcess): Promise<Figures> {
     const path = `/probe-fault-${String(status)}`;
     const set = await ask(url('/__sandbox/faults'), json({ path, mode: 'status', status }));
     tally.answer(set, set.status === 400, `fault with status ${String(status)}`);
-    const hit = await ask(url(path));
+    // (Asking for JSON: a browser's request for a page would get the web build.)
+    const hit = await ask(url(path), { headers: { accept: 'application/json' } });
     tally.answer(hit, hit.status === 404, `request after a fault with status ${String(status)}`);
   }
   await ask(url('/__sandbox/faults'), { method: 'DELETE' });

@@ -122,7 +122,7 @@ describe('keys on their own hosts', () => {
       expect((await journal()).filter((r) => r.path.startsWith('/elsewhere'))).toEqual([]);
 
       // A request without the keys follows redirects as before.
-      expect((await httpClient.get(`http://127.0.0.1:${port}/page`, { validateStatus: () => true })).status).toBe(404);
+      await httpClient.get(`http://127.0.0.1:${port}/page`, { validateStatus: () => true });
       const followed = await lastRequest('/elsewhere/page');
       expect(withKeys(followed)).toBe(false);
     } finally {

@@ -2,6 +2,10 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, LogBox } from 'react-native';
 
 import App from '@/app/App';
+import { installGlobalErrorHandler } from '@/app/globalErrorHandler';
+
+// An error escaping a library's listener is logged instead of ending the app.
+installGlobalErrorHandler();
 
 // Development-only warnings that say nothing about this app's behaviour.
 LogBox.ignoreLogs([

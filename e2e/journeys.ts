@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { settings as sandboxSettings } from '../sandbox/settings.ts';
 
+import { withStores } from './appState';
 import { expect } from './fixtures';
 
 /** Steps that several journeys share. */
@@ -22,6 +23,16 @@ export async function signInAndAccept(page: Page) {
   await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('route-Lock')).toBeAttached();
+}
+
+/** The first-use road: sign in as the sandbox guest, accept the terms, choose the PIN twice. */
+export async function firstUse(page: Page): Promise<string> {
+  await signInAndAccept(page);
+  await typePin(page, PIN + PIN);
+  // The navigator's probe names the focused screen of the wallet stack.
+  await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
+  await expect(page.getByTestId('wallet-balance')).toHaveText('1,000');
+  return withStores<string>(page, 'return stores.walletStore.address;');
 }
 
 /** Payments from another sandbox user to `to`, all in one transaction, signed as any wallet would. */

@@ -1,28 +1,17 @@
 import { readFileSync } from 'node:fs';
 
 import { Horizon } from '@stellar/stellar-sdk';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 
 import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './fixtures';
-import { PIN, payFromOtherUser, signInAndAccept, typePin } from './journeys';
+import { firstUse, payFromOtherUser } from './journeys';
 
 
 const short = (address: string) => `${address.slice(0, 2)}...${address.slice(-3)}`;
-
-/** The first-use road: sign in as the sandbox guest, accept the terms, choose the PIN twice. */
-async function firstUse(page: Page): Promise<string> {
-  await signInAndAccept(page);
-  await typePin(page, PIN + PIN);
-  // The navigator's probe names the focused screen of the wallet stack.
-  await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
-  await expect(page.getByTestId('wallet-balance')).toHaveText('1,000');
-  return withStores<string>(page, 'return stores.walletStore.address;');
-}
-
 
 function decodeQr(png: Buffer): string | undefined {
   const image = PNG.sync.read(png);

@@ -6,6 +6,10 @@ import { mountDeviceStatus } from './deviceStatus.ts';
 import { mountLogService } from './logService.ts';
 import { mountReachability } from './reachability.ts';
 import { mountBanners } from './banners.ts';
+import { mountFood } from './food/index.ts';
+import { mountBalances } from './balances.ts';
+import { mountScanCodes } from './scan/codes.ts';
+import { mountVdm } from './vdm/index.ts';
 import { mountRedirector } from './redirector.ts';
 
 /** Every remote party the sandbox stands in for, mounted in this order. */
@@ -17,5 +21,9 @@ export const services: SandboxService[] = [
   mountDeviceStatus,
   mountLogService,
   mountBanners,
+  mountFood,
+  mountBalances,
+  mountScanCodes,
+  mountVdm,
   mountRedirector,
 ];

@@ -74,6 +74,19 @@ describe('request journal', () => {
     expect((seen[0].body as string).startsWith('{"pkey":"aaa')).toBe(true);
     expect(seen[1].body).toEqual({ msg: 'small' });
   });
+
+  it('of the payment gateway keeps the newest too, bodies cut short', async () => {
+    const recorded = async () =>
+      ((await sandbox.control('/food', { method: 'GET' })) as { gatewayRequests: { body: unknown }[] }).gatewayRequests;
+    await post('/gateway/payment-url', {}, padded(12 * 1024));
+    const [large] = await recorded();
+    expect(typeof large.body === 'string' && large.body.length < BODY_KEPT + 100).toBe(true);
+    for (let i = 0; i < JOURNAL_SIZE; i += 1) await post('/gateway/payment-url', {}, JSON.stringify({ ref1: i }));
+    const gatewayRequests = await recorded();
+    expect(gatewayRequests).toHaveLength(JOURNAL_SIZE);
+    expect(gatewayRequests.map((r) => r.body)).toContainEqual({ ref1: JOURNAL_SIZE - 1 });
+    expect((await post('/gateway/payment-url', {}, padded(64 * 1024))).status).toBe(413);
+  });
 });
 
 describe('errors', () => {

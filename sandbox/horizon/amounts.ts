@@ -13,12 +13,18 @@ export function formatStroops(stroops: bigint): string {
   return `${negative ? '-' : ''}${whole}.${frac}`;
 }
 
-/**
- * Reads decimal text with at most seven places into stroops; throws on anything else.
- * A signed 64-bit amount in an envelope may be negative ("-5.0000000"): that reads
- * too, so the operation's own checks can refuse it.
- */
+/** Reads decimal text with at most seven places into stroops; throws on anything else. */
 export function parseAmount(text: string): bigint {
+  const stroops = parseSignedAmount(text);
+  if (stroops < 0n) throw new Error(`invalid amount: ${text}`);
+  return stroops;
+}
+
+/**
+ * Reads an amount of an envelope, a signed 64-bit count that may be negative
+ * ("-5.0000000"), so that the operation's own checks can refuse it.
+ */
+export function parseSignedAmount(text: string): bigint {
   const match = /^(-?)(\d+)(?:\.(\d{0,7}))?$/.exec(text.trim());
   if (!match) throw new Error(`invalid amount: ${text}`);
   const magnitude = BigInt(match[2]) * STROOPS_PER_UNIT + BigInt((match[3] ?? '').padEnd(7, '0'));

@@ -3,7 +3,6 @@ import {
   Asset,
   Keypair,
   Memo,
-  MuxedAccount,
   Operation,
   StrKey,
   TimeoutInfinite,
@@ -13,8 +12,9 @@ import {
 } from '@stellar/stellar-sdk';
 
 import { settings } from '../settings.ts';
-import { formatStroops, MAX_INT64, parseAmount, STROOPS_PER_UNIT } from './amounts.ts';
-import { muxed } from './records.ts';
+import { formatStroops, MAX_INT64, parseAmount, parseSignedAmount, STROOPS_PER_UNIT } from './amounts.ts';
+import { accountOf, muxed } from './muxed.ts';
+import type { AccountRef } from './muxed.ts';
 import { txResultXdr } from './xdr.ts';
 import type { OpOutcome } from './xdr.ts';
 
@@ -126,19 +126,6 @@ const nowText = () => new Date().toISOString().replace(/\.\d{3}Z$/, 'Z');
 /** Horizon's TOID: ledger, order of the transaction in it, index of the operation. */
 export function toid(ledger: number, txOrder: number, opIndex: number): bigint {
   return (BigInt(ledger) << 32n) | (BigInt(txOrder) << 12n) | BigInt(opIndex);
-}
-
-/** An address as the ledger keeps it: the G… account, and for a muxed M… address its own form and id. */
-export interface AccountRef {
-  id: string;
-  muxed?: string;
-  muxedId?: string;
-}
-
-export function accountOf(address: string): AccountRef {
-  if (!StrKey.isValidMed25519PublicKey(address)) return { id: address };
-  const muxed = MuxedAccount.fromAddress(address, '0');
-  return { id: muxed.baseAccount().accountId(), muxed: address, muxedId: muxed.id() };
 }
 
 function assetOf(ref: AssetRef): Asset {
@@ -287,6 +274,25 @@ export class Ledger {
     const issuer = this.issuerSecret(code);
     if (!issuer) throw new Error(`the sandbox issues no asset ${code}`);
     return this.pay(issuer, address, { code, issuer: Keypair.fromSecret(issuer).publicKey() }, amount);
+  }
+
+  /**
+   * Sets an account's balance of an asset outright, without an operation (a sandbox
+   * adjustment, so that low-fee cases can be reached exactly). The account, and for a
+   * credit asset its trust line, must exist; the amount must fit the line's limit.
+   */
+  setBalance(accountId: string, asset: AssetRef, amount: string): void {
+    const entry = this.state.accounts.get(accountId);
+    if (!entry) throw new Error(`no account ${accountId}`);
+    const stroops = parseAmount(amount);
+    if (asset === 'native') {
+      entry.balance = stroops;
+    } else {
+      const line = entry.lines.find((l) => l.code === asset.code && l.issuer === asset.issuer);
+      if (!line) throw new Error(`${accountId} has no trust line for ${asset.code}`);
+      if (stroops > line.limit) throw new Error(`amount above the trust line's limit`);
+      line.balance = stroops;
+    }
   }
 
   /** Secret key of the sandbox's issuer of an asset code. */
@@ -512,7 +518,7 @@ export class Ledger {
     switch (op.type) {
       case 'createAccount': {
         const type = op.type;
-        const amount = parseAmount(op.startingBalance);
+        const amount = parseSignedAmount(op.startingBalance);
         if (amount < 0n || op.destination === sourceId) return { code: 'op_malformed', type };
         if (state.accounts.has(op.destination)) return { code: 'op_already_exists', type };
         if (source.balance - amount < BASE_RESERVE) return { code: 'op_underfunded', type };
@@ -546,7 +552,7 @@ export class Ledger {
       }
       case 'payment': {
         const type = op.type;
-        const amount = parseAmount(op.amount);
+        const amount = parseSignedAmount(op.amount);
         const asset = op.asset;
         if (amount <= 0n) return { code: 'op_malformed', type };
         // A muxed (M…) destination is paid into the account it is made from.
@@ -611,7 +617,7 @@ export class Ledger {
         const code = line.getCode();
         if (issuer === sourceId) return { code: 'op_self_not_allowed', type };
         if (!state.accounts.has(issuer)) return { code: 'op_no_issuer', type };
-        const limit = parseAmount(op.limit);
+        const limit = parseSignedAmount(op.limit);
         if (limit < 0n) return { code: 'op_malformed', type };
         const index = source.lines.findIndex((l) => l.code === code && l.issuer === issuer);
         const existing = index >= 0 ? source.lines[index] : undefined;

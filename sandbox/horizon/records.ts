@@ -1,13 +1,11 @@
 // Horizon's JSON forms of the ledger's entries. `base` is the Horizon root as the caller
 // reached it (e.g. http://127.0.0.1:8800/horizon), so every href can be followed.
 import { formatStroops } from './amounts.ts';
+import { muxed } from './muxed.ts';
 import type { AccountEntry, OperationRecord, TransactionRecord } from './ledger.ts';
 
 type Json = Record<string, unknown>;
 
-/** Horizon's `<name>_muxed` and `<name>_muxed_id` members, written only for a muxed address. */
-export const muxed = (name: string, ref?: { muxed?: string; muxedId?: string }): Record<string, string> =>
-  ref?.muxed && ref.muxedId !== undefined ? { [`${name}_muxed`]: ref.muxed, [`${name}_muxed_id`]: ref.muxedId } : {};
 const link = (href: string) => ({ href });
 const templated = (href: string) => ({ href, templated: true });
 

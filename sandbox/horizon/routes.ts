@@ -8,7 +8,7 @@ import { ledger, SubmitError, toid } from './ledger.ts';
 import type { OperationRecord } from './ledger.ts';
 import { accountJson, goJson, operationJson, problems, rootJson, transactionJson } from './records.ts';
 import type { Problem } from './records.ts';
-import { openStream } from './stream.ts';
+import { openStream, sendRawFrame } from './stream.ts';
 
 /** Record types Horizon lists under /payments. */
 const PAYMENT_TYPES = new Set([0, 1, 2, 8, 13]);
@@ -135,7 +135,7 @@ export function mountHorizon(ctx: SandboxContext): void {
     const filter = (r: OperationRecord) =>
       r.participants.includes(id) && (kind === 'operations' || PAYMENT_TYPES.has(r.typeI));
     if (wantsStream(req)) {
-      openStream(req, res, { base: base(req), query: q, filter });
+      openStream(req, res, { base: base(req), query: q, filter, account: id });
       return;
     }
     const records = ledger.operationsFor(id).filter(filter);
@@ -187,6 +187,17 @@ export function mountHorizon(ctx: SandboxContext): void {
 
   ctx.app.use('/horizon', router);
   mountLedgerAudit(ctx);
+
+  // Writes a frame as given (say, text that is not JSON) to the open streams, or to one account's.
+  ctx.app.post('/__sandbox/horizon/stream-frame', express.json(), (req, res) => {
+    const body = (req.body ?? {}) as { data?: unknown; account?: unknown };
+    if (typeof body.data !== 'string') {
+      res.status(400).json({ error: 'data (text) is required' });
+      return;
+    }
+    const account = typeof body.account === 'string' && body.account ? body.account : undefined;
+    res.json({ ok: true, streams: sendRawFrame(body.data, account) });
+  });
 
   // Pays an account from the sandbox's issuer of the asset code ("native" from the root account).
   ctx.app.post('/__sandbox/fund', express.json(), (req, res) => {

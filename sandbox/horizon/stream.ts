@@ -8,6 +8,30 @@ interface StreamOptions {
   base: string;
   query: { cursor: string; limit: number; limitGiven: boolean };
   filter: (record: OperationRecord) => boolean;
+  /** The account whose list is streamed. */
+  account: string;
+}
+
+interface OpenStream {
+  account: string;
+  res: Response;
+}
+
+const openStreams = new Set<OpenStream>();
+
+/**
+ * Writes one event with the data text as given (a frame a client may fail to read) to
+ * every open stream, or to the streams of one account; returns how many got it.
+ */
+export function sendRawFrame(data: string, account?: string): number {
+  let sent = 0;
+  for (const stream of openStreams) {
+    if (account && stream.account !== account) continue;
+    const lines = data.split('\n').map((line) => `data: ${line}`);
+    stream.res.write(`${lines.join('\n')}\n\n`);
+    sent += 1;
+  }
+  return sent;
 }
 
 /**
@@ -29,9 +53,11 @@ export function openStream(req: Request, res: Response, options: StreamOptions):
   res.flushHeaders();
   res.write('retry: 1000\nevent: open\ndata: "hello"\n\n');
 
+  const entry: OpenStream = { account: options.account, res };
   let unsubscribe = () => {};
   const close = () => {
     unsubscribe();
+    openStreams.delete(entry);
     res.write('retry: 10\nevent: close\ndata: "byebye"\n\n');
     res.end();
   };
@@ -50,7 +76,11 @@ export function openStream(req: Request, res: Response, options: StreamOptions):
   push(ledger.allOperations());
   if (res.writableEnded) return;
   unsubscribe = ledger.subscribe(push);
-  req.on('close', () => unsubscribe());
+  openStreams.add(entry);
+  req.on('close', () => {
+    unsubscribe();
+    openStreams.delete(entry);
+  });
 }
 
 // "now" lies after every record so far.

@@ -31,10 +31,12 @@ interface WalletState {
   /** Registered face pictures (Base64) by account id. */
   faces: Map<string, string>;
   claims: Map<string, Set<string>>;
+  /** Accounts whose first claim of a flaky event was already refused, by event id. */
+  refusedOnce: Map<string, Set<string>>;
 }
 
 function freshState(): WalletState {
-  return { activations: new Map(), checkIns: [], transfers: [], faces: new Map(), claims: new Map() };
+  return { activations: new Map(), checkIns: [], transfers: [], faces: new Map(), claims: new Map(), refusedOnce: new Map() };
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -182,7 +184,7 @@ export function mountWalletApi(ctx: SandboxContext): void {
   api.get('/wallet/v1/addressbook', (_req, res) => {
     const named: [string, string][] = [
       [settings.vdmSecret, 'Lobby Vending Machine'],
-      [settings.shopSecret, 'Hotel Shop'],
+      [settings.shopSecret, settings.shopName],
       [settings.vendorSecret, 'Hotel Kitchen'],
       [settings.otherUserSecret, 'Other Guest'],
     ];
@@ -256,6 +258,15 @@ export function mountWalletApi(ctx: SandboxContext): void {
     if (!event) {
       res.status(404).json({ code: 'not_found', message: 'Event not found' });
       return;
+    }
+    if (event.failsFirstClaim) {
+      const refused = state.refusedOnce.get(event.id) ?? new Set<string>();
+      state.refusedOnce.set(event.id, refused);
+      if (!refused.has(publicKey)) {
+        refused.add(publicKey);
+        res.status(500).json({ code: 'internal_error', message: 'Reward service is busy, please scan again.' });
+        return;
+      }
     }
     let code: string = event.outcome;
     if (code === 'NORMAL' || code === 'SPECIAL') {

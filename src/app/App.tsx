@@ -6,23 +6,30 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorOverlay } from '@/components/ErrorOverlay';
-import { fontFiles } from '@/components/fonts';
-import { OfflineScreen } from '@/components/OfflineScreen';
+import { Snackbar } from '@/components/Snackbar';
 import { ToastBar } from '@/components/ToastBar';
+import { WindowLayerProvider, WindowLayers } from '@/components/WindowLayer';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { TabBar } from '@/navigation/TabBar';
 import { subscribeIncomingLinks } from '@/platform/incomingLinks';
-import type { ToastHandle } from '@/stores/AppStore';
+import type { SnackbarHandle, ToastHandle } from '@/stores/AppStore';
 import { stores } from '@/stores/registry';
+import { fontFiles } from '@/theme/typography';
 
+import { AlertHost } from './AlertHost';
 import { handleDeepLink } from './deepLinks';
+import { ErrorOverlay } from './ErrorOverlay';
+import { OfflineScreen } from './OfflineScreen';
 import { setUpPush } from './pushSetup';
 import { StoresContext } from './StoresContext';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** The root view: navigator, toast bar, tab bar, offline page and error overlay, in that order. */
+/**
+ * The root view, bottom to top: the navigator with the tab bar below it, the
+ * sheets and veils that screens open, the toast bar and the snackbar, the
+ * offline page, the error overlay, and the alerts of the web build.
+ */
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const ready = fontsLoaded || fontError !== null;
@@ -39,6 +46,9 @@ export default function App() {
   const keepToastBar = useCallback((handle: ToastHandle | null) => {
     if (handle) stores.appStore.setToastBar(handle);
   }, []);
+  const keepSnackbar = useCallback((handle: SnackbarHandle | null) => {
+    if (handle) stores.appStore.setSnackbar(handle);
+  }, []);
 
   if (!ready) return null;
   return (
@@ -46,15 +56,18 @@ export default function App() {
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <StatusBar style="light" />
-          <View style={styles.fill}>
+          <WindowLayerProvider>
             <View style={styles.fill}>
               <RootNavigator />
+              <TabBar />
+              <WindowLayers />
               <ToastBar ref={keepToastBar} />
+              <Snackbar ref={keepSnackbar} />
+              <OfflineScreen />
+              <ErrorOverlay />
+              <AlertHost />
             </View>
-            <TabBar />
-            <OfflineScreen />
-            <ErrorOverlay />
-          </View>
+          </WindowLayerProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </StoresContext.Provider>

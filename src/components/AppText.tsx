@@ -1,7 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import type { TextProps, TextStyle } from 'react-native';
 
-import { familyForStyle, textSize } from './fonts';
+import { colors } from '@/theme/colors';
+import { familyForStyle, textSize } from '@/theme/typography';
 
 /**
  * The one text component screens draw with: Lato in the style's weight, the
@@ -20,5 +21,5 @@ export function AppText({ style, ...props }: TextProps) {
 }
 
 const styles = StyleSheet.create({
-  base: { color: '#000' },
+  base: { color: colors.text },
 });

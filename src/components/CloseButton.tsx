@@ -1,7 +1,7 @@
 import { Platform, Pressable, StatusBar, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 const TOP = Platform.OS === 'ios' ? 50 : (StatusBar.currentHeight ?? 0) + 20;
 

@@ -3,9 +3,9 @@ import { Platform, Pressable, StyleSheet, Vibration, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { haptics } from '@/platform/haptics';
+import { colors } from '@/theme/colors';
 
 import { AppText } from './AppText';
-import { colors } from './colors';
 
 interface Props {
   onDigit(digit: string): void;
@@ -71,15 +71,15 @@ export function Keypad({ onDigit, onBackspace }: Props) {
 }
 
 const styles = StyleSheet.create({
-  pad: { backgroundColor: colors.pinPadBackground, paddingHorizontal: 24, paddingBottom: 24 },
+  pad: { backgroundColor: colors.pinPad, paddingHorizontal: 24, paddingBottom: 24 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   key: {
     flex: 1,
     height: 72,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.pinPadKey,
+    backgroundColor: colors.pinPad,
   },
-  pressed: { backgroundColor: colors.night },
+  pressed: { backgroundColor: colors.pinPadPressed },
   digit: { color: colors.pinPadText, fontSize: 30, fontWeight: '300' },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import { AppAnimation } from './animations';
-import { colors } from './colors';
 
 /** The loading animation: a white circle with a soft shadow around a looping spinner. */
 export function LoadingAnimation() {

@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 /** Looping placeholder drawn behind a picture until the picture covers it. */
-export function LoadingPulse({ style, color = '#efefef' }: { style?: StyleProp<ViewStyle>; color?: string }) {
+export function LoadingPulse({ style, color = colors.background }: { style?: StyleProp<ViewStyle>; color?: string }) {
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

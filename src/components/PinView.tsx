@@ -2,8 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { colors } from '@/theme/colors';
+
 import { AppText } from './AppText';
-import { colors } from './colors';
 
 export const PIN_LENGTH = 6;
 

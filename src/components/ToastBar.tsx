@@ -4,9 +4,9 @@ import { Animated, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ToastHandle, ToastOptions } from '@/stores/AppStore';
+import { colors } from '@/theme/colors';
 
 import { AppText } from './AppText';
-import { colors } from './colors';
 
 const HIDDEN_OFFSET = -200;
 const SLIDE_MS = 250;
@@ -20,12 +20,15 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [message, setMessage] = useState('');
   const [options, setOptions] = useState<ToastOptions>({});
+  // While in place the bar is what a tap there reaches, as it is what shows there.
+  const [shown, setShown] = useState(false);
 
   useImperativeHandle(ref, () => {
     const slide = (toValue: number) =>
       Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver }).start();
     const hideToast = () => {
       clearTimeout(hideTimer.current);
+      setShown(false);
       slide(HIDDEN_OFFSET);
     };
     return {
@@ -33,8 +36,9 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
         setMessage(text);
         setOptions(toastOptions);
         clearTimeout(hideTimer.current);
+        setShown(true);
         slide(0);
-        hideTimer.current = setTimeout(() => slide(HIDDEN_OFFSET), toastOptions.duration ?? DEFAULT_DURATION_MS);
+        hideTimer.current = setTimeout(hideToast, toastOptions.duration ?? DEFAULT_DURATION_MS);
       },
       hideToast,
     };
@@ -44,7 +48,7 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
 
   return (
     <Animated.View
-      pointerEvents="none"
+      pointerEvents={shown ? 'auto' : 'none'}
       accessibilityLiveRegion="polite"
       testID="toast-bar"
       style={[
@@ -66,7 +70,7 @@ const styles = StyleSheet.create({
     right: 0,
     paddingBottom: 12,
     paddingHorizontal: 16,
-    backgroundColor: colors.red,
+    backgroundColor: colors.brand,
     zIndex: 20,
   },
   text: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },

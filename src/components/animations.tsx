@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 /** The animation keys screens play. Artwork is drawn here; no files are loaded. */
 export const ANIMATION_KEYS = [
@@ -64,11 +64,11 @@ function Cross() {
 function NoConnection() {
   return (
     <Svg width="100%" height="100%" viewBox="0 0 100 100">
-      <Path d="M12 42 A55 55 0 0 1 88 42" stroke={colors.darkGray} strokeWidth={7} strokeLinecap="round" fill="none" />
-      <Path d="M25 56 A36 36 0 0 1 75 56" stroke={colors.darkGray} strokeWidth={7} strokeLinecap="round" fill="none" />
-      <Path d="M38 69 A17 17 0 0 1 62 69" stroke={colors.darkGray} strokeWidth={7} strokeLinecap="round" fill="none" />
-      <Circle cx={50} cy={82} r={5} fill={colors.darkGray} />
-      <Line x1={18} y1={18} x2={82} y2={88} stroke={colors.red} strokeWidth={8} strokeLinecap="round" />
+      <Path d="M12 42 A55 55 0 0 1 88 42" stroke={colors.pictureLine} strokeWidth={7} strokeLinecap="round" fill="none" />
+      <Path d="M25 56 A36 36 0 0 1 75 56" stroke={colors.pictureLine} strokeWidth={7} strokeLinecap="round" fill="none" />
+      <Path d="M38 69 A17 17 0 0 1 62 69" stroke={colors.pictureLine} strokeWidth={7} strokeLinecap="round" fill="none" />
+      <Circle cx={50} cy={82} r={5} fill={colors.pictureLine} />
+      <Line x1={18} y1={18} x2={82} y2={88} stroke={colors.brand} strokeWidth={8} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -95,9 +95,9 @@ function Dot({ color }: { color: string }) {
 function Picture() {
   return (
     <Svg width="100%" height="100%" viewBox="0 0 100 100">
-      <Rect x={10} y={18} width={80} height={64} rx={6} fill={colors.lightGray} stroke={colors.darkGray} strokeWidth={4} />
-      <Circle cx={34} cy={40} r={8} fill={colors.darkGray} />
-      <Path d="M14 76 L40 54 L56 66 L70 52 L86 70" stroke={colors.darkGray} strokeWidth={5} fill="none" />
+      <Rect x={10} y={18} width={80} height={64} rx={6} fill={colors.pictureFill} stroke={colors.pictureLine} strokeWidth={4} />
+      <Circle cx={34} cy={40} r={8} fill={colors.pictureLine} />
+      <Path d="M14 76 L40 54 L56 66 L70 52 L86 70" stroke={colors.pictureLine} strokeWidth={5} fill="none" />
     </Svg>
   );
 }
@@ -105,18 +105,18 @@ function Picture() {
 const ARTWORK: Record<AnimationName, Artwork> = {
   loadingCircleBlack: { motion: 'spin', draw: () => <Spinner color={colors.black} /> },
   loadingCircleWhite: { motion: 'spin', draw: () => <Spinner color={colors.white} /> },
-  loadingWalletRed: { motion: 'spin', draw: () => <Spinner color={colors.red} /> },
+  loadingWalletRed: { motion: 'spin', draw: () => <Spinner color={colors.brand} /> },
   loadingImage: { motion: 'pulse', draw: () => <Picture /> },
   animateWelldone: { motion: 'pop', draw: () => <Tick color={colors.success} /> },
   animateDoneTick: { motion: 'pop', draw: () => <Tick color={colors.success} /> },
   animateDoneFaceID: { motion: 'pop', draw: () => <Tick color={colors.primary} /> },
   animateUnderConstruction: { motion: 'pulse', draw: () => <Barrier /> },
   animateError: { motion: 'shake', draw: () => <Cross /> },
-  animateKeypress: { motion: 'pulse', draw: () => <Dot color={colors.darkGray} /> },
+  animateKeypress: { motion: 'pulse', draw: () => <Dot color={colors.pictureLine} /> },
   animateHandGesture: { motion: 'pulse', draw: () => <Dot color={colors.primary} /> },
   animateNoConnection: { motion: 'pulse', draw: () => <NoConnection /> },
-  animateLoading: { motion: 'spin', draw: () => <Spinner color={colors.red} track={colors.lightGray} /> },
-  animateDone: { motion: 'pop', draw: () => <Tick color={colors.red} /> },
+  animateLoading: { motion: 'spin', draw: () => <Spinner color={colors.brand} track={colors.pictureFill} /> },
+  animateDone: { motion: 'pop', draw: () => <Tick color={colors.brand} /> },
 };
 
 function motionStyle(motion: Motion, value: Animated.Value) {

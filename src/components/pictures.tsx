@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 /** The shared pictures by role, drawn as vectors (no image files). */
 export const PICTURE_ROLES = [
@@ -32,8 +32,8 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
     viewBox: '0 0 100 100',
     draw: () => (
       <G>
-        <Circle cx={50} cy={50} r={46} fill={colors.lightGray} />
-        <Path d="M56 14 L30 56 H50 L44 86 L72 42 H52 Z" fill={colors.red} />
+        <Circle cx={50} cy={50} r={46} fill={colors.pictureFill} />
+        <Path d="M56 14 L30 56 H50 L44 86 L72 42 H52 Z" fill={colors.brand} />
       </G>
     ),
   },
@@ -41,8 +41,8 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
     viewBox: '0 0 100 100',
     draw: () => (
       <G>
-        <Circle cx={50} cy={50} r={46} fill={colors.lightGray} />
-        <Path d="M50 16 L78 28 V50 Q78 74 50 86 Q22 74 22 50 V28 Z" fill={colors.red} />
+        <Circle cx={50} cy={50} r={46} fill={colors.pictureFill} />
+        <Path d="M50 16 L78 28 V50 Q78 74 50 86 Q22 74 22 50 V28 Z" fill={colors.brand} />
         <Path d="M37 51 L47 61 L65 41" stroke={colors.white} strokeWidth={7} {...line} />
       </G>
     ),
@@ -51,10 +51,10 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
     viewBox: '0 0 100 100',
     draw: () => (
       <G>
-        <Circle cx={50} cy={50} r={46} fill={colors.lightGray} />
+        <Circle cx={50} cy={50} r={46} fill={colors.pictureFill} />
         <Rect x={32} y={16} width={36} height={68} rx={7} fill={colors.night} />
         <Rect x={36} y={24} width={28} height={48} rx={2} fill={colors.white} />
-        <Circle cx={50} cy={48} r={9} fill={colors.red} />
+        <Circle cx={50} cy={48} r={9} fill={colors.brand} />
       </G>
     ),
   },
@@ -62,7 +62,7 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
     viewBox: '0 0 160 100',
     draw: () => (
       <G>
-        <Rect x={0} y={0} width={160} height={100} rx={10} fill={colors.red} />
+        <Rect x={0} y={0} width={160} height={100} rx={10} fill={colors.brand} />
         <Circle cx={140} cy={10} r={46} fill={colors.white} fillOpacity={0.12} />
         <Circle cx={20} cy={100} r={38} fill={colors.black} fillOpacity={0.1} />
       </G>
@@ -72,9 +72,9 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
     viewBox: '0 0 100 100',
     draw: () => (
       <G>
-        <Circle cx={50} cy={50} r={50} fill={colors.lightGray} />
-        <Circle cx={50} cy={40} r={17} fill={colors.darkGray} />
-        <Path d="M18 86 Q50 50 82 86 Q50 104 18 86 Z" fill={colors.darkGray} />
+        <Circle cx={50} cy={50} r={50} fill={colors.pictureFill} />
+        <Circle cx={50} cy={40} r={17} fill={colors.pictureLine} />
+        <Path d="M18 86 Q50 50 82 86 Q50 104 18 86 Z" fill={colors.pictureLine} />
       </G>
     ),
   },
@@ -97,9 +97,9 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
     viewBox: '0 0 100 100',
     draw: () => (
       <G>
-        <Path d="M12 42 A55 55 0 0 1 88 42 M25 56 A36 36 0 0 1 75 56 M38 69 A17 17 0 0 1 62 69" stroke={colors.darkGray} strokeWidth={7} {...line} />
-        <Circle cx={50} cy={82} r={5} fill={colors.darkGray} />
-        <Path d="M18 18 L82 88" stroke={colors.red} strokeWidth={8} {...line} />
+        <Path d="M12 42 A55 55 0 0 1 88 42 M25 56 A36 36 0 0 1 75 56 M38 69 A17 17 0 0 1 62 69" stroke={colors.pictureLine} strokeWidth={7} {...line} />
+        <Circle cx={50} cy={82} r={5} fill={colors.pictureLine} />
+        <Path d="M18 18 L82 88" stroke={colors.brand} strokeWidth={8} {...line} />
       </G>
     ),
   },
@@ -145,20 +145,20 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
     viewBox: '0 0 100 100',
     draw: () => (
       <G>
-        <Circle cx={50} cy={50} r={42} fill={colors.red} />
+        <Circle cx={50} cy={50} r={42} fill={colors.brand} />
         <Path d="M31 51 L45 65 L70 38" stroke={colors.white} strokeWidth={9} {...line} />
       </G>
     ),
   },
   unchecked: {
     viewBox: '0 0 100 100',
-    draw: () => <Circle cx={50} cy={50} r={40} stroke={colors.darkGray} strokeWidth={6} {...line} />,
+    draw: () => <Circle cx={50} cy={50} r={40} stroke={colors.pictureLine} strokeWidth={6} {...line} />,
   },
   foodService: {
     viewBox: '0 0 100 100',
     draw: () => (
       <G>
-        <Circle cx={50} cy={50} r={46} fill={colors.red} />
+        <Circle cx={50} cy={50} r={46} fill={colors.brand} />
         <Path d="M33 24 V44 M41 24 V44 M49 24 V44 M33 44 Q41 52 49 44 M41 50 V78" stroke={colors.white} strokeWidth={5} {...line} />
         <Path d="M68 78 V24 Q58 32 58 50 Q58 56 68 56" stroke={colors.white} strokeWidth={5} {...line} />
       </G>

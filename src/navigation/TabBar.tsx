@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/AppText';
-import { colors } from '@/components/colors';
+import { colors } from '@/theme/colors';
 import { getStores } from '@/stores/root';
 
 import { navigateTo } from './navigateTo';
@@ -27,7 +27,7 @@ export const TabBar = observer(function TabBar() {
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="tab-bar">
       {offeredTabs(userStore.hotelGuest, configStore.getConfig('ordering_enable')).map((entry) => {
         const active = entry.id === current;
-        const color = active ? colors.black : colors.tabMenuText;
+        const color = active ? colors.tabActive : colors.tabInactive;
         return (
           <Pressable
             key={entry.id}
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.dashboardBorder,
+    borderTopColor: colors.divider,
   },
   entry: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   label: { fontSize: 12, marginTop: 2 },

@@ -1,4 +1,4 @@
-import { isSet } from '@/stores/snapshot';
+import { isSet } from '@/utils/isSet';
 
 export type TabIcon = 'compass' | 'cutlery' | 'history' | 'person';
 

@@ -1,6 +1,7 @@
 import { makeObservable, observable, action } from 'mobx';
 
 import { keychain } from '@/platform/keychain';
+import { reportError } from '@/services/errorReport';
 
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
@@ -17,6 +18,24 @@ export interface ToastOptions {
 export interface ToastHandle {
   showToast(message: string, options?: ToastOptions): void;
   hideToast(): void;
+}
+
+export type TextWeight = 'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
+
+export interface SnackbarOptions {
+  text: string;
+  /** About 1.5 s (short, the default) or 2.75 s (long). */
+  duration?: 'short' | 'long';
+  textColor?: string;
+  textWeight?: TextWeight;
+  /** One button at the end of the bar; pressing it closes the bar first. */
+  action?: { text: string; textColor?: string; onPress?: () => void };
+}
+
+/** What the snackbar hands to the stores once it is shown. */
+export interface SnackbarHandle {
+  showSnackbar(options: SnackbarOptions): void;
+  dismissSnackbar(): void;
 }
 
 export interface AppError {
@@ -37,7 +56,11 @@ export class AppStore {
   updateTrigged: number | undefined = undefined;
   unlocked = false;
   myToastBar: ToastHandle | undefined = undefined;
+  mySnackbar: SnackbarHandle | undefined = undefined;
   error: false | AppError = false;
+  // Set when the keychain could not be read at start-up: the entry may still hold
+  // the token, so a save without one must not delete it.
+  private tokenUnread = false;
 
   constructor() {
     makeObservable(this, {
@@ -46,6 +69,7 @@ export class AppStore {
       updateTrigged: observable,
       unlocked: observable,
       myToastBar: observable.ref,
+      mySnackbar: observable.ref,
       error: observable,
       setAccessToken: action,
       setHasPassword: action,
@@ -53,6 +77,7 @@ export class AppStore {
       setUnlocked: action,
       setError: action,
       setToastBar: action,
+      setSnackbar: action,
       import: action,
       reset: action,
     });
@@ -60,6 +85,7 @@ export class AppStore {
 
   setAccessToken(token: string | undefined): void {
     this.accessToken = token;
+    this.tokenUnread = false;
   }
 
   setHasPassword(flag: boolean): void {
@@ -82,13 +108,17 @@ export class AppStore {
     this.myToastBar = handle;
   }
 
+  setSnackbar(handle: SnackbarHandle | undefined): void {
+    this.mySnackbar = handle;
+  }
+
   toJSON(): Record<string, unknown> {
     return { ...pickSnapshot(this, SNAPSHOT_FIELDS), accessToken: null };
   }
 
   async save(): Promise<void> {
     if (this.accessToken) await keychain.setItem(TOKEN_ENTRY, this.accessToken);
-    else await keychain.deleteItem(TOKEN_ENTRY);
+    else if (!this.tokenUnread) await keychain.deleteItem(TOKEN_ENTRY);
     await StoreService.storeData(STORAGE_KEY.AppData, JSON.stringify(this.toJSON()));
   }
 
@@ -99,11 +129,17 @@ export class AppStore {
       // left in the keychain, which outlives both, belongs to no one now.
       if (text === undefined) return;
       this.import(JSON.parse(text));
+    } catch (error) {
+      console.log('Error: AppStore bootstrap func', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    try {
       const token = await keychain.getItem(TOKEN_ENTRY);
       // Snapshots of older builds carried the token itself; those still load.
       if (token) this.setAccessToken(token);
     } catch (error) {
-      console.log('Error: AppStore bootstrap func', error instanceof Error ? error.message : String(error));
+      this.tokenUnread = true;
+      reportError(error, { line: 'Error: AppStore bootstrap func' });
     }
   }
 
@@ -113,6 +149,7 @@ export class AppStore {
 
   reset(): void {
     this.accessToken = undefined;
+    this.tokenUnread = false;
     this.hasPassword = false;
     this.updateTrigged = undefined;
     this.unlocked = false;

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { RemoteValue, RemoteValues } from '@/platform/remoteConfig';
+import { setFoodConfig } from '@/services/foodService';
 import { setBaseUrl } from '@/services/httpClient';
 import { RemoteService } from '@/services/RemoteService';
-
-import { isSet } from './snapshot';
+import { isSet } from '@/utils/isSet';
 
 export class ConfigStore {
   _config: RemoteValues = {};
@@ -40,6 +40,7 @@ export class ConfigStore {
 
   setConfig(values: RemoteValues): void {
     this._config = values;
+    setFoodConfig(values);
   }
 
   async bootstrap(): Promise<boolean> {
@@ -52,5 +53,6 @@ export class ConfigStore {
 
   reset(): void {
     this._config = {};
+    setFoodConfig({});
   }
 }

@@ -1,16 +1,19 @@
-import { NetworkError } from '@stellar/stellar-sdk';
 import type { Horizon } from '@stellar/stellar-sdk';
 import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
+import { describeFailure, report } from '@/services/errorReport';
+import { openHorizonStream } from '@/services/horizonStream';
 import type { SecureStore } from '@/services/SecureStore';
-import { PATMENTS_LIMIT, horizonServer } from '@/services/stellar';
+import { PATMENTS_LIMIT, horizonServer, operationById, seedToSecret, transactionByHash } from '@/services/stellar';
 
-import { getStores } from './root';
+import type { AppStore } from './AppStore';
+import type { LogStore } from './LogStore';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
+import type { UserStore } from './UserStore';
 
 /** One record of Horizon's payments resource, as the screens read it. */
 export interface PaymentRecord {
@@ -36,6 +39,32 @@ const IMPORTED_FIELDS = ['active', 'address', 'balance', 'cursor', 'addressBook'
 
 export const SECURE_SOURCE_REQUIRED = 'Secure data source is required';
 
+/** The neighbours the wallet store reads, wired by the registry once every store exists. */
+export interface WalletStoreLinks {
+  appStore: AppStore;
+  userStore: UserStore;
+  logStore: Pick<LogStore, 'log'>;
+  secureStore: SecureStore;
+}
+
+/** How a wallet activation ended; the lock screen turns each into its message. */
+export type ActivationOutcome =
+  | { kind: 'activated' }
+  /** The profile has no e-mail address or provider. */
+  | { kind: 'no-user' }
+  /** The backend answered with a code other than 200, or with nothing. */
+  | { kind: 'refused' }
+  /** The activation call failed. */
+  | { kind: 'call-failed'; error: unknown }
+  /** Storing the key, saving or the first refresh failed. */
+  | { kind: 'setup-failed'; error: unknown };
+
+/** One payment as the detail screen shows it: the operation and its transaction's memo. */
+export interface TransactionDetail {
+  operation: Horizon.ServerApi.OperationRecord;
+  memo: string | undefined;
+}
+
 // What a failure log may carry of a request: where it went, never its headers (keys, tokens).
 function requestSettings(config: unknown): Record<string, unknown> | undefined {
   if (!config || typeof config !== 'object') return undefined;
@@ -43,31 +72,64 @@ function requestSettings(config: unknown): Record<string, unknown> | undefined {
   return { method, url, baseURL, params };
 }
 
-function logFailure(error: unknown): void {
-  let message: string;
-  let extra: Record<string, unknown>;
-  if (error instanceof NetworkError) {
-    // The SDK keeps only the answer's body (a Horizon problem carries its status in it).
-    const data = error.getResponse() as { status?: unknown } | undefined;
-    message = 'Wallet store: response error';
-    extra = { status: data?.status, data, header: undefined, config: undefined };
-  } else if (isAxiosError(error) && error.response) {
-    message = 'Wallet store: response error';
-    const { status, data, headers } = error.response;
-    extra = { status, data, header: headers, config: requestSettings(error.config) };
-  } else if (isAxiosError(error) && error.request) {
-    message = 'Wallet store: request error';
-    extra = { request: requestSettings(error.config), config: requestSettings(error.config) };
-  } else {
-    message = 'Wallet store: internal error';
-    extra = { message: error instanceof Error ? error.message : String(error), config: undefined };
-  }
-  try {
-    getStores().logStore.log('log', message, extra);
-  } catch {
-    // Logging must never break a refresh.
+/** A Horizon read as its failure log names it: where it went, never its headers. */
+interface HorizonRequest {
+  method: 'get';
+  url: string | undefined;
+}
+
+// The SDK turns a Horizon read that got no answer into a bare Error that keeps only
+// the message (answered reads become NetworkError and its kin), so the read is
+// named here, where it is known.
+class UnansweredRequest extends Error {
+  readonly request: HorizonRequest;
+  constructor(message: string, request: HorizonRequest) {
+    super(message);
+    this.request = request;
   }
 }
+
+function isBareError(error: unknown): error is Error {
+  return error instanceof Error && Object.getPrototypeOf(error) === Error.prototype;
+}
+
+function horizonRead<T>(read: () => Promise<T>, url?: unknown): Promise<T> {
+  return read().catch((error: unknown) => {
+    if (!isBareError(error)) throw error;
+    throw new UnansweredRequest(error.message, { method: 'get', url: url instanceof URL ? url.toString() : undefined });
+  });
+}
+
+/** Runs a call builder's request; the builder keeps its address in a member of its own. */
+function horizonCall<T>(builder: { call(): Promise<T> }): Promise<T> {
+  return horizonRead(() => builder.call(), Reflect.get(builder, 'url'));
+}
+
+function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown): void {
+  const failure = describeFailure(error);
+  // Horizon's errors keep no request settings or headers.
+  const config = isAxiosError(error) ? requestSettings(error.config) : undefined;
+  let text: string;
+  let extra: Record<string, unknown>;
+  if (error instanceof UnansweredRequest) {
+    text = 'Wallet store: request error';
+    extra = { request: error.request, config: error.request };
+  } else if (failure.kind === 'answered') {
+    text = 'Wallet store: response error';
+    extra = { status: failure.status, data: failure.body, header: failure.headers, config };
+  } else if (failure.kind === 'unanswered') {
+    text = 'Wallet store: request error';
+    extra = { request: config, config };
+  } else {
+    text = 'Wallet store: internal error';
+    extra = { message: failure.message, config: undefined };
+  }
+  // A report never throws: logging must not break a refresh.
+  report({ log: { level: 'log', text, extra } }, { logStore });
+}
+
+// A stream message that is not a payment record is dropped with a debug line.
+const BAD_FRAME = { where: 'WalletStore@watcher', console: 'debug' } as const;
 
 function balanceOf(account: Horizon.ServerApi.AccountRecord, code: string | undefined, issuer: string | undefined): string | number {
   const line = account.balances.find(
@@ -95,6 +157,9 @@ export class WalletStore {
   secureStore: SecureStore | undefined = undefined;
   // Each opened stream gets a number; messages of an older stream are ignored.
   private streamGeneration = 0;
+  // Bumped by reset(): a refresh that started for the account before it applies nothing.
+  private generation = 0;
+  private links: WalletStoreLinks | undefined = undefined;
 
   constructor() {
     makeObservable<WalletStore>(this, {
@@ -115,6 +180,17 @@ export class WalletStore {
       reset: action,
     });
   }
+
+  link(links: WalletStoreLinks): void {
+    this.links = links;
+  }
+
+  private neighbours(): WalletStoreLinks {
+    if (!this.links) throw new Error('The wallet store has not been linked to the registry');
+    return this.links;
+  }
+
+  private logFailure = (error: unknown): void => logFailure(this.links?.logStore, error);
 
   setSecureStore(store: SecureStore | undefined): void {
     this.secureStore = store;
@@ -137,19 +213,22 @@ export class WalletStore {
   async fetch(): Promise<void> {
     const address = this.address;
     if (!address || this.fetching) return;
+    const generation = this.generation;
     runInAction(() => {
       this.fetching = true;
       this.history = [];
       this.historyFetching = true;
     });
 
-    const guest = getStores().userStore.isHotelGuest();
+    const guest = this.neighbours().userStore.isHotelGuest();
     const [account, newest, firstPage, book] = await Promise.allSettled([
-      this.server.accounts().accountId(address).call(),
-      this.server.operations().forAccount(address).order('desc').limit(1).call(),
-      this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT).call() as unknown as Promise<Page>,
+      horizonCall(this.server.accounts().accountId(address)),
+      horizonCall(this.server.operations().forAccount(address).order('desc').limit(1)),
+      horizonCall(this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT)) as unknown as Promise<Page>,
       guest ? apiService.loadAddressBook() : Promise.resolve(undefined),
     ]);
+    // The account was forgotten meanwhile: nothing of it may come back.
+    if (generation !== this.generation) return;
 
     let balance: string | number | undefined;
     let cursor: string | undefined;
@@ -157,14 +236,14 @@ export class WalletStore {
     let next: PageLoader | undefined;
     let addressBook: AddressBookEntry[] = [];
     const apply = () => {
-      if (account.status === 'rejected') return logFailure(account.reason);
+      if (account.status === 'rejected') return this.logFailure(account.reason);
       balance = balanceOf(account.value, this.code, this.issuer);
-      if (newest.status === 'rejected') return logFailure(newest.reason);
+      if (newest.status === 'rejected') return this.logFailure(newest.reason);
       cursor = newest.value.records[0]?.paging_token;
-      if (firstPage.status === 'rejected') return logFailure(firstPage.reason);
+      if (firstPage.status === 'rejected') return this.logFailure(firstPage.reason);
       records = firstPage.value.records;
       next = firstPage.value.next;
-      if (book.status === 'rejected') return logFailure(book.reason);
+      if (book.status === 'rejected') return this.logFailure(book.reason);
       if (book.value) addressBook = book.value;
     };
     apply();
@@ -181,41 +260,93 @@ export class WalletStore {
     try {
       await this.save();
     } catch (error) {
-      logFailure(error);
+      this.logFailure(error);
     }
-    this.watcher();
+    if (generation === this.generation) this.watcher();
+  }
+
+  /**
+   * First use: activates the user's wallet at the backend, keeps its secret key under
+   * the new PIN and loads the wallet. The key lives only inside this call, on its way
+   * into the encrypted store; this store keeps only the address.
+   */
+  async activate(pin: string): Promise<ActivationOutcome> {
+    const { appStore, userStore, secureStore } = this.neighbours();
+    const { email, provider, signalId } = userStore;
+    if (!email || !provider) return { kind: 'no-user' };
+
+    let body: Awaited<ReturnType<typeof apiService.activeAccount>>;
+    try {
+      body = await apiService.activeAccount(appStore.accessToken, email, provider, signalId);
+    } catch (error) {
+      return { kind: 'call-failed', error };
+    }
+    if (body?.code !== 200) return { kind: 'refused' };
+
+    const data = body.data ?? {};
+    try {
+      if (!data.address || !data.buffer) throw new Error('Activation answer without an account');
+      if (data.nimbra === true) userStore.setHotelGuest(true);
+      if (data.facerecognition !== undefined) userStore.setFaceRecognition(data.facerecognition);
+      await secureStore.setupSecureStore(pin);
+      await secureStore.savePrivateKey(data.address, seedToSecret(data.buffer));
+      appStore.setHasPassword(true);
+      this.setAddress(data.address);
+      await appStore.save();
+      await userStore.save();
+      await this.fetch();
+    } catch (error) {
+      return { kind: 'setup-failed', error };
+    }
+    return { kind: 'activated' };
+  }
+
+  /** Reads one payment afresh from Horizon: the operation, then its transaction's memo. */
+  async loadTransaction(id: string): Promise<TransactionDetail> {
+    const operation = await operationById(id);
+    let memo: string | undefined;
+    if (operation.id && operation.transaction_hash) {
+      memo = (await transactionByHash(operation.transaction_hash)).memo;
+    }
+    return { operation, memo };
   }
 
   /** Reloads the balance in the background. */
   fetchBalance(): void {
     const address = this.address;
     if (!address || this.fetching) return;
+    const generation = this.generation;
     runInAction(() => {
       this.fetching = true;
     });
     void (async () => {
       let balance: string | number | undefined;
+      let failure: { error: unknown } | undefined;
       try {
-        balance = balanceOf(await this.server.accounts().accountId(address).call(), this.code, this.issuer);
+        balance = balanceOf(await horizonCall(this.server.accounts().accountId(address)), this.code, this.issuer);
       } catch (error) {
-        logFailure(error);
+        failure = { error };
       }
+      if (generation !== this.generation) return;
+      if (failure) this.logFailure(failure.error);
       runInAction(() => {
         this.balance = balance;
         this.fetching = false;
       });
-      await this.save().catch(logFailure);
+      await this.save().catch(this.logFailure);
     })();
   }
 
   async loadMore(): Promise<boolean | undefined> {
     const load = this.prevHistory;
     if (this.fetching || !load) return undefined;
+    const generation = this.generation;
     runInAction(() => {
       this.fetching = true;
     });
     try {
-      const page = await load();
+      const page = await horizonRead(load);
+      if (generation !== this.generation) return undefined;
       runInAction(() => {
         if (page.records.length > 0) {
           this.prevHistory = page.next;
@@ -225,7 +356,8 @@ export class WalletStore {
         }
       });
     } catch (error) {
-      logFailure(error);
+      if (generation !== this.generation) return undefined;
+      this.logFailure(error);
     }
     runInAction(() => {
       this.fetching = false;
@@ -240,13 +372,14 @@ export class WalletStore {
     if (!address) return;
     const generation = ++this.streamGeneration;
     // Without a known cursor only payments from now on are wanted, not the whole past again.
-    const builder = this.server.payments().forAccount(address).cursor(this.cursor ?? 'now');
-    this.eventSource = builder.stream({
-      onmessage: (message) => {
-        if (generation === this.streamGeneration) this.onPayment(message as unknown);
+    const base = String(this.server.serverURL).replace(/\/+$/, '');
+    this.eventSource = openHorizonStream(`${base}/accounts/${address}/payments`, this.cursor ?? 'now', {
+      onRecord: (record) => {
+        if (generation === this.streamGeneration) this.onPayment(record);
       },
-      // The SDK reconnects by itself from the last cursor it saw.
-      onerror: () => undefined,
+      onBadFrame: () => {
+        if (generation === this.streamGeneration) report(BAD_FRAME);
+      },
     });
   }
 
@@ -260,7 +393,7 @@ export class WalletStore {
   private onPayment(message: unknown): void {
     const record = message as Partial<PaymentRecord> | undefined;
     if (!record || typeof record !== 'object' || typeof record.paging_token !== 'string' || typeof record.id !== 'string') {
-      console.debug('Error WalletStore@watcher');
+      report(BAD_FRAME);
       return;
     }
     runInAction(() => {
@@ -276,6 +409,7 @@ export class WalletStore {
 
   /** Forgets the account; its payment stream is closed too, so it cannot feed the next user's list. */
   reset(): void {
+    this.generation += 1;
     this.closeStream();
     this.code = undefined;
     this.issuer = undefined;

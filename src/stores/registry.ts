@@ -1,3 +1,6 @@
+import { connectApiService } from '@/services/apiService';
+import { SecureStore } from '@/services/SecureStore';
+
 import { AppStore } from './AppStore';
 import { ConfigStore } from './ConfigStore';
 import { EventStore } from './EventStore';
@@ -7,15 +10,20 @@ import { LogStore } from './LogStore';
 import { NavStore } from './NavStore';
 import { RoomStore } from './RoomStore';
 import { bindStores } from './root';
-import { SecureStore } from '@/services/SecureStore';
+import type { Registry } from './root';
 import { ServiceStore } from './ServiceStore';
 import { UserStore } from './UserStore';
 import { VdmStore } from './VdmStore';
 import { WalletStore } from './WalletStore';
 
-/** Builds the thirteen stores, in their fixed order, and makes them the current registry. */
-export function createRegistry() {
-  const registry = {
+export type { Registry };
+
+/**
+ * Builds the thirteen stores, in their fixed order, wires the neighbours each store and
+ * service reads, and makes them the current registry.
+ */
+export function createRegistry(): Registry {
+  const registry: Registry = {
     appStore: new AppStore(),
     logStore: new LogStore(),
     navStore: new NavStore(),
@@ -30,11 +38,16 @@ export function createRegistry() {
     serviceStore: new ServiceStore(),
     localizeStore: new LocalizeStore(),
   };
+  registry.walletStore.link(registry);
+  registry.foodStore.link(registry);
+  registry.vdmStore.link(registry);
+  connectApiService({
+    accessToken: () => registry.appStore.accessToken,
+    configValue: (key) => registry.configStore.getConfig(key),
+  });
   bindStores(registry);
   return registry;
 }
-
-export type Registry = ReturnType<typeof createRegistry>;
 
 /** The process-wide registry. */
 export const stores: Registry = createRegistry();

@@ -386,6 +386,23 @@ describe('payments stream', () => {
     expect(records).toEqual(['create_account', 'payment', 'payment']);
   });
 
+  it('writes a raw frame on request to the open streams of the named account only', async () => {
+    const controller = new AbortController();
+    const res = await fetch(`${sandbox.url}/horizon/accounts/${other.publicKey()}/payments?cursor=now`, {
+      headers: { accept: 'text/event-stream' },
+      signal: controller.signal,
+    });
+    const reader = res.body!.getReader();
+    let text = '';
+    const frames = () => (text.match(/\n\n/g) ?? []).length;
+    while (frames() < 1) text += new TextDecoder().decode((await reader.read()).value);
+    expect(await sandbox.control('/horizon/stream-frame', { body: { data: 'not json', account: vdm } })).toEqual({ ok: true, streams: 0 });
+    expect(await sandbox.control('/horizon/stream-frame', { body: { data: 'not json', account: other.publicKey() } })).toEqual({ ok: true, streams: 1 });
+    while (frames() < 2) text += new TextDecoder().decode((await reader.read()).value);
+    controller.abort();
+    expect(text.split('\n\n')[1]).toBe('data: not json');
+  });
+
   it('delivers payments made after cursor "now" to the SDK stream', async () => {
     const seen: Horizon.ServerApi.PaymentOperationRecord[] = [];
     const close = server

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ToastHandle } from '@/stores/AppStore';
 
-import { colors } from '../colors';
+import { colors } from '@/theme/colors';
 import { ToastBar } from '../ToastBar';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
@@ -51,7 +51,7 @@ describe('ToastBar', () => {
     await act(async () => handle.showToast('Saved'));
     await advance(300);
     expect(offset()).toBe(0);
-    expect(StyleSheet.flatten(screen.getByTestId('toast-bar').props.style).backgroundColor).toBe(colors.red);
+    expect(StyleSheet.flatten(screen.getByTestId('toast-bar').props.style).backgroundColor).toBe(colors.brand);
     expect(screen.getByText('Saved')).toBeTruthy();
 
     await advance(4600);
@@ -63,11 +63,11 @@ describe('ToastBar', () => {
   it('a second toast gets its own five seconds; hideToast slides the bar away at once', async () => {
     await act(async () => handle.showToast('First'));
     await advance(3000);
-    await act(async () => handle.showToast('Second', { backgroundColor: colors.white, textColor: colors.red }));
+    await act(async () => handle.showToast('Second', { backgroundColor: colors.white, textColor: colors.brand }));
     await advance(3000);
     // The first toast's timer does not cut the second one short.
     expect(offset()).toBe(0);
-    expect(StyleSheet.flatten(screen.getByText('Second').props.style).color).toBe(colors.red);
+    expect(StyleSheet.flatten(screen.getByText('Second').props.style).color).toBe(colors.brand);
 
     await act(async () => handle.hideToast());
     await advance(300);

@@ -3,6 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
+import { colors } from '@/theme/colors';
+import { fonts } from '@/theme/typography';
 
 import { TabBar } from '../TabBar';
 
@@ -44,8 +46,8 @@ describe('TabBar', () => {
     });
     expect(screen.getByLabelText('Orders')).toBeSelected();
     for (const other of ['Home', 'Ordering', 'Profile']) expect(screen.getByLabelText(other)).not.toBeSelected();
-    expect(screen.getByText('Orders')).toHaveStyle({ fontFamily: 'Lato_700Bold', color: '#000' });
-    expect(screen.getByText('Home')).toHaveStyle({ fontFamily: 'Lato_400Regular', color: '#bbb' });
+    expect(screen.getByText('Orders')).toHaveStyle({ fontFamily: fonts.bold, color: colors.tabActive });
+    expect(screen.getByText('Home')).toHaveStyle({ fontFamily: fonts.regular, color: colors.tabInactive });
 
     await fireEvent.press(screen.getByLabelText('Profile'));
     expect(stores.navStore.currentRoute).toBe('AccountScreen');

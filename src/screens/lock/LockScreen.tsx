@@ -1,48 +1,45 @@
-import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
-import { colors } from '@/components/colors';
 import { Keypad } from '@/components/Keypad';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PinView } from '@/components/PinView';
-import { getStores } from '@/stores/root';
+import { Screen } from '@/components/Screen';
+import type { RootStackParamList } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
+import { colors } from '@/theme/colors';
 
 import { LockModel } from './lockModel';
-import type { LockParams } from './lockModel';
 
 /** Asks for the six-digit PIN: first use, unlocking, or confirming a payment. */
 export const LockScreen = observer(function LockScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<{ Lock: LockParams | undefined }, 'Lock'>>();
+  // The same in the root stack and in the home stack.
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Lock'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Lock'>>();
   const [model] = useState(() => new LockModel(route.params ?? {}, navigation));
 
-  useFocusEffect(
-    useCallback(() => {
-      const { navStore } = getStores();
-      setStatusBarStyle('light');
-      navStore.setCurrenRoute('Lock');
-      navStore.setNavigation(navigation);
-      // The hardware back button never leaves this screen.
-      const back = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => {
-        back.remove();
-        model.leave();
-      };
-    }, [navigation, model]),
-  );
+  // The back button never leaves this screen; leaving it forgets the entry.
+  useRouteBookkeeping(navigation, {
+    route: 'Lock',
+    registerNavigation: true,
+    onFocus: () => setStatusBarStyle('light'),
+    back: 'block',
+    onBlur: () => model.leave(),
+  });
 
   return (
-    <View style={styles.root}>
+    <Screen background={colors.pinPad}>
       <View style={styles.top}>
         <PinView
           title={model.title}
           description={model.description}
-          length={model.pincode.length}
+          length={model.typed}
           shaking={model.shaking}
           onShakeEnd={model.shakeEnded}
         />
@@ -50,11 +47,10 @@ export const LockScreen = observer(function LockScreen() {
       <Keypad onDigit={model.pressDigit} onBackspace={model.pressBackspace} />
       <CloseButton showCancel={Boolean(model.onCancel)} onPress={() => model.cancel()} />
       <LoadingOverlay loading={model.loading} />
-    </View>
+    </Screen>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.pinPadBackground },
   top: { flex: 1, justifyContent: 'center' },
 });

@@ -1,63 +1,67 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { colors } from '@/components/colors';
+import { checkIn } from '@/app/checkIn';
+import { colors } from '@/theme/colors';
 import { PIN_LENGTH } from '@/components/PinView';
-import { apiService } from '@/services/apiService';
+import type { LockParams } from '@/navigation/paramLists';
+import { messageOf, report } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
-import { seedToSecret } from '@/services/stellar';
 import { getStores } from '@/stores/root';
+import type { ActivationOutcome } from '@/stores/WalletStore';
 
 export const DEFAULT_DESCRIPTION = 'PIN will be asked when you transfer';
 export const PIN_NOT_MATCH = 'PIN not match';
 export const CONFIRM_NOT_MATCH = 'Confirm PIN not match!!';
 export const CANT_ACTIVATE = "Something's wrong!. Can't activate your wallet.";
 
-/** Parameters of the `Lock` route. */
-export interface LockParams {
-  description?: string;
-  onUnlock?: (store: SecureStore) => void;
-  onCancel?: () => void;
-}
-
 export interface LockNavigation {
   navigate(name: string): void;
   goBack(): void;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const TOAST_STYLE = { backgroundColor: colors.white, textColor: colors.brand };
 
 function toast(text: string): void {
-  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.red });
+  report({ toast: text, toastStyle: TOAST_STYLE }, getStores());
 }
 
-function logError(message: string, failure?: unknown): void {
-  getStores().logStore.log('error', message, failure === undefined ? undefined : { message: messageOf(failure) });
+// Records that carry a failure carry its text as `message`.
+function logError(text: string, failure?: unknown): void {
+  report({ log: { level: 'error', text, extra: failure === undefined ? undefined : { message: messageOf(failure) } } }, getStores());
 }
 
-/** State and key handling of the lock screen: unlocking, confirming a payment, and first use. */
+/**
+ * State and key handling of the lock screen: unlocking, confirming a payment, and first use.
+ * The digits typed are kept in private fields, never in an observable: the screen sees only
+ * how many there are.
+ */
 export class LockModel {
-  pincode = '';
-  pincodeData = '';
+  /** How many digits the entry holds. */
+  typed = 0;
+  /** First use: the first PIN is held while the user confirms it. */
+  confirming = false;
   loading = false;
   shaking = false;
   descriptionText: string | undefined;
   onCancel: (() => void) | undefined;
 
+  private entry = '';
+  private firstPin = '';
   private readonly onUnlock: ((store: SecureStore) => void) | undefined;
   private readonly navigation: LockNavigation;
   // A PIN check is under way; keys wait for its answer.
   private checking = false;
+  // Once the user closed the screen, or the PIN was accepted, nothing of the other may follow.
+  private settled: 'cancelled' | 'unlocked' | undefined = undefined;
 
   constructor(params: LockParams, navigation: LockNavigation) {
     this.descriptionText = params.description;
     this.onCancel = params.onCancel;
     this.onUnlock = params.onUnlock;
     this.navigation = navigation;
-    makeObservable(this, {
-      pincode: observable,
-      pincodeData: observable,
+    makeObservable<LockModel, 'setEntry'>(this, {
+      typed: observable,
+      confirming: observable,
       loading: observable,
       shaking: observable,
       descriptionText: observable,
@@ -65,6 +69,7 @@ export class LockModel {
       pressBackspace: action.bound,
       shakeEnded: action.bound,
       leave: action,
+      setEntry: action,
     });
   }
 
@@ -74,7 +79,7 @@ export class LockModel {
 
   get title(): string {
     if (this.hasPassword) return 'Enter your PIN';
-    return this.pincodeData ? 'Confirm your PIN' : 'Create new PIN';
+    return this.confirming ? 'Confirm your PIN' : 'Create new PIN';
   }
 
   get description(): string {
@@ -82,19 +87,22 @@ export class LockModel {
   }
 
   pressDigit(digit: string): void {
-    this.enter(this.pincode + digit);
+    this.enter(this.entry + digit);
   }
 
   pressBackspace(): void {
-    if (this.pincode.length === 0) return;
-    this.enter(this.pincode.slice(0, -1));
+    if (this.entry.length === 0) return;
+    this.enter(this.entry.slice(0, -1));
   }
 
   shakeEnded(): void {
     this.shaking = false;
   }
 
+  /** The close button: the caller hears that the user gave up, unless the PIN was already accepted. */
   cancel(): void {
+    if (this.settled || this.loading) return;
+    this.settled = 'cancelled';
     this.onCancel?.();
     this.navigation.goBack();
   }
@@ -102,19 +110,27 @@ export class LockModel {
   /** The screen is left: the entry and the first PIN are forgotten. */
   leave(): void {
     this.loading = false;
-    this.pincode = '';
-    this.pincodeData = '';
+    this.setEntry('');
+    this.firstPin = '';
+    this.confirming = false;
+    // An accepted PIN has been handed on; a screen shown again asks afresh.
+    if (this.settled === 'unlocked') this.settled = undefined;
+  }
+
+  private setEntry(text: string): void {
+    this.entry = text;
+    this.typed = text.length;
   }
 
   private enter(text: string): void {
-    if (this.loading || this.checking) return;
+    if (this.loading || this.checking || this.settled) return;
     if (this.hasPassword) this.enterWithPin(text);
     else this.enterFirstUse(text);
   }
 
   private enterWithPin(text: string): void {
     if (text.length > PIN_LENGTH) return;
-    this.pincode = text;
+    this.setEntry(text);
     if (text.length === PIN_LENGTH) void this.check(text);
   }
 
@@ -124,122 +140,89 @@ export class LockModel {
     try {
       store = await getStores().secureStore.checkPincode(pin);
     } catch (error) {
+      this.checking = false;
+      if (this.settled === 'cancelled') return;
       logError('Error active account on unlock screen with pincode', error);
-      runInAction(() => {
-        this.pincode = '';
-        this.checking = false;
-      });
+      this.setEntry('');
       return;
     }
-    runInAction(() => {
-      this.checking = false;
-      if (!store) {
-        this.pincode = '';
-        this.shaking = true;
-        return;
-      }
-      getStores().appStore.setUnlocked(true);
-      this.loading = true;
-    });
+    this.checking = false;
+    if (this.settled === 'cancelled') return;
     if (!store) {
+      runInAction(() => {
+        this.setEntry('');
+        this.shaking = true;
+      });
       toast(PIN_NOT_MATCH);
       return;
     }
+    this.settled = 'unlocked';
+    runInAction(() => {
+      getStores().appStore.setUnlocked(true);
+      this.loading = true;
+    });
     if (this.onUnlock) {
       this.navigation.goBack();
       this.onUnlock(store);
       return;
     }
-    this.checkIn();
+    const { userStore, walletStore } = getStores();
+    // Not awaited; a refused check-in changes nothing here.
+    checkIn(userStore.signalId ?? '', walletStore.address ?? '').catch(() => undefined);
     getStores().appStore.myToastBar?.hideToast();
     runInAction(() => {
-      this.pincode = '';
+      this.setEntry('');
       this.loading = false;
     });
     this.navigation.navigate('WalletScreen');
   }
 
-  private checkIn(): void {
-    const { userStore, walletStore } = getStores();
-    apiService
-      .checkIn(userStore.signalId, walletStore.address)
-      .then(async (response) => {
-        if (response.status === 200 && response.data?.code === 200) {
-          userStore.setFaceRecognition(response.data.data?.facerecognition);
-          await userStore.save();
-        }
-      })
-      .catch(() => undefined);
-  }
-
   private enterFirstUse(text: string): void {
-    const held = this.pincodeData;
+    const held = this.firstPin;
     if (held && text.length === PIN_LENGTH && text !== held) {
-      this.pincode = '';
+      this.setEntry('');
       toast(CONFIRM_NOT_MATCH);
     } else if (held && text === held) {
       this.loading = true;
-      this.pincode = text;
+      this.setEntry(text);
       void this.activate(text);
     } else if (!held && text.length >= PIN_LENGTH) {
-      this.pincodeData = text;
-      this.pincode = '';
+      this.firstPin = text;
+      this.confirming = true;
+      this.setEntry('');
     } else {
-      this.pincode = text;
+      this.setEntry(text);
     }
-  }
-
-  private stopLoading(): void {
-    runInAction(() => {
-      this.loading = false;
-    });
   }
 
   private async activate(pin: string): Promise<void> {
-    const { appStore, userStore, walletStore, secureStore } = getStores();
-    const { email, provider, signalId } = userStore;
-    if (!email || !provider) {
-      this.stopLoading();
-      toast(CANT_ACTIVATE);
-      logError('Error active account on lock screen: token and user not set');
-      return;
-    }
-
-    let body: Awaited<ReturnType<typeof apiService.activeAccount>>;
-    try {
-      body = await apiService.activeAccount(appStore.accessToken, email, provider, signalId);
-    } catch (error) {
-      this.stopLoading();
-      toast(messageOf(error));
-      logError('Error active account on lock screen', error);
-      return;
-    }
-    if (body?.code !== 200) {
-      toast(CANT_ACTIVATE);
-      this.stopLoading();
-      logError('Error active account on lock screen: code not 200');
-      return;
-    }
-
-    const data = body.data ?? {};
-    try {
-      if (!data.address || !data.buffer) throw new Error('Activation answer without an account');
-      if (data.nimbra === true) userStore.setHotelGuest(true);
-      if (data.facerecognition !== undefined) userStore.setFaceRecognition(data.facerecognition);
-      await secureStore.setupSecureStore(pin);
-      // The secret key lives only in this call: it goes straight into the encrypted store.
-      await secureStore.savePrivateKey(data.address, seedToSecret(data.buffer));
-      appStore.setHasPassword(true);
-      walletStore.setAddress(data.address);
-      await appStore.save();
-      await userStore.save();
-      await walletStore.fetch();
+    const { appStore, walletStore } = getStores();
+    const outcome: ActivationOutcome = await walletStore.activate(pin);
+    if (outcome.kind === 'activated') {
       appStore.myToastBar?.hideToast();
       this.navigation.navigate('WalletScreen');
-    } catch (error) {
-      this.stopLoading();
-      toast(messageOf(error));
-      logError('Error setup secure store on lock screen', error);
+      return;
+    }
+    runInAction(() => {
+      this.loading = false;
+    });
+    switch (outcome.kind) {
+      case 'no-user':
+        toast(CANT_ACTIVATE);
+        logError('Error active account on lock screen: token and user not set');
+        break;
+      case 'refused':
+        toast(CANT_ACTIVATE);
+        logError('Error active account on lock screen: code not 200');
+        break;
+      case 'call-failed':
+        toast(messageOf(outcome.error));
+        logError('Error active account on lock screen', outcome.error);
+        break;
+      case 'setup-failed':
+        toast(messageOf(outcome.error));
+        logError('Error setup secure store on lock screen', outcome.error);
+        break;
     }
   }
 }

@@ -1,14 +1,15 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { Screen } from '@/components/Screen';
 
 /** Stands in for a screen that has not been built yet: shows the route's name. */
 export function placeholderScreen(routeName: string) {
   function Placeholder() {
     return (
-      <View style={styles.root}>
+      <Screen style={styles.root}>
         <AppText style={styles.title}>{routeName}</AppText>
-      </View>
+      </Screen>
     );
   }
   Placeholder.displayName = `${routeName}Placeholder`;
@@ -16,6 +17,6 @@ export function placeholderScreen(routeName: string) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  root: { alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 18 },
 });

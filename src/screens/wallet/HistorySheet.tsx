@@ -4,16 +4,17 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { BottomSheet } from '@/components/BottomSheet';
 import { shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
+import { textStyles } from '@/theme/typography';
 
-import { BottomSheet } from './BottomSheet';
 import { buildHistoryRows } from './historyRows';
 import type { HistoryRow, PaymentRow } from './historyRows';
 import { ChevronIcon } from './icons';
 
-export const SEND_RED = '#D2212A';
-export const RECEIVE_GREEN = '#1FAB92';
 const END_DISTANCE = 20;
 
 export interface HistorySheetProps {
@@ -135,7 +136,7 @@ interface PaymentItemProps {
 }
 
 function PaymentItem({ row, expanded, onToggle, onView }: PaymentItemProps) {
-  const color = row.send ? SEND_RED : RECEIVE_GREEN;
+  const color = row.send ? colors.send : colors.receive;
   const kind = row.send ? 'Transfer' : 'Receive';
   return (
     <View>
@@ -173,34 +174,34 @@ function PaymentItem({ row, expanded, onToggle, onView }: PaymentItemProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 18, fontFamily: 'Lato_700Bold', paddingHorizontal: 20, paddingBottom: 10 },
+  heading: { ...textStyles.heading, paddingHorizontal: spacing.lg, paddingBottom: 10 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#888', fontSize: 15 },
-  dateBar: { backgroundColor: '#efefef', paddingHorizontal: 20, paddingVertical: 6 },
-  dateText: { color: '#666', fontSize: 13, fontFamily: 'Lato_700Bold' },
+  emptyText: { color: colors.textMuted, fontSize: 15 },
+  dateBar: { backgroundColor: colors.background, paddingHorizontal: spacing.lg, paddingVertical: 6 },
+  dateText: { color: colors.textCaption, fontSize: 13, fontWeight: 'bold' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.divider,
   },
-  kind: { fontSize: 16, fontFamily: 'Lato_700Bold' },
-  rowDate: { fontSize: 12, color: '#888', marginTop: 3 },
+  kind: { fontSize: 16, fontWeight: 'bold' },
+  rowDate: { fontSize: 12, color: colors.textMuted, marginTop: 3 },
   right: { alignItems: 'flex-end' },
-  amount: { fontSize: 16, fontFamily: 'Lato_700Bold', marginBottom: 4 },
+  amount: { fontSize: 16, fontWeight: 'bold', marginBottom: spacing.xxs },
   detail: {
-    marginHorizontal: 20,
-    marginVertical: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderLeftWidth: 4,
-    backgroundColor: '#fafafa',
+    backgroundColor: colors.panel,
   },
-  detailLine: { fontSize: 13, marginBottom: 4 },
-  detailLabel: { fontFamily: 'Lato_700Bold', fontSize: 13 },
-  link: { color: '#0079FC', fontSize: 13, textDecorationLine: 'underline', marginTop: 2 },
+  detailLine: { fontSize: 13, marginBottom: spacing.xxs },
+  detailLabel: { fontWeight: 'bold', fontSize: 13 },
+  link: { color: colors.link, fontSize: 13, textDecorationLine: 'underline', marginTop: 2 },
 });

@@ -1,42 +1,42 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-import {
-  Alert,
-  BackHandler,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/components/AppText';
 import { BannerList } from '@/components/BannerList';
 import { readBannerSettings } from '@/components/banners';
+import { Button } from '@/components/Button';
+import { Screen } from '@/components/Screen';
 import { navigateTo } from '@/navigation/navigateTo';
+import type { HomeScreenProps } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
+import { showAlert } from '@/platform/alert';
+import { backButton } from '@/platform/backButton';
 import { shareViewAsPng } from '@/platform/share';
 import type { ViewHandle } from '@/platform/share';
+import { reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
+import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 
 import { HistorySheet } from './HistorySheet';
 import { balanceFontSize, balanceText, greeting, receiveCodeSize, receivePayload } from './homeModel';
 import { AccountIcon, CoinIcon, ListIcon, QrIcon, ScanIcon } from './icons';
 import { ReceiveSheet } from './ReceiveSheet';
 
-type Props = { navigation: StackNavigationProp<ParamListBase> };
+type Props = Pick<HomeScreenProps<'HomeScreen'>, 'navigation'>;
 
+// Back on the wallet home would leave the app: a phone asks first; a browser
+// tab cannot be closed from here, so there the press only stays on this screen.
 function confirmExit(): boolean {
-  Alert.alert(
+  if (!backButton.canExitApp) return true;
+  showAlert(
     'Notification',
     'Are you sure you want to exit Nimbra?',
     [
-      { text: 'Exit', onPress: () => BackHandler.exitApp() },
+      { text: 'Exit', onPress: () => backButton.exitApp() },
       { text: 'Cancel', style: 'cancel' },
     ],
     { cancelable: false },
@@ -53,29 +53,12 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
   const sharing = useRef(false);
   const frameRef = useRef<ViewHandle>(null);
 
-  useEffect(() => {
-    let backCapture: { remove(): void } | undefined;
-    const onFocus = () => {
-      setStatusBarStyle('light');
-      navStore.setCurrenRoute('WalletScreen');
-      navStore.setNavigation(navigation);
-      if (Platform.OS === 'android' && !backCapture) {
-        backCapture = BackHandler.addEventListener('hardwareBackPress', confirmExit);
-      }
-    };
-    const onBlur = () => {
-      backCapture?.remove();
-      backCapture = undefined;
-    };
-    const offFocus = navigation.addListener('focus', onFocus);
-    const offBlur = navigation.addListener('blur', onBlur);
-    if (navigation.isFocused()) onFocus();
-    return () => {
-      offFocus();
-      offBlur();
-      onBlur();
-    };
-  }, [navigation, navStore]);
+  useRouteBookkeeping(navigation, {
+    route: 'WalletScreen',
+    registerNavigation: true,
+    onFocus: () => setStatusBarStyle('light'),
+    back: confirmExit,
+  });
 
   const onScan = () => {
     navStore.setCurrenRoute('ScannerScreen');
@@ -88,7 +71,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
     try {
       await shareViewAsPng(frameRef, { title: 'Nimbra', fileName: 'nimbra-receive-qr.png' });
     } catch (error) {
-      console.debug('Error WalletScreen@onReceiveQrShare', error instanceof Error ? error.message : error);
+      reportError(error, { where: 'WalletScreen@onReceiveQrShare', console: 'debug' });
     } finally {
       sharing.current = false;
     }
@@ -103,81 +86,78 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
   });
 
   return (
-    <View style={styles.root}>
-      <ScrollView contentContainerStyle={styles.scroll} testID="wallet-home">
-        <View style={styles.header}>
-          <HeaderPicture />
-          <View style={styles.headerRow}>
-            <Pressable
-              onPress={() => navigateTo(navigation, 'AccountScreen')}
-              accessibilityRole="button"
-              accessibilityLabel="Account"
-              hitSlop={10}
-            >
-              <AccountIcon />
-            </Pressable>
-            <AppText style={styles.greeting} numberOfLines={1}>
-              {greeting(new Date().getHours(), userStore.firstName)}
-            </AppText>
-          </View>
+    <Screen
+      preset="scroll"
+      background={colors.background}
+      contentStyle={styles.scroll}
+      testID="wallet-home"
+      footer={
+        <>
+          <ReceiveSheet
+            visible={receiveOpen}
+            onClose={() => setReceiveOpen(false)}
+            payload={payload}
+            email={userStore.email}
+            size={receiveCodeSize(width)}
+            onShare={() => void onReceiveQrShare()}
+            frameRef={frameRef}
+          />
+          <HistorySheet
+            visible={historyOpen}
+            onClose={() => setHistoryOpen(false)}
+            onViewTransaction={(params) => navigateTo(navigation, 'TransactionScreen', params)}
+          />
+        </>
+      }
+    >
+      <View style={styles.header}>
+        <HeaderPicture />
+        <View style={styles.headerRow}>
+          <Pressable
+            onPress={() => navigateTo(navigation, 'AccountScreen')}
+            accessibilityRole="button"
+            accessibilityLabel="Account"
+            hitSlop={10}
+          >
+            <AccountIcon />
+          </Pressable>
+          <AppText style={styles.greeting} numberOfLines={1}>
+            {greeting(new Date().getHours(), userStore.firstName)}
+          </AppText>
         </View>
+      </View>
 
-        <View style={styles.card}>
-          <View style={styles.cardTop}>
-            <View style={styles.coin}>
-              <View style={styles.coinCircle}>
-                <CoinIcon />
-              </View>
-              <AppText style={styles.coinName}>NIMBRA</AppText>
+      <View style={styles.card}>
+        <View style={styles.cardTop}>
+          <View style={styles.coin}>
+            <View style={styles.coinCircle}>
+              <CoinIcon />
             </View>
-            <AppText
-              style={[styles.balance, { fontSize: balanceFontSize(balance, Platform.OS) }]}
-              testID="wallet-balance"
-              numberOfLines={1}
-            >
-              {balance}
-            </AppText>
+            <AppText style={styles.coinName}>NIMBRA</AppText>
           </View>
-          <View style={styles.actions}>
-            <Action label="Scan" icon={<ScanIcon />} onPress={onScan} />
-            <Action label="History" icon={<ListIcon />} onPress={() => setHistoryOpen(true)} />
-            <Action label="Receive" icon={<QrIcon />} onPress={() => setReceiveOpen(true)} />
-          </View>
+          <AppText
+            style={[styles.balance, { fontSize: balanceFontSize(balance, Platform.OS) }]}
+            testID="wallet-balance"
+            numberOfLines={1}
+          >
+            {balance}
+          </AppText>
         </View>
+        <View style={styles.actions}>
+          <Button preset="action" label="Scan" icon={<ScanIcon />} onPress={onScan} />
+          <Button preset="action" label="History" icon={<ListIcon />} onPress={() => setHistoryOpen(true)} />
+          <Button preset="action" label="Receive" icon={<QrIcon />} onPress={() => setReceiveOpen(true)} />
+        </View>
+      </View>
 
-        {banners.enabled ? (
-          <View style={styles.banners} testID="wallet-banners">
-            <BannerList banners={banners.banners} title={banners.title} />
-          </View>
-        ) : null}
-      </ScrollView>
-
-      <ReceiveSheet
-        visible={receiveOpen}
-        onClose={() => setReceiveOpen(false)}
-        payload={payload}
-        email={userStore.email}
-        size={receiveCodeSize(width)}
-        onShare={() => void onReceiveQrShare()}
-        frameRef={frameRef}
-      />
-      <HistorySheet
-        visible={historyOpen}
-        onClose={() => setHistoryOpen(false)}
-        onViewTransaction={(params) => navigateTo(navigation, 'TransactionScreen', params)}
-      />
-    </View>
+      {banners.enabled ? (
+        <View style={styles.banners} testID="wallet-banners">
+          <BannerList banners={banners.banners} title={banners.title} />
+        </View>
+      ) : null}
+    </Screen>
   );
 });
-
-function Action({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
-  return (
-    <Pressable style={styles.action} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      {icon}
-      <AppText style={styles.actionLabel}>{label}</AppText>
-    </Pressable>
-  );
-}
 
 /** The header's background picture, drawn rather than loaded. */
 function HeaderPicture() {
@@ -185,33 +165,32 @@ function HeaderPicture() {
     <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="xMidYMid slice" viewBox="0 0 400 220">
       <Defs>
         <LinearGradient id="headerFill" x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#8E1018" />
-          <Stop offset="1" stopColor="#D2212A" />
+          <Stop offset="0" stopColor={colors.headerGradient[0]} />
+          <Stop offset="1" stopColor={colors.headerGradient[1]} />
         </LinearGradient>
       </Defs>
       <Rect x={0} y={0} width={400} height={220} fill="url(#headerFill)" />
-      <Circle cx={350} cy={30} r={90} fill="#fff" opacity={0.07} />
-      <Circle cx={40} cy={200} r={70} fill="#fff" opacity={0.06} />
+      <Circle cx={350} cy={30} r={90} fill={colors.white} opacity={0.07} />
+      <Circle cx={40} cy={200} r={70} fill={colors.white} opacity={0.06} />
     </Svg>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#efefef' },
   scroll: { paddingBottom: 30 },
-  header: { height: 200, paddingTop: Platform.OS === 'ios' ? 56 : 36, paddingHorizontal: 20, overflow: 'hidden' },
+  header: { height: 200, paddingTop: Platform.OS === 'ios' ? 56 : 36, paddingHorizontal: spacing.lg, overflow: 'hidden' },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  greeting: { color: '#fff', fontSize: 20, fontFamily: 'Lato_700Bold', marginLeft: 12, flexShrink: 1 },
+  greeting: { color: colors.textInverse, fontSize: 20, fontWeight: 'bold', marginLeft: spacing.sm, flexShrink: 1 },
   card: {
     marginTop: -80,
-    marginHorizontal: 20,
-    backgroundColor: '#fff',
+    marginHorizontal: spacing.lg,
+    backgroundColor: colors.card,
     borderRadius: 14,
-    paddingVertical: 16,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
     boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.15)',
     elevation: 5,
-    marginBottom: 20,
+    marginBottom: spacing.lg,
   },
   cardTop: {
     flexDirection: 'row',
@@ -219,23 +198,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingBottom: 14,
     borderBottomWidth: 1,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.divider,
   },
   coin: { flexDirection: 'row', alignItems: 'center' },
   coinCircle: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#fff',
+    backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.2)',
     elevation: 2,
   },
-  coinName: { marginLeft: 10, fontSize: 16, fontFamily: 'Lato_900Black', letterSpacing: 1 },
-  balance: { fontFamily: 'Lato_700Bold', flexShrink: 1, marginLeft: 10 },
+  coinName: { marginLeft: 10, fontSize: 16, fontWeight: '900', letterSpacing: 1 },
+  balance: { fontWeight: 'bold', flexShrink: 1, marginLeft: 10 },
   actions: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 14 },
-  action: { alignItems: 'center', minWidth: 70 },
-  actionLabel: { marginTop: 6, fontSize: 14 },
-  banners: { paddingTop: 4 },
+  banners: { paddingTop: spacing.xxs },
 });

@@ -1,12 +1,14 @@
 import type { RefObject } from 'react';
-
-import type { ViewHandle } from '@/platform/share';
 import { Pressable, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { AppText } from '@/components/AppText';
+import { BottomSheet } from '@/components/BottomSheet';
+import type { ViewHandle } from '@/platform/share';
+import { colors } from '@/theme/colors';
+import { radius, spacing } from '@/theme/spacing';
+import { textStyles } from '@/theme/typography';
 
-import { BottomSheet } from './BottomSheet';
 import { ShareIcon } from './icons';
 
 export interface ReceiveSheetProps {
@@ -58,27 +60,27 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
   },
-  title: { fontSize: 18, fontFamily: 'Lato_700Bold' },
+  title: textStyles.heading,
   body: { alignItems: 'center', paddingTop: 6 },
-  capture: { alignItems: 'center', backgroundColor: '#fff', padding: 10 },
+  capture: { alignItems: 'center', backgroundColor: colors.card, padding: 10 },
   frame: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
-    borderRadius: 12,
-    padding: 12,
+    borderColor: colors.divider,
+    borderRadius: radius.md,
+    padding: spacing.sm,
     alignItems: 'center',
   },
-  email: { marginTop: 10, fontSize: 14, color: '#333', minHeight: 18 },
+  email: { marginTop: 10, fontSize: 14, color: colors.textSecondary, minHeight: 18 },
   tab: {
-    backgroundColor: '#303030',
+    backgroundColor: colors.night,
     paddingHorizontal: 22,
-    paddingVertical: 8,
+    paddingVertical: spacing.xs,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
   },
-  tabText: { color: '#fff', fontFamily: 'Lato_700Bold', letterSpacing: 1, textTransform: 'uppercase', fontSize: 13 },
+  tabText: { color: colors.textInverse, fontWeight: 'bold', letterSpacing: 1, textTransform: 'uppercase', fontSize: 13 },
 });

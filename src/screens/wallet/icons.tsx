@@ -1,11 +1,13 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { colors } from '@/theme/colors';
+
 interface IconProps {
   size?: number;
   color?: string;
 }
 
-export function AccountIcon({ size = 30, color = '#fff' }: IconProps) {
+export function AccountIcon({ size = 30, color = colors.white }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={10.5} stroke={color} strokeWidth={1.6} fill="none" />
@@ -15,7 +17,7 @@ export function AccountIcon({ size = 30, color = '#fff' }: IconProps) {
   );
 }
 
-export function ScanIcon({ size = 28, color = '#D2212A' }: IconProps) {
+export function ScanIcon({ size = 28, color = colors.brand }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
       <Path d="M3 8V4h4M17 4h4v4M21 16v4h-4M7 20H3v-4" />
@@ -24,7 +26,7 @@ export function ScanIcon({ size = 28, color = '#D2212A' }: IconProps) {
   );
 }
 
-export function ListIcon({ size = 28, color = '#D2212A' }: IconProps) {
+export function ListIcon({ size = 28, color = colors.brand }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
       <Path d="M8 6h13M8 12h13M8 18h13" />
@@ -35,7 +37,7 @@ export function ListIcon({ size = 28, color = '#D2212A' }: IconProps) {
   );
 }
 
-export function QrIcon({ size = 28, color = '#D2212A' }: IconProps) {
+export function QrIcon({ size = 28, color = colors.brand }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2}>
       <Rect x={3} y={3} width={7} height={7} rx={1} />
@@ -46,7 +48,7 @@ export function QrIcon({ size = 28, color = '#D2212A' }: IconProps) {
   );
 }
 
-export function ShareIcon({ size = 24, color = '#000' }: IconProps) {
+export function ShareIcon({ size = 24, color = colors.black }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
       <Path d="M12 3v12M7 8l5-5 5 5" />
@@ -55,7 +57,7 @@ export function ShareIcon({ size = 24, color = '#000' }: IconProps) {
   );
 }
 
-export function ChevronIcon({ up, size = 14, color = '#999' }: IconProps & { up: boolean }) {
+export function ChevronIcon({ up, size = 14, color = colors.iconMuted }: IconProps & { up: boolean }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round">
       <Path d={up ? 'M5 15l7-7 7 7' : 'M5 9l7 7 7-7'} />
@@ -63,18 +65,10 @@ export function ChevronIcon({ up, size = 14, color = '#999' }: IconProps & { up:
   );
 }
 
-export function ArrowIcon({ up, size = 28, color = '#fff' }: IconProps & { up: boolean }) {
+export function ArrowIcon({ up, size = 28, color = colors.white }: IconProps & { up: boolean }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2.5} strokeLinecap="round">
       <Path d={up ? 'M12 20V4M5 11l7-7 7 7' : 'M12 4v16M5 13l7 7 7-7'} />
-    </Svg>
-  );
-}
-
-export function BackIcon({ size = 26, color = '#fff' }: IconProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2.5} strokeLinecap="round">
-      <Path d="M20 12H4M11 5l-7 7 7 7" />
     </Svg>
   );
 }
@@ -83,9 +77,9 @@ export function BackIcon({ size = 26, color = '#fff' }: IconProps) {
 export function CoinIcon({ size = 28 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={11} fill="#F2B01E" />
-      <Circle cx={12} cy={12} r={8} fill="#F7C948" stroke="#D99A0B" strokeWidth={1} />
-      <Path d="M9 16V8l6 8V8" stroke="#8A5A00" strokeWidth={1.8} fill="none" strokeLinejoin="round" />
+      <Circle cx={12} cy={12} r={11} fill={colors.coin.rim} />
+      <Circle cx={12} cy={12} r={8} fill={colors.coin.face} stroke={colors.coin.edge} strokeWidth={1} />
+      <Path d="M9 16V8l6 8V8" stroke={colors.coin.mark} strokeWidth={1.8} fill="none" strokeLinejoin="round" />
     </Svg>
   );
 }

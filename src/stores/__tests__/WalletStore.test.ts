@@ -184,6 +184,25 @@ describe('WalletStore against the sandbox ledger', () => {
     expect(wallet.fetching).toBe(false);
   });
 
+  it('an unanswered Horizon read is logged as a request error naming the read, for a fetch and a balance reload', async () => {
+    const { stores, address } = await freshWallet();
+    const logs: { level: string; message: string; extra: unknown }[] = [];
+    jest.spyOn(stores.logStore, 'log').mockImplementation((level, message, extra) => {
+      logs.push({ level, message: String(message), extra });
+    });
+    await sandbox.control('/faults', { body: { path: '/horizon', mode: 'drop' } });
+    const account = { method: 'get', url: `${sandbox.url}/horizon/accounts/${address}` };
+
+    await stores.walletStore.fetch();
+    expect(logs).toEqual([{ level: 'log', message: 'Wallet store: request error', extra: { request: account, config: account } }]);
+    expect(stores.walletStore.balance).toBeUndefined();
+
+    logs.splice(0);
+    stores.walletStore.fetchBalance();
+    await waitFor(() => !stores.walletStore.fetching, 'the balance reload');
+    expect(logs).toEqual([{ level: 'log', message: 'Wallet store: request error', extra: { request: account, config: account } }]);
+  });
+
   it('keeps exactly one stream over two fetches, and a dropped stream resumes without duplicate rows', async () => {
     const { stores, address } = await freshWallet();
     const wallet = stores.walletStore;
@@ -206,6 +225,69 @@ describe('WalletStore against the sandbox ledger', () => {
     expect(new Set(wallet.history.map((r) => r.id)).size).toBe(wallet.history.length);
     expect(openStreams()).toHaveLength(1);
     await waitFor(() => wallet.balance === '1003.0000000', 'the balance after both payments');
+  });
+
+  it('drops a stream frame that is not JSON with the debug line, on the same open stream', async () => {
+    const { stores, address } = await freshWallet();
+    const wallet = stores.walletStore;
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      await wallet.fetch();
+      await waitFor(() => openStreams().length === 1, 'the payment stream');
+      const stream = openStreams()[0];
+      expect(await sandbox.control('/horizon/stream-frame', { body: { data: '{"id": "1", not json', account: address } })).toEqual({
+        ok: true,
+        streams: 1,
+      });
+      await waitFor(() => debug.mock.calls.length > 0, 'the debug line');
+      expect(debug.mock.calls).toEqual([['Error WalletStore@watcher']]);
+
+      const answer = await stellar.payment(OTHER, address, '3', stellar.customAsset('NBW', COIN_ISSUER));
+      await waitFor(() => wallet.history[0]?.transaction_hash === answer.hash, 'the payment after the bad frame');
+      expect(openStreams()).toEqual([stream]);
+      expect(debug).toHaveBeenCalledTimes(1);
+    } finally {
+      debug.mockRestore();
+    }
+  });
+
+  it.each([
+    ['nobody signs in after', false],
+    ['the next user is loaded meanwhile', true],
+  ])('a fetch started before reset() applies and saves nothing when it ends: %s', async (_name, nextUser) => {
+    const { stores, address } = await freshWallet({ guest: true });
+    const wallet = stores.walletStore;
+    // The three Horizon reads of this account answer late.
+    await sandbox.control('/faults', { body: { path: `/horizon/accounts/${address}`, mode: 'delay', delayMs: 800, count: 3 } });
+    const old = wallet.fetch();
+    await new Promise((r) => setTimeout(r, 150));
+    wallet.reset();
+
+    let next: string | undefined;
+    if (nextUser) {
+      const email = `next-${Math.random()}@example.com`;
+      const { token } = (await sandbox.control('/identity/tokens', { body: { provider: 'microsoft', email } })) as { token: string };
+      const body = await api.apiService.activeAccount(token, email, 'microsoft', 'player-2');
+      next = body?.data?.address;
+      stores.userStore.setHotelGuest(false);
+      wallet.setAsset('NBW', COIN_ISSUER);
+      wallet.setAddress(next);
+      await wallet.fetch();
+      expect(wallet.balance).toBe('1000.0000000');
+    }
+    await old;
+    await new Promise((r) => setTimeout(r, 200));
+
+    expect(wallet.address).toBe(next);
+    expect(wallet.fetching).toBe(false);
+    expect(wallet.addressBook).toEqual([]);
+    const parties = wallet.history.flatMap((r) => [r.from, r.to, r.source_account]);
+    expect(parties).not.toContain(address);
+    expect(wallet.history.length > 0).toBe(nextUser);
+    const saved = await AsyncStorage.getItem('@WalletData');
+    if (nextUser) expect(JSON.parse(saved ?? '{}')).toMatchObject({ address: next, addressBook: [] });
+    else expect(saved).toBeNull();
+    expect(openStreams().map((s) => s.url.includes(address))).toEqual(nextUser ? [false] : []);
   });
 
   it('does nothing while a fetch runs, pages the history to its end, and guards the secret key', async () => {
@@ -290,6 +372,17 @@ describe('WalletStore against the sandbox ledger', () => {
 
     await AsyncStorage.setItem('@WalletData', '{not json');
     await expect(wallet.bootstrap()).rejects.toThrow();
+  });
+
+  it('reads one payment afresh for the detail: the operation and its memo; an unknown id rejects', async () => {
+    const { stores, address } = await freshWallet();
+    const answer = await stellar.payment(OTHER, address, '4', stellar.customAsset('NBW', COIN_ISSUER), 'Welcome drink');
+    await stores.walletStore.fetch();
+    const row = stores.walletStore.history.find((r) => r.transaction_hash === answer.hash);
+    const detail = await stores.walletStore.loadTransaction(row?.id ?? '');
+    expect(detail.operation).toMatchObject({ id: row?.id, transaction_hash: answer.hash, to: address, amount: '4.0000000' });
+    expect(detail.memo).toBe('Welcome drink');
+    await expect(stores.walletStore.loadTransaction('999999999')).rejects.toMatchObject({ response: { status: 404 } });
   });
 
   it('shows the balance 0 for an account without a line for the coin', async () => {

@@ -80,14 +80,14 @@ describe('first use', () => {
     expect(model.description).toBe('PIN will be asked when you transfer');
 
     type(model, '123456');
-    expect(model.pincodeData).toBe('123456');
-    expect(model.pincode).toBe('');
+    expect(model.confirming).toBe(true);
+    expect(model.typed).toBe(0);
     expect(model.title).toBe('Confirm your PIN');
 
     type(model, '123457');
     expect(toasts).toEqual(['Confirm PIN not match!!']);
-    expect(model.pincode).toBe('');
-    expect(model.pincodeData).toBe('123456');
+    expect(model.typed).toBe(0);
+    expect(model.title).toBe('Confirm your PIN');
 
     type(model, '123456');
     expect(model.loading).toBe(true);
@@ -138,9 +138,9 @@ describe('first use', () => {
     expect(await stores.secureStore.hasSetupPincode()).toBe(false);
 
     // The confirmed digits stay; a seventh and a backspace bring the entry back to the held PIN.
-    expect(model.pincode).toBe('111111');
+    expect(model.typed).toBe(6);
     model.pressDigit('2');
-    expect(model.pincode).toBe('1111112');
+    expect(model.typed).toBe(7);
     if (logLine !== 'Error active account on lock screen: token and user not set') {
       model.pressBackspace();
       await until(() => nav.calls.includes('navigate WalletScreen'), 'the second activation');
@@ -194,7 +194,7 @@ describe('with a PIN', () => {
     await until(() => toasts.length === 1, 'the wrong-PIN toast');
     expect(toasts).toEqual(['PIN not match']);
     expect(model.shaking).toBe(true);
-    expect(model.pincode).toBe('');
+    expect(model.typed).toBe(0);
     model.shakeEnded();
 
     type(model, '246811');
@@ -204,7 +204,7 @@ describe('with a PIN', () => {
     await until(() => nav.calls.length > 0, 'the wallet');
     expect(nav.calls).toEqual(['navigate WalletScreen']);
     expect(stores.appStore.unlocked).toBe(true);
-    expect(model.pincode).toBe('');
+    expect(model.typed).toBe(0);
     const seen = async () => ((await sandbox.control('/requests', { method: 'GET' })) as { path: string; body: unknown }[]).filter((r) => r.path.endsWith('/checkin'));
     let checkIns = await seen();
     for (let i = 0; i < 50 && checkIns.length === 0; i += 1) {
@@ -256,14 +256,43 @@ describe('with a PIN', () => {
       nav,
     );
     type(model, '2468101');
-    expect(model.pincode).toBe('246810');
+    expect(model.typed).toBe(6);
     await until(() => handed.length === 1, 'onUnlock');
     expect(nav.calls).toEqual(['goBack', 'onUnlock']);
     stores.walletStore.setAddress(address);
     stores.walletStore.setSecureStore(handed[0] as never);
     expect(await stores.walletStore.deriveSecretKey()).toBe('SDTVDZMUCKR2EXP5HZAOUNMNHWZCZJJVDFZPAIJMAKW3ZIDWBUDFTJAP');
 
+    // The PIN was accepted: closing now must not tell the caller the user gave up.
     model.cancel();
-    expect(nav.calls.slice(-2)).toEqual(['onCancel', 'goBack']);
+    expect(nav.calls).toEqual(['goBack', 'onUnlock']);
+  });
+
+  it.each([
+    ['the right PIN', '246810'],
+    ['a wrong PIN', '135791'],
+  ])('closing while %s is being checked calls onCancel and goes back once, and nothing follows', async (_name, pin) => {
+    await withPin();
+    const check = jest.spyOn(stores.secureStore, 'checkPincode');
+    const nav = navigation();
+    const model = new lock.LockModel(
+      { onUnlock: () => nav.calls.push('onUnlock'), onCancel: () => nav.calls.push('onCancel') },
+      nav,
+    );
+    type(model, pin);
+    expect(check).toHaveBeenCalledTimes(1);
+    model.cancel();
+    model.cancel();
+    await check.mock.results[0].value;
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(nav.calls).toEqual(['onCancel', 'goBack']);
+    expect(stores.appStore.unlocked).toBe(false);
+    expect(model.loading).toBe(false);
+    expect(model.shaking).toBe(false);
+    expect(toasts).toEqual([]);
+    // The keypad of a closed screen starts no further check.
+    type(model, '246810');
+    expect(check).toHaveBeenCalledTimes(1);
   });
 });

@@ -170,6 +170,10 @@ describe('HomeScreen', () => {
 });
 
 describe('history sheet', () => {
+  // The list draws its rows in batches on timers; they run only when a test moves the clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('lists the days, expands one row at a time and opens the detail', async () => {
     const { navigation } = setUp();
     await show(navigation);
@@ -269,6 +273,7 @@ describe('history sheet', () => {
   });
 
   it('rebuilds the rows when the sheet opens, not while it is open', async () => {
+    const back = captureBackPresses();
     const { stores, navigation } = setUp();
     await show(navigation);
     await fireEvent.press(screen.getByLabelText('History'));
@@ -280,9 +285,10 @@ describe('history sheet', () => {
     );
     expect(screen.queryByText('99')).toBeNull();
 
-    // Android back closes the sheet; opening it again shows the new payment.
-    await act(async () => fireEvent(screen.getByTestId('history-sheet'), 'requestClose'));
+    // Back closes the sheet, before the screen's own exit prompt; opening it again shows the new payment.
+    await act(async () => back.press());
     expect(screen.queryByText('Transaction History')).toBeNull();
+    expect(back.handlers).toHaveLength(1);
     await fireEvent.press(screen.getByLabelText('History'));
     expect(screen.getByText('99')).toBeTruthy();
   });
@@ -290,6 +296,19 @@ describe('history sheet', () => {
 
 type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
 const pressEvent = {} as Parameters<BackPress>[0];
+
+/** The back handlers screens add, pressed newest first as the system does. */
+function captureBackPresses() {
+  const handlers: BackPress[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  return {
+    handlers,
+    press: () => [...handlers].reverse().some((handler) => handler(pressEvent)),
+  };
+}
 
 describe('Android back button', () => {
   it('asks before leaving the app, consumes the press, and is released when the screen goes', async () => {

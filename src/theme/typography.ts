@@ -70,7 +70,30 @@ export function familyForStyle(style: Pick<TextStyle, 'fontWeight' | 'fontStyle'
   return latoFamily(weight, style.fontStyle === 'italic');
 }
 
+/** Family names by weight, for styles that do not go through AppText (inputs, drawn text). */
+export const fonts = {
+  thin: latoFamily('thin'),
+  light: latoFamily('light'),
+  regular: latoFamily('regular'),
+  bold: latoFamily('bold'),
+  /** The heaviest weight of the typeface. */
+  black: latoFamily('black'),
+} as const;
+
 /** The type rule: sizes are given for iOS; Android draws text 2 points smaller. */
 export function textSize(size: number): number {
   return Platform.OS === 'android' ? size - 2 : size;
 }
+
+/** Text styles shared by the widgets; AppText turns the weight into the family. */
+export const textStyles = {
+  /** Header bars. */
+  title: { fontSize: 17, fontWeight: 'bold' },
+  /** Sheet and section headings. */
+  heading: { fontSize: 18, fontWeight: 'bold' },
+  button: { fontSize: 16, fontWeight: 'bold' },
+  body: { fontSize: 15 },
+  /** The small grey name of a value. */
+  label: { fontSize: 13 },
+  value: { fontSize: 16 },
+} as const satisfies Record<string, TextStyle>;

@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/components/AppText';
 import { getStores } from '@/stores/root';
-
-import { AppText } from './AppText';
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 /**
  * The global error: a banner at the top over everything; with `fill`, on a dim

@@ -1,7 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, Modal, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ViewStyle } from 'react-native';
+
+import { colors } from '@/theme/colors';
+import { radius } from '@/theme/spacing';
+import { WindowLayer } from '@/components/WindowLayer';
+import { backButton } from '@/platform/backButton';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -22,7 +27,8 @@ const NO_SELECT = { userSelect: 'none' } as unknown as ViewStyle;
 /**
  * A panel at the bottom of the screen over a dimmed backdrop. It opens with an
  * elastic motion; a swipe down of more than 50 points on its header, or the
- * Android back button, closes it. Tapping the backdrop does nothing.
+ * back button, closes it. Tapping the backdrop does nothing. It is drawn at
+ * the root (see WindowLayer), under the toast bar and the offline page.
  */
 export function BottomSheet({ visible, onClose, height, header, children, testID }: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
@@ -38,6 +44,19 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
       useNativeDriver: false,
     }).start();
   }, [visible, offset, height, windowHeight]);
+
+  // An open sheet takes the back press before the screen does.
+  const closeOnBack = useEffectEvent(() => onClose());
+  useEffect(
+    () =>
+      visible
+        ? backButton.subscribe(() => {
+            closeOnBack();
+            return true;
+          })
+        : undefined,
+    [visible],
+  );
 
   const pan = useMemo(
     () =>
@@ -56,8 +75,8 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
 
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.backdrop} testID={testID}>
+    <WindowLayer>
+      <View style={styles.backdrop} testID={testID} accessibilityViewIsModal>
         <Animated.View
           style={[styles.panel, height !== undefined ? { height } : null, { transform: [{ translateY: offset }] }]}
         >
@@ -70,19 +89,19 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </WindowLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   panel: {
-    backgroundColor: '#fff',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
     overflow: 'hidden',
     paddingBottom: 24,
   },
   grabArea: { alignItems: 'center', paddingVertical: 10 },
-  grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#ccc' },
+  grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.grabBar },
 });

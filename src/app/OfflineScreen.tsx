@@ -2,13 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AppAnimation } from '@/components/animations';
+import { AppText } from '@/components/AppText';
 import { connectivity } from '@/platform/connectivity';
 import type { Connectivity } from '@/platform/connectivity';
 import { getStores } from '@/stores/root';
-
-import { AppAnimation } from './animations';
-import { AppText } from './AppText';
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 export const OFFLINE_ROUTE = 'OfflineScreen';
 
@@ -49,12 +48,12 @@ export function OfflineScreen({ monitor = connectivity }: { monitor?: Connectivi
 const styles = StyleSheet.create({
   page: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.white,
+    backgroundColor: colors.screen,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
     zIndex: 30,
   },
-  title: { color: colors.red, fontWeight: 'bold', fontSize: 22, marginTop: 16, textAlign: 'center' },
+  title: { color: colors.brand, fontWeight: 'bold', fontSize: 22, marginTop: 16, textAlign: 'center' },
   text: { fontWeight: '300', fontSize: 16, marginTop: 8, textAlign: 'center' },
 });

@@ -1,0 +1,33 @@
+import type { LockParams } from './paramLists';
+import type { SecureStore } from '@/services/SecureStore';
+import { getStores } from '@/stores/root';
+
+/** What asking for the PIN needs of a navigator: opening `Lock` with its parameters. */
+export interface PinNavigator {
+  navigate(name: 'Lock', params: LockParams): void;
+}
+
+/**
+ * Opens the `Lock` route and resolves to the secure store bound to the PIN the user
+ * entered, or to null when the user closed the screen. Payment flows ask for it right
+ * before they sign. Without a navigator the last registered screen's is used.
+ */
+export function requestPin(description: string, navigation?: PinNavigator): Promise<SecureStore | null> {
+  return new Promise((resolve, reject) => {
+    const navigator = navigation ?? registeredNavigator();
+    if (!navigator) {
+      reject(new Error('No screen has registered a navigator to ask for the PIN with'));
+      return;
+    }
+    navigator.navigate('Lock', {
+      description,
+      onUnlock: (store) => resolve(store),
+      onCancel: () => resolve(null),
+    });
+  });
+}
+
+function registeredNavigator(): PinNavigator | undefined {
+  const { navigate } = getStores().navStore.navigation;
+  return navigate ? { navigate: (name, params) => navigate(name, params) } : undefined;
+}

@@ -40,6 +40,10 @@ jest.mock('react-native-onesignal', () => {
 // The keychain library's JavaScript runs as it is; only its native module is replaced.
 jest.mock('react-native-keychain/lib/commonjs/NativeKeychainManager', () => require('./nativeKeychain'));
 
+// Expo's native fetch, which requests with the own services' keys go through: Node's
+// fetch stands in (it stops at redirects the same way).
+jest.mock('expo/fetch', () => ({ fetch: (input, init) => globalThis.fetch(input, init) }));
+
 // Secure random and SHA-256 digests (for PKCE) from Node's crypto: the native module is absent under Jest.
 jest.mock('expo-crypto', () => {
   const crypto = require('node:crypto');

@@ -7,6 +7,7 @@ import type { Request } from 'express';
 
 import type { ProviderIdentity, ProviderTokens, SandboxContext, SandboxService } from './context.ts';
 import { Control, mountControl } from './control.ts';
+import { jsonErrors } from './errors.ts';
 import { createConfigTable, mountRemoteConfig } from './remoteConfig.ts';
 import { services } from './services.ts';
 
@@ -91,9 +92,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   }
 
+  app.use(jsonErrors);
+
   const server = await new Promise<Server>((resolve, reject) => {
     const s = app.listen(options.port ?? 0, host, (err?: Error) => (err ? reject(err) : resolve(s)));
   });
+  // Clients keep connections open for reuse; while the process is busy (many guests at
+  // once) a 5-second idle close races their next request into a reset connection.
+  server.keepAliveTimeout = 60_000;
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   listenUrl = `http://${host}:${port}`;

@@ -11,6 +11,7 @@ import { mountBalances } from './balances.ts';
 import { mountScanCodes } from './scan/codes.ts';
 import { mountVdm } from './vdm/index.ts';
 import { mountIdentity } from './identity/index.ts';
+import { mountRedirector } from './redirector.ts';
 
 /** Every remote party the sandbox stands in for, mounted in this order. */
 export const services: SandboxService[] = [
@@ -26,4 +27,5 @@ export const services: SandboxService[] = [
   mountScanCodes,
   mountVdm,
   mountIdentity,
+  mountRedirector,
 ];

@@ -81,6 +81,24 @@ export function mountIdentity(ctx: SandboxContext): void {
    * roads: `{ account }` names a seeded account; `{ email, name }` makes a test account first
    * (as the services' developer tools do), kept until the next reset.
    */
+  /**
+   * `{ provider, email }`: the token the wallet backend takes for a test account of that
+   * provider with that e-mail (Google and Apple vouch with the ID token, the others with
+   * the access token).
+   */
+  control.post('/tokens', (req, res) => {
+    const body = (req.body ?? {}) as { provider?: unknown; email?: unknown };
+    const key = typeof body.provider === 'string' ? body.provider.trim().toLowerCase() : '';
+    const provider = providers[key as keyof typeof providers];
+    const server = servers.get(key);
+    if (!provider || !server || typeof body.email !== 'string' || !body.email.trim()) {
+      return void res.status(400).json({ error: 'provider and email are required' });
+    }
+    const tokens = server.issueFor(provider.addTestAccount(body.email.trim(), 'Test User'));
+    if (!tokens) return void res.status(404).json({ error: 'unknown account' });
+    res.json({ token: key === 'google' || key === 'apple' ? tokens.id_token : tokens.access_token });
+  });
+
   control.post('/:provider/tokens', (req, res) => {
     const server = serverOf(req, res);
     if (!server) return;

@@ -30,6 +30,18 @@ describe('e-mail rule', () => {
     expect(isEmail(text)).toBe(expected);
   });
 
+  it('matches exactly the texts of the written rule, for every short text', () => {
+    const written = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;
+    const letters = ['a', '.', '-', '@', ' '];
+    const differ: string[] = [];
+    const visit = (text: string) => {
+      if (isEmail(text) !== written.test(text)) differ.push(text);
+      if (text.length < 8) for (const l of letters) visit(text + l);
+    };
+    visit('');
+    expect(differ).toEqual([]);
+  });
+
   it('answers at once for a long near-miss typed into the field', () => {
     const started = Date.now();
     expect(isEmail(`${'a'.repeat(5000)}@${'b'.repeat(5000)}!`)).toBe(false);

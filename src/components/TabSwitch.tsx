@@ -21,7 +21,7 @@ export interface TabSwitchProps<Id extends string> {
 /** Buttons side by side, labels in capitals; the selected one is dark and cannot be pressed. */
 export function TabSwitch<Id extends string>({ options, selected, onSelect, testID }: TabSwitchProps<Id>) {
   return (
-    <View style={styles.row} accessibilityRole="tablist" testID={testID}>
+    <View style={styles.row} role="tablist" testID={testID}>
       {options.map((option) => {
         const active = option.id === selected;
         const label = option.label.toUpperCase();
@@ -31,9 +31,9 @@ export function TabSwitch<Id extends string>({ options, selected, onSelect, test
             onPress={() => onSelect(option.id)}
             disabled={active}
             style={[styles.tab, active ? styles.active : styles.idle]}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
+            role="tab"
+            aria-label={label}
+            aria-selected={active}
           >
             <AppText style={[styles.label, { color: active ? colors.textInverse : colors.night }]}>{label}</AppText>
           </Pressable>

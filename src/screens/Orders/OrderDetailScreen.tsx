@@ -163,17 +163,21 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
   }
 
   const payable = detail.payable(walletStore.balance);
-  const bar =
-    showing && detail.canRepay ? (
-      <View style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom }]}>
-        <Button
-          label={payable ? 'Re-Payment' : 'Insufficient balance'}
-          disabled={!payable}
-          onPress={() => void repay()}
-          testID="repay-button"
-        />
-      </View>
-    ) : null;
+  let barButton = null;
+  if (showing && detail.canRepay) {
+    barButton = (
+      <Button
+        label={payable ? 'Re-Payment' : 'Insufficient balance'}
+        disabled={!payable}
+        onPress={() => void repay()}
+        testID="repay-button"
+      />
+    );
+  } else if (showing && !detail.busy && detail.awaitingConfirmation) {
+    // A payment on its way is never offered again; the guest can only look again.
+    barButton = <Button label="Check again" preset="outlined" onPress={() => void detail.load(orderId)} testID="check-again-button" />;
+  }
+  const bar = barButton ? <View style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom }]}>{barButton}</View> : null;
 
   return (
     <Screen background={colors.background} footer={bar} testID="order-detail">

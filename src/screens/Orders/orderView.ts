@@ -9,8 +9,7 @@ import type { StatusLabel } from '@/stores/food/orderStatus';
 export const LIST_FAILED = 'Your orders could not be loaded. Please check your internet and try again.';
 export const ORDER_FAILED = 'This order could not be loaded. Please check your internet and try again.';
 export const EMPTY_LIST = 'Empty order';
-export const AWAITING_CONFIRMATION =
-  'Awaiting confirmation: the kitchen has not received your payment yet. Pull down to check again.';
+export const AWAITING_CONFIRMATION = 'Awaiting confirmation: the kitchen has not received your payment yet.';
 
 /** The order's id as text, whatever the service sent. */
 export const orderIdText = (id: unknown): string => (id === undefined || id === null ? '' : String(id));

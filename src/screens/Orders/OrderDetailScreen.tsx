@@ -1,6 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,7 +48,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
   shownId.current = orderId;
   // The first focus comes with the first load below; later ones reload.
   const focusedBefore = useRef(false);
-  const focused = useIsFocused();
+  const [focused, setFocused] = useState(() => navigation.isFocused());
   const insets = useSafeAreaInsets();
 
   const { leave } = useRouteBookkeeping(navigation, {
@@ -59,9 +58,11 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
     back: 'leave',
     // Coming back to the screen (from the PIN, another tab) shows the order afresh.
     onFocus: () => {
+      setFocused(true);
       if (focusedBefore.current && !detail.busy) void detail.load(shownId.current);
       focusedBefore.current = true;
     },
+    onBlur: () => setFocused(false),
   });
 
   useLayoutEffect(() => {

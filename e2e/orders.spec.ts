@@ -42,6 +42,24 @@ async function placeOrder(sandbox: SandboxProcess, account: string, type: 'TQ' |
   return ((await answer.json()) as { data: { order_id: number } }).data.order_id;
 }
 
+/** Another hosted page for the same order, as a second request to the gateway would get. */
+async function secondPaymentPage(sandbox: SandboxProcess, orderId: number): Promise<string> {
+  const answer = await fetch(`${sandbox.url}/gateway/payment-url`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', merchantApiKey: sandboxSettings.gatewayKey },
+    body: JSON.stringify({
+      ref1: orderId,
+      itemName: 'Hotel Kitchen',
+      amount: '70',
+      currency: 'THB',
+      cancel_url: 'dadidazoduv://ordering',
+      postback_url: `${sandbox.url}/api/tq_food/v1/order/payment/callback/crvp`,
+      return_url: `dadidazoduv://orders/${orderId}`,
+    }),
+  });
+  return ((await answer.json()) as { payment_url: string }).payment_url;
+}
+
 const kitchen = async (sandbox: SandboxProcess) => (await sandbox.control('/food', { method: 'GET' })) as KitchenView;
 const kitchenOrder = async (sandbox: SandboxProcess, id: number) => (await kitchen(sandbox)).orders.find((o) => o.order_id === id);
 
@@ -202,10 +220,13 @@ test('gateway re-payment on the hosted page comes back to the order; before the 
   await expect(page.getByRole('button', { name: 'Cancel this order' })).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/order-detail-awaiting.png` });
 
-  // The same reference cannot be paid twice at the gateway.
-  await gateway.goto(paymentUrl);
-  const again = gateway.getByRole('button', { name: 'Pay', exact: true });
-  if (await again.count()) await again.click();
+  // The page already paid offers no second Pay, and another page for the same order is refused.
+  const second = await context.newPage();
+  await second.goto(paymentUrl);
+  await expect(second.getByText('This payment is paid.')).toBeVisible();
+  await second.goto(await secondPaymentPage(sandbox, id));
+  await second.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(second.getByText('This order has already been paid')).toBeVisible();
   expect((await kitchen(sandbox)).gatewayPayments.filter((p) => p.state === 'paid')).toHaveLength(1);
 
   await sandbox.control('/food/gateway/release');

@@ -57,6 +57,10 @@ beforeAll(() => {
 });
 afterAll(() => jest.restoreAllMocks());
 
+// The orders list below the detail draws its rows in batches on timers; they run only when the test moves the clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 it('dadidazoduv://orders/512 from the system opens "Order 512" while the app runs', async () => {
   const stores = createRegistry();
   stores.userStore.hotelGuest = true;

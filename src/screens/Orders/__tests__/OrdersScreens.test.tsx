@@ -92,9 +92,14 @@ async function drawnHeader(navigation: FakeNavigation) {
 }
 
 beforeEach(() => {
+  // The list draws its rows in batches on timers; they run only when a test moves the clock.
+  jest.useFakeTimers();
   jest.spyOn(Image, 'getSize').mockImplementation((() => undefined) as unknown as typeof Image.getSize);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('OrdersScreen', () => {
   it('draws one block per sub-order, each with its number and its own badge, and one tap target with the id as text', async () => {

@@ -3,6 +3,8 @@ import type { ParamListBase, RouteConfigComponent } from '@react-navigation/nati
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
+import { OrderDetailScreen } from '@/screens/Orders/OrderDetailScreen';
+import { OrdersScreen } from '@/screens/Orders/OrdersScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
 import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
@@ -49,7 +51,7 @@ export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParam
     ConfirmScreen: placeholderScreen('ConfirmScreen'),
   },
   OrdersScreen: {
-    OrdersScreen: placeholderScreen('OrdersScreen'),
-    OrderDetailScreen: placeholderScreen('OrderDetailScreen'),
+    OrdersScreen,
+    OrderDetailScreen,
   },
 };

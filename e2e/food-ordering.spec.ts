@@ -146,7 +146,9 @@ test('browse two categories, fill the basket, and pay 1,270.5 in coins', async (
   await expect(page.getByTestId('breakdown-vat')).toHaveText('83.12 THB');
   await expect(page.getByTestId('breakdown-total')).toHaveText('1,270.50 THB');
   await expect(page.getByText('RSV-10021')).toBeVisible();
-  await page.screenshot({ path: `${SCREENSHOTS}/ordering-confirm.png`, fullPage: true });
+  await page.screenshot({ path: `${SCREENSHOTS}/ordering-confirm.png` });
+  await page.getByTestId('price-breakdown').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENSHOTS}/ordering-confirm-detail.png` });
 
   await page.getByTestId('confirm-button').click();
   await expect(page.getByTestId('route-Lock')).toBeAttached();

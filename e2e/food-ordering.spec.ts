@@ -179,6 +179,22 @@ test('closing the PIN screen leaves the order pending and shows the orders', asy
   expect(await basket(page)).toEqual({ amount: 0, total: '0' });
 });
 
+test('a payment the network took counts as paid when its report fails; the report is sent again', async ({ page, sandbox }) => {
+  await guestOnMenu(page, sandbox);
+  await addToBasket(page, 101, 2);
+  await toConfirmation(page);
+  await sandbox.control('/faults', { body: { path: '/food-api/v1/order/payment/ordering', mode: 'status', status: 503, count: 1 } });
+  await page.getByTestId('confirm-button').click();
+  await typePin(page, PIN);
+
+  await expect(page.getByTestId('route-OrderDetailScreen')).toBeAttached();
+  expect(await basket(page)).toEqual({ amount: 0, total: '0' });
+  const [order] = (await foodView(sandbox)).orders;
+  expect(await vendorPaymentsFor(sandbox, order.order_id)).toEqual(['70.0000000']);
+  await expect.poll(async () => (await foodView(sandbox)).orders[0].pending_payment, { timeout: 20_000 }).toBe(false);
+  expect((await foodView(sandbox)).paymentReports).toEqual([expect.objectContaining({ accepted: true })]);
+});
+
 test('a price changed since the menu was loaded is shown before the PIN, and that total is paid', async ({ page, sandbox }) => {
   await guestOnMenu(page, sandbox);
   await addToBasket(page, 101, 2);
@@ -195,6 +211,23 @@ test('a price changed since the menu was loaded is shown before the PIN, and tha
   const [order] = (await foodView(sandbox)).orders;
   expect(order).toMatchObject({ total_price: '80', pending_payment: false });
   expect(await vendorPaymentsFor(sandbox, order.order_id)).toEqual(['80.0000000']);
+});
+
+test('a coin payment the network refuses is told in words; the guest stays with the basket', async ({ page, sandbox }) => {
+  await guestOnMenu(page, sandbox);
+  await addToBasket(page, 101, 2);
+  // The kitchen now charges 1,200 for the two, more than the guest's 1,000.
+  await sandbox.control('/food/products/101', { method: 'PATCH', body: { price: '600' } });
+  await toConfirmation(page);
+  await page.getByTestId('confirm-button').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Continue' }).click();
+  await typePin(page, PIN);
+
+  await expect(page.getByRole('alertdialog')).toContainText('Your wallet does not hold enough coins for this order.');
+  await expect(page.getByTestId('route-ConfirmScreen')).toBeAttached();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(await basket(page)).toEqual({ amount: 2, total: '70' });
+  expect((await foodView(sandbox)).orders).toEqual([expect.objectContaining({ pending_payment: true, total_price: '1200' })]);
 });
 
 test('online payment: the hosted page’s Pay brings the app to the order, Cancel back to the menu', async ({ page, sandbox, context }) => {

@@ -1,3 +1,4 @@
+import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -41,7 +42,11 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
   const { foodStore, walletStore, userStore, navStore, logStore } = getStores();
   const [type, setType] = useState<PaymentType>('TQ');
 
-  const { leave } = useRouteBookkeeping(navigation, { route: 'OrderingScreen', registerNavigation: true });
+  const { leave } = useRouteBookkeeping(navigation, {
+    route: 'OrderingScreen',
+    registerNavigation: true,
+    onFocus: () => setStatusBarStyle('dark'),
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({ header: () => <Header title="Confirm Order" onBack={leave} /> });

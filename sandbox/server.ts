@@ -5,7 +5,7 @@ import path from 'node:path';
 import express from 'express';
 import type { Request } from 'express';
 
-import type { SandboxContext, SandboxService } from './context.ts';
+import type { ProviderIdentity, ProviderTokens, SandboxContext, SandboxService } from './context.ts';
 import { Control, mountControl } from './control.ts';
 import { createConfigTable, mountRemoteConfig } from './remoteConfig.ts';
 import { services } from './services.ts';
@@ -34,6 +34,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.set('trust proxy', false);
 
   const control = new Control();
+  const issuers = new Map<string, (token: string) => ProviderIdentity | undefined>();
+  const providerTokens: ProviderTokens = {
+    register: (provider, identify) => void issuers.set(provider, identify),
+    identify: (provider, token) => issuers.get(provider)?.(token),
+    knows: (provider) => issuers.has(provider),
+  };
   const resetHooks: (() => void)[] = [];
   const listenHooks: ((server: Server) => void)[] = [];
   const closeHooks: (() => void | Promise<void>)[] = [];
@@ -45,6 +51,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     listenUrl: () => listenUrl,
     onReset: (hook) => resetHooks.push(hook),
     config: createConfigTable(),
+    providerTokens,
     onListen: (hook) => listenHooks.push(hook),
     onClose: (hook) => closeHooks.push(hook),
   };

@@ -119,16 +119,25 @@ export function mountWalletApi(ctx: SandboxContext): void {
     if (!provider) return invalidParam(res, 'provider');
     let hotelGuest = false;
     let name = email;
+    let account = email;
     if (provider === 'nimbra') {
       // A hotel token must name the guest who activates.
       const guest = guestOfToken(token);
       if (!guest || guest.email !== email) return forbidden(res, 'Invalid access token');
       hotelGuest = true;
       name = `${guest.first_name} ${guest.last_name}`;
+    } else {
+      // A provider's token is checked with the provider, which also says whose it is.
+      if (!ctx.providerTokens.knows(provider)) return forbidden(res, 'Unknown provider');
+      const identity = ctx.providerTokens.identify(provider, token);
+      if (!identity) return forbidden(res, 'Invalid access token');
+      if (!identity.email) return invalidParam(res, 'email');
+      account = identity.email.trim().toLowerCase();
+      name = identity.name || account;
     }
-    const { address, seed } = custodian.activate(email, provider);
+    const { address, seed } = custodian.activate(account, provider);
     state.activations.set(address, {
-      email,
+      email: account,
       provider,
       address,
       signalId: text(body.signalId),

@@ -132,6 +132,11 @@ export const PROVIDERS: { key: Exclude<ProviderKey, 'apple'>; signIn: () => Prom
   },
 ];
 
+/** The failure of an account that gave no e-mail address: the wallet cannot be activated without one. */
+export function noEmailText(provider: ProviderKey): string {
+  return `The ${PROVIDER_NAMES[provider]} account gave no e-mail address`;
+}
+
 /**
  * A provider road: true when the profile is in the stores. A cancellation shows
  * nothing; any other failure is shown naming the provider and logged.
@@ -141,6 +146,8 @@ export async function providerSignIn(key: Exclude<ProviderKey, 'apple'>): Promis
   if (!road) return false;
   try {
     const profile = await road.signIn();
+    // Caught here rather than at activation, after the PIN has been chosen.
+    if (!profile.email) throw new Error(noEmailText(key));
     finishSignIn(profile, key);
     return true;
   } catch (error) {

@@ -6,6 +6,7 @@ import { apiService, REQUEST_ERROR } from '@/services/apiService';
 import { httpClient, setBaseUrl } from '@/services/httpClient';
 import type { Registry } from '@/stores/registry';
 import { storesOnSandbox } from '@/testing/sandboxStores';
+import { googleAccounts } from '../../../sandbox/identity/accounts';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
@@ -140,7 +141,11 @@ describe('activation', () => {
 
     const again = await apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra', 'player-1');
     expect(again?.data?.address).toBe(address);
-    const other = await apiService.activeAccount('google-token', GUEST, 'google');
+    const [person] = googleAccounts;
+    const { id_token: googleToken } = (await sandbox.control('/identity/google/tokens', { body: { account: person.id } })) as {
+      id_token: string;
+    };
+    const other = await apiService.activeAccount(googleToken, person.email, 'google');
     expect(other?.data?.address).not.toBe(address);
     expect(other?.data?.nimbra).toBe(false);
   });

@@ -87,10 +87,11 @@ describe('sign-in roads', () => {
 
   it('provider: a failure is shown naming the provider and logged; a cancellation shows nothing', async () => {
     const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+    jest.spyOn(GoogleAuthService, 'signInAsync').mockRejectedValueOnce(new Error('Error Google signin something went wrong'));
     expect(await providerSignIn('google')).toBe(false);
     expect(toasts).toEqual([providerFailureText('google')]);
     expect(toasts[0]).toBe("Sorry we can't connect to your Google account. Please use another.");
-    expect(log).toHaveBeenCalledWith('error', 'Login error: Google', { error: expect.any(String) });
+    expect(log).toHaveBeenCalledWith('error', 'Login error: Google', { error: 'Error Google signin something went wrong' });
 
     jest.spyOn(GoogleAuthService, 'signInAsync').mockRejectedValue(new Error('SIGN_IN_CANCELLED'));
     expect(await providerSignIn('google')).toBe(false);

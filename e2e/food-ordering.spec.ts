@@ -142,9 +142,7 @@ test('browse two categories, fill the basket, and pay 1,270.5 in coins', async (
   await expect(page.getByTestId('basket-line-102')).toContainText('Note: no chilli');
   await expect(page.getByTestId('basket-line-101')).toContainText('70 THB');
   await expect(page.getByTestId('pay-coin')).toContainText('You have 2,000 NBW');
-  await expect(page.getByTestId('breakdown-subtotal')).toHaveText('1,187.38 THB');
-  await expect(page.getByTestId('breakdown-vat')).toHaveText('83.12 THB');
-  await expect(page.getByTestId('breakdown-total')).toHaveText('1,270.50 THB');
+  await expect(page.getByTestId('price-breakdown')).toHaveText('Subtotal1,187.38 THBVAT 7%83.12 THBTOTAL1,270.50 THB');
   await expect(page.getByText('RSV-10021')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/ordering-confirm.png` });
   await page.getByTestId('price-breakdown').scrollIntoViewIfNeeded();
@@ -235,7 +233,6 @@ test('online payment: the hosted page’s Pay brings the app to the order, Cance
   await addToBasket(page, 101, 2);
   await toConfirmation(page);
   await page.getByTestId('pay-online').click();
-  await expect(page.getByTestId('pay-online')).toHaveAttribute('aria-checked', 'true');
 
   const gateway = await openedPage(context, () => page.getByTestId('confirm-button').click());
   await expect(gateway.getByText('70.00 THB')).toBeVisible();

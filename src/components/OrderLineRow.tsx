@@ -2,35 +2,33 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
+import { textStyles } from '@/theme/typography';
 
 import { AppText } from './AppText';
 import { formatAmount } from './formatAmount';
 
 export interface OrderLineRowProps {
   name: string;
-  /** The line total in THB, decimal number or text. */
-  total: string | number;
-  quantity: number;
-  /** Shown after "Note: " when not empty. */
+  /** The line total, a decimal (number or text). */
+  total: string | number | undefined;
+  quantity: string | number | undefined;
   note?: string;
-  /** Address of the product picture; none or empty: no picture. */
-  picture?: string | null;
-  /** Makes the quantity square a button (to change the line). */
+  /** Picture address; none or empty draws no picture. */
+  picture?: string;
+  /** Given: the quantity is a square button (a basket line to change). */
   onQuantityPress?: () => void;
   testID?: string;
 }
 
-/** One line of a basket or an order: picture, name, line total, note, and the quantity in a square. */
+/** One product of an order or a basket: picture, name, line total, note, and the quantity at the right. */
 export function OrderLineRow({ name, total, quantity, note, picture, onQuantityPress, testID }: OrderLineRowProps) {
   const count = `x${formatAmount(quantity)}`;
   return (
     <View style={styles.row} testID={testID}>
       {picture ? <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors /> : null}
-      <View style={styles.body}>
-        <AppText style={styles.name} numberOfLines={2}>
-          {name}
-        </AppText>
-        <AppText style={styles.total}>{`${formatAmount(total)} THB`}</AppText>
+      <View style={styles.text}>
+        <AppText style={styles.name}>{name}</AppText>
+        <AppText style={styles.price}>{`${formatAmount(total)} THB`}</AppText>
         {note ? <AppText style={styles.note}>{`Note: ${note}`}</AppText> : null}
       </View>
       {onQuantityPress ? (
@@ -44,21 +42,20 @@ export function OrderLineRow({ name, total, quantity, note, picture, onQuantityP
           <AppText style={styles.squareText}>{count}</AppText>
         </Pressable>
       ) : (
-        <View style={styles.square}>
-          <AppText style={styles.squareText}>{count}</AppText>
-        </View>
+        <AppText style={styles.quantity}>{count}</AppText>
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs },
   picture: { width: 56, height: 56, borderRadius: radius.sm, marginRight: spacing.sm, backgroundColor: colors.pictureFill },
-  body: { flex: 1 },
-  name: { fontSize: 15, fontWeight: 'bold' },
-  total: { marginTop: 2, fontSize: 14, color: colors.textSecondary },
-  note: { marginTop: 2, fontSize: 13, color: colors.textMuted, fontStyle: 'italic' },
+  text: { flex: 1 },
+  name: { ...textStyles.body, fontWeight: 'bold' },
+  price: { ...textStyles.label, color: colors.textSecondary, marginTop: 2 },
+  note: { ...textStyles.label, color: colors.textMuted, marginTop: 2 },
+  quantity: { ...textStyles.body, fontWeight: 'bold', marginLeft: spacing.sm },
   square: {
     width: 44,
     height: 44,
@@ -69,5 +66,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  squareText: { fontSize: 15, fontWeight: 'bold' },
+  squareText: { ...textStyles.body, fontWeight: 'bold' },
 });

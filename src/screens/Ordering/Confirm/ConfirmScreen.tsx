@@ -5,15 +5,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
-import { ChoiceRow } from '@/components/ChoiceRow';
 import { formatAmount } from '@/components/formatAmount';
+import { GuestDetails } from '@/components/GuestDetails';
 import { Header } from '@/components/Header';
-import { ListRow } from '@/components/ListRow';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { OrderLineRow } from '@/components/OrderLineRow';
-import { Picture } from '@/components/pictures';
+import { PaymentMethodRow } from '@/components/PaymentMethodRow';
 import { PriceBreakdown } from '@/components/PriceBreakdown';
 import { Screen } from '@/components/Screen';
+import { Section } from '@/components/Section';
 import { navigateTo } from '@/navigation/navigateTo';
 import type { OrderingScreenProps } from '@/navigation/paramLists';
 import { requestPin } from '@/navigation/requestPin';
@@ -145,7 +145,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
             total={line.total}
             quantity={line.quantity}
             note={line.order_note}
-            picture={line.source}
+            picture={typeof line.source === 'string' ? line.source : undefined}
             onQuantityPress={() => editLine(line)}
             testID={`basket-line-${line.product_id}`}
           />
@@ -153,62 +153,44 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
       </Section>
 
       <Section title="Guest">
-        <ListRow label="Reservation ID" value={userStore.reservationId ?? ''} />
-        <ListRow label="First name" value={userStore.firstName ?? ''} rule="solid" />
-        <ListRow label="Last name" value={userStore.lastName ?? ''} rule="solid" />
-        <ListRow label="Room" value={userStore.roomName ?? ''} rule="solid" />
+        <GuestDetails
+          reservationId={userStore.reservationId}
+          firstName={userStore.firstName}
+          lastName={userStore.lastName}
+          room={userStore.roomName}
+        />
       </Section>
 
       <Section title="Payment Methods">
-        <ChoiceRow
+        <PaymentMethodRow
+          method="coin"
           title="Nimbra Coin"
           description={`You have ${formatAmount(walletStore.balance)} NBW`}
-          icon={<Picture role="coinPayment" width={36} />}
-          selected={type === 'TQ'}
+          checked={type === 'TQ'}
           onPress={() => setType('TQ')}
           testID="pay-coin"
         />
-        <ChoiceRow
+        <PaymentMethodRow
+          method="online"
           title="Online payment"
           description="Using online payment gateway"
-          icon={<Picture role="onlinePayment" width={36} />}
-          selected={type === 'CRVP'}
+          checked={type === 'CRVP'}
           onPress={() => setType('CRVP')}
           testID="pay-online"
         />
       </Section>
 
       <Section title="Payment Detail">
-        <PriceBreakdown {...breakdown} testID="price-breakdown" />
+        <PriceBreakdown {...breakdown} />
       </Section>
     </Screen>
   );
 });
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <AppText style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </AppText>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   empty: { ...textStyles.body, color: colors.textSecondary },
-  content: { padding: spacing.md, paddingBottom: spacing.xl },
-  section: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.md,
-    paddingBottom: spacing.xs,
-    marginBottom: spacing.md,
-  },
-  sectionTitle: { ...textStyles.heading, fontSize: 17, marginBottom: spacing.xs },
+  content: { paddingBottom: spacing.xl },
   bar: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,

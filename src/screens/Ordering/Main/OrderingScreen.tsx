@@ -4,10 +4,9 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 
-import { AppAnimation } from '@/components/animations';
 import { AppText } from '@/components/AppText';
 import { BasketBar } from '@/components/BasketBar';
-import { Button } from '@/components/Button';
+import { ErrorView } from '@/components/ErrorView';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
 import { Picture } from '@/components/pictures';
 import { ProductCard } from '@/components/ProductCard';
@@ -16,18 +15,17 @@ import { navigateTo } from '@/navigation/navigateTo';
 import type { OrderingScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import type { FoodCategory, FoodId } from '@/services/foodService';
+import { NO_STORE } from '@/stores/FoodStore';
 import type { FoodProduct } from '@/stores/FoodStore';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
-import { textStyles } from '@/theme/typography';
 
 import { ItemSheet } from '../ItemSheet';
 
 type Props = Pick<OrderingScreenProps<'OrderingScreen'>, 'navigation'>;
 
 export const HEADER_HEIGHT = 200;
-export const WRONG_TITLE = "Something's wrong!";
 
 /** The `vendorID` setting as a vendor id: a number or non-empty text, else none. */
 export function vendorIdOf(value: unknown): FoodId | undefined {
@@ -70,17 +68,8 @@ export const OrderingScreen = observer(function OrderingScreen({ navigation }: P
   const vendor = foodStore.vendor;
   if (reason || !vendor) {
     return (
-      <Screen background={colors.background} style={styles.center} testID="menu-unavailable">
-        <AppAnimation name="animateError" size={120} />
-        <AppText style={styles.wrongTitle}>{WRONG_TITLE}</AppText>
-        <AppText style={styles.wrongText}>{reason}</AppText>
-        <Button
-          label="Try again"
-          preset="outlined"
-          disabled={Boolean(foodStore.loading)}
-          onPress={() => void foodStore.initial()}
-          style={styles.retry}
-        />
+      <Screen background={colors.background} style={styles.center}>
+        <ErrorView message={reason ?? NO_STORE} onRetry={() => void foodStore.initial()} testID="menu-unavailable" />
       </Screen>
     );
   }
@@ -225,10 +214,7 @@ function CategoryBar({ categories, selected, onSelect }: CategoryBarProps) {
 
 const styles = StyleSheet.create({
   loadingLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
-  wrongTitle: { ...textStyles.heading, marginTop: spacing.md },
-  wrongText: { ...textStyles.body, marginTop: spacing.xs, color: colors.textSecondary, textAlign: 'center' },
-  retry: { marginTop: spacing.xl },
+  center: { justifyContent: 'center' },
   header: { height: HEADER_HEIGHT, overflow: 'hidden' },
   headerText: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
   badge: { alignSelf: 'flex-start', paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radius.sm },

@@ -55,11 +55,7 @@ describe('ConfirmScreen', () => {
     for (const text of ['RSV-10021', 'Somchai', 'Jaidee', '1204', 'You have 1,000 NBW', 'Using online payment gateway']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(['breakdown-subtotal', 'breakdown-vat', 'breakdown-total'].map((id) => screen.getByTestId(id).props.children)).toEqual([
-      '32.71 THB',
-      '2.29 THB',
-      '35.00 THB',
-    ]);
+    expect(screen.getByTestId('price-breakdown')).toHaveTextContent('Subtotal32.71 THBVAT 7%2.29 THBTOTAL35.00 THB');
     expect(screen.getByRole('radio', { name: 'Nimbra Coin' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Online payment' })).not.toBeChecked();
   });

@@ -49,6 +49,10 @@ async function show(navigation: ReturnType<typeof setUp>['navigation']) {
 const card = (id: number) => screen.getByTestId(`product-${id}`);
 
 describe('OrderingScreen', () => {
+  // The product list draws its rows in batches on timers; they run only when a test moves the clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('sets the vendor and the guest, loads, and shows the open store, its categories and products', async () => {
     const { stores, navigation, initial } = setUp();
     await show(navigation);

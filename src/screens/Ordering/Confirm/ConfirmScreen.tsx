@@ -20,8 +20,9 @@ import { requestPin } from '@/navigation/requestPin';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
+import { reportError } from '@/services/errorReport';
 import type { PaymentType } from '@/services/foodService';
-import { EMPTY_CART } from '@/stores/FoodStore';
+import { EMPTY_CART, INVALID_REQUEST } from '@/stores/FoodStore';
 import type { CartLine } from '@/stores/FoodStore';
 import { isShortOf, priceBreakdown } from '@/stores/food/money';
 import { getStores } from '@/stores/root';
@@ -87,7 +88,12 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
 
   const onConfirm = () => {
     // A press while an order is being placed does nothing (the store answers "busy").
-    void runOrderRoad(type, total, ports);
+    runOrderRoad(type, total, ports).catch((error: unknown) => {
+      const extra = { message: error instanceof Error ? error.message : String(error) };
+      reportError(error, { where: 'ConfirmScreen@onConfirm', console: 'debug', log: { level: 'error', text: 'Order road failed', extra } }, getStores);
+      foodStore.setCreating(false);
+      showAlert(NOTICE_TITLE, INVALID_REQUEST);
+    });
   };
 
   const editLine = (line: CartLine) => {

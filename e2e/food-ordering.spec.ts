@@ -128,6 +128,8 @@ test('browse two categories, fill the basket, and pay 1,270.5 in coins', async (
   await addToBasket(page, 102, 1, 'no chilli', 'Add to Basket - 1,200.5 THB');
   await expect(page.getByTestId('basket-count')).toHaveText('Confirm order  3 item');
   await expect(page.getByTestId('basket-total')).toHaveText('1,270.5 THB');
+  // The note was typed while the sheet was still rising: the app must not have scrolled up with it.
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
   await page.screenshot({ path: `${SCREENSHOTS}/ordering-basket.png` });
 
   // Reopening a product in the basket starts at its quantity and note; the backdrop closes it unchanged.

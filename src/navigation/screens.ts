@@ -3,6 +3,8 @@ import type { ParamListBase, RouteConfigComponent } from '@react-navigation/nati
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
+import { ConfirmScreen } from '@/screens/Ordering/Confirm/ConfirmScreen';
+import { OrderingScreen } from '@/screens/Ordering/Main/OrderingScreen';
 import { OrderDetailScreen } from '@/screens/Orders/OrderDetailScreen';
 import { OrdersScreen } from '@/screens/Orders/OrdersScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
@@ -47,8 +49,8 @@ export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParam
     FaceCompleteScreen: placeholderScreen('FaceCompleteScreen'),
   },
   OrderingScreen: {
-    OrderingScreen: placeholderScreen('OrderingScreen'),
-    ConfirmScreen: placeholderScreen('ConfirmScreen'),
+    OrderingScreen,
+    ConfirmScreen,
   },
   OrdersScreen: {
     OrdersScreen,

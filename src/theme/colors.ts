@@ -44,6 +44,8 @@ export const colors = {
   panel: palette.grey50,
   night: palette.night,
   backdrop: 'rgba(0, 0, 0, 0.55)',
+  /** Behind a sheet that leaves the screen readable (the menu's item sheet). */
+  backdropLight: 'rgba(0, 0, 0, 0.3)',
   /** Behind the loading animation while work runs. */
   veil: 'rgba(0, 0, 0, 0.4)',
   snackbar: '#323232',

@@ -1,11 +1,14 @@
 import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
+import { EventScreen } from '@/screens/event/EventScreen';
 import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { ScannerScreen } from '@/screens/scanner/ScannerScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
 import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
+import { TransferScreen } from '@/screens/transfer/TransferScreen';
 import { HomeScreen } from '@/screens/wallet/HomeScreen';
 
 import type { AreaParamLists, RootScreenRoute, RootStackParamList } from './paramLists';
@@ -32,9 +35,9 @@ export const rootScreens: StackScreens<RootStackParamList, RootScreenRoute> = {
 export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParamLists[Area]> } = {
   WalletScreen: {
     HomeScreen,
-    ScannerScreen: placeholderScreen('ScannerScreen'),
-    TransferScreen: placeholderScreen('TransferScreen'),
-    EventScreen: placeholderScreen('EventScreen'),
+    ScannerScreen,
+    TransferScreen,
+    EventScreen,
     TransactionScreen,
     Lock: LockScreen,
   },

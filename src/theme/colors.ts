@@ -73,6 +73,8 @@ export const colors = {
   success: palette.green,
   warning: palette.amber,
   disabled: palette.grey500,
+  /** Something that is not coming or not open (a reward strip). */
+  muted: palette.grey500,
   disabledLight: palette.grey300,
 
   // Direction of a payment: list amounts and row edges, the detail header, and the

@@ -1,0 +1,71 @@
+import { Keypair } from '@stellar/stellar-sdk';
+
+import { settings as sandboxSettings } from '../sandbox/settings.ts';
+
+import { SCREENSHOTS, withStores } from './appState';
+import { expect, test } from './camera';
+import { PIN, firstUse, typePin } from './journeys';
+import { ledgerPayments, liveCameraTracks, openScanner, seededCodes, transferReports, watchCameraTracks } from './scanHelpers';
+
+const OTHER = Keypair.fromSecret(sandboxSettings.otherUserSecret).publicKey();
+
+test("the camera reads another guest's receive code and 12.05 typed digit by digit is paid, reported and streamed in", async ({
+  page,
+  sandbox,
+  camera,
+}) => {
+  await watchCameraTracks(page);
+  const address = await firstUse(page);
+  const codes = await seededCodes(sandbox);
+  camera.show(codes['other-user-receive'].text);
+  await openScanner(page);
+  await page.screenshot({ path: `${SCREENSHOTS}/scanner.png` });
+
+  // The receive code opens the transfer form with the other guest as the recipient.
+  await expect(page.getByTestId('route-TransferScreen')).toBeAttached();
+  await expect(page.getByRole('header').getByText('Transfer', { exact: true })).toBeVisible();
+  await expect(page.getByText(sandboxSettings.otherUserEmail, { exact: true })).toBeVisible();
+  await expect(page.getByText(`${OTHER.slice(0, 5)}...${OTHER.slice(-7)}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Current balance: 1,000')).toBeVisible();
+  await expect(page.getByText('Memo', { exact: true })).toHaveCount(0);
+  // The camera stopped with the scanner.
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+
+  // Typed one key at a time: "12.0" keeps its zero, so the 5 makes 12.05.
+  const amount = page.getByTestId('transfer-amount');
+  await expect(amount).toBeFocused();
+  const confirm = page.getByRole('button', { name: 'Confirm' });
+  await expect(confirm).toBeDisabled();
+  await amount.pressSequentially('12.05');
+  await expect(amount).toHaveValue('12.05');
+  await expect(confirm).toBeEnabled();
+  await page.screenshot({ path: `${SCREENSHOTS}/transfer-transfer-mode.png` });
+
+  await confirm.click();
+  await expect(page.getByTestId('route-Lock')).toBeAttached();
+  await expect(page.getByText('Enter your PIN to transfer')).toBeVisible();
+  await typePin(page, PIN);
+
+  // Home again, with the notice and the tab bar.
+  await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
+  const snackbar = page.getByTestId('snackbar');
+  await expect(snackbar.getByText(`Transfering 12.05 coin(s) to ${sandboxSettings.otherUserEmail}`)).toBeVisible();
+  await expect(snackbar.getByRole('button', { name: 'CLOSE' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  expect(await withStores<string>(page, 'return stores.navStore.currentRoute;')).toBe('WalletScreen');
+  // The PIN-bound store went with the payment.
+  expect(await withStores<boolean>(page, 'return stores.walletStore.secureStore === undefined;')).toBe(true);
+
+  // The ledger has exactly 12.05 from this wallet to the other guest, without a memo.
+  const paid = (await ledgerPayments(sandbox, address)).filter((p) => p.from === address);
+  expect(paid.map(({ to, amount: a, memo }) => ({ to, amount: a, memo }))).toEqual([{ to: OTHER, amount: '12.0500000', memo: undefined }]);
+  await expect.poll(() => transferReports(sandbox)).toEqual([
+    expect.objectContaining({ receiver: OTHER, sender: address, amount: '12.05', appid: 'nimbra' }),
+  ]);
+
+  // The stream brings the payment into the history and the balance follows, without a reload.
+  await expect(page.getByTestId('wallet-balance')).toHaveText('987.95');
+  await page.getByRole('button', { name: 'History', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Transfer -12.05' })).toBeVisible();
+  expect(await withStores<number>(page, 'return stores.walletStore.history.length;')).toBe(2);
+});

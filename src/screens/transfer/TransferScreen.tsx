@@ -1,6 +1,8 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { AppTextInput } from '@/components/AppTextInput';
@@ -25,6 +27,8 @@ type Props = HomeScreenProps<'TransferScreen'>;
 export const TransferScreen = observer(function TransferScreen({ navigation, route }: Props) {
   const [model] = useState(() => new TransferModel(route.params, navigation));
   const { walletStore } = getStores();
+  // The veil is drawn over the whole window: not over the PIN screen in front of this one.
+  const focused = useIsFocused();
 
   // Left by Cancel or the back button, the wallet home is the route again. Nothing
   // leaves while the PIN is asked for or the payment runs.
@@ -58,11 +62,11 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   };
 
   return (
-    <Screen preset="scroll" keyboardAvoiding contentStyle={styles.content} testID="transfer-screen" footer={<LoadingOverlay loading={model.processing} />}>
+    <Screen preset="scroll" keyboardAvoiding contentStyle={styles.content} testID="transfer-screen" footer={<LoadingOverlay loading={model.processing && focused} />}>
       <AppTextInput
         testID="transfer-amount"
         accessibilityLabel="Amount"
-        style={[styles.amount, model.invalid ? styles.amountInvalid : null]}
+        style={[styles.amount, NO_RING, model.invalid ? styles.amountInvalid : null]}
         value={model.formatted}
         onChangeText={model.changeAmount}
         placeholder="0"
@@ -87,6 +91,10 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
     </Screen>
   );
 });
+
+// The underline marks the field; a browser's focus ring would box it in as well.
+// react-native-web reads outlineStyle; the types know no 'none'.
+const NO_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.xxl, paddingBottom: spacing.xxl },

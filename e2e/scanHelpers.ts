@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { Horizon } from '@stellar/stellar-sdk';
 import type { Page } from '@playwright/test';
 
@@ -5,6 +8,7 @@ import type { SeededCode } from '../sandbox/scan/codes.ts';
 import type { SandboxProcess } from '../sandbox/spawn.ts';
 
 import { expect } from './fixtures';
+import { PIN, typePin } from './journeys';
 
 /** Steps and readings the scan-and-pay journeys share. */
 
@@ -92,3 +96,21 @@ export function liveCameraTracks(page: Page): Promise<number> {
       .filter((track) => track.readyState === 'live').length,
   );
 }
+
+/** From the wallet home: the camera reads `text`, `amount` is typed, Confirm and the PIN. */
+export async function scanAndPay(page: Page, camera: { show(text: string | undefined): void }, text: string, amount: string) {
+  camera.show(text);
+  await openScanner(page);
+  await expect(page.getByTestId('route-TransferScreen')).toBeAttached();
+  await page.getByTestId('transfer-amount').pressSequentially(amount);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('route-Lock')).toBeAttached();
+  await typePin(page, PIN);
+}
+
+/** The Horizon refusal captured in the sandbox's samples, by file name. */
+export function horizonSample(name: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(path.join(SAMPLES, name), 'utf8')) as Record<string, unknown>;
+}
+
+const SAMPLES = path.join(__dirname, '..', 'sandbox', 'horizon', '__tests__', 'samples');

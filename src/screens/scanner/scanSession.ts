@@ -2,7 +2,7 @@ import type { AlertButton } from '@/platform/alert';
 import type { QrImage } from '@/platform/qrImage';
 import { cameraDecision, galleryDecision } from '@/services/qrPayload';
 import type { ScanDecision, ScanTarget } from '@/services/qrPayload';
-import { ScanGate } from '@/services/scanGate';
+import { REFUSAL_HOLD_MS, ScanGate } from '@/services/scanGate';
 
 /** What a visit to the scanner needs from around it; the screen hands in the real ones. */
 export interface ScanSessionDeps {
@@ -18,6 +18,10 @@ export interface ScanSessionDeps {
   setCameraActive(active: boolean): void;
 }
 
+// A refused code held in view is told again only after its toast has gone and this long
+// has passed, so the scanner's own buttons under the toast can be reached in between.
+export const REFUSAL_PAUSE_MS = 3000;
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -30,7 +34,7 @@ export class ScanSession {
   private readonly deps: ScanSessionDeps;
   private picking = false;
 
-  constructor(deps: ScanSessionDeps, gate = new ScanGate()) {
+  constructor(deps: ScanSessionDeps, gate = new ScanGate(REFUSAL_HOLD_MS + REFUSAL_PAUSE_MS)) {
     this.deps = deps;
     this.gate = gate;
   }

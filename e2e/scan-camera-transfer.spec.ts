@@ -32,7 +32,6 @@ test("the camera reads another guest's receive code and 12.05 typed digit by dig
   const codes = await seededCodes(sandbox);
   camera.show(codes['other-user-receive'].text);
   await openScanner(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/scanner.png` });
 
   // The receive code opens the transfer form with the other guest as the recipient.
   await expect(page.getByTestId('route-TransferScreen')).toBeAttached();

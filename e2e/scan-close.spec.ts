@@ -1,4 +1,4 @@
-import { withStores } from './appState';
+import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './camera';
 import { firstUse } from './journeys';
 import { liveCameraTracks, openScanner, watchCameraTracks } from './scanHelpers';
@@ -10,6 +10,8 @@ test('the close cross of the scanner returns to the wallet home with the tab bar
   await openScanner(page);
   await expect(page.getByRole('button', { name: 'Home' })).toHaveCount(0);
   await expect.poll(() => liveCameraTracks(page)).toBe(1);
+  await expect.poll(() => page.evaluate(() => (document.querySelector('video')?.readyState ?? 0) >= 2)).toBe(true);
+  await page.screenshot({ path: `${SCREENSHOTS}/scanner.png` });
 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();

@@ -47,6 +47,8 @@ export const colors = {
   /** Behind the loading animation while work runs. */
   veil: 'rgba(0, 0, 0, 0.4)',
   snackbar: '#323232',
+  /** Over a live camera picture, so white marks and text read on a bright scene. */
+  cameraShade: 'rgba(0, 0, 0, 0.3)',
 
   // Text
   text: palette.black,

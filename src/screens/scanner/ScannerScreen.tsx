@@ -87,6 +87,7 @@ export const ScannerScreen = observer(function ScannerScreen({ navigation }: Pro
       {access === 'granted' ? (
         <QrCameraView key={attempt} active={cameraActive} onCode={onCode} onError={toast} />
       ) : null}
+      <View style={styles.shade} pointerEvents="none" />
       <View style={styles.middle} pointerEvents="none">
         <Picture role="qrCameraFrame" width={FRAME_SIZE} />
         <AppText style={styles.hint}>Position the QR code within the frame</AppText>
@@ -106,6 +107,7 @@ export const ScannerScreen = observer(function ScannerScreen({ navigation }: Pro
 });
 
 const styles = StyleSheet.create({
+  shade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.cameraShade },
   // The frame sits in the middle; the hint just below it.
   middle: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxxl },
   hint: { marginTop: spacing.md, color: colors.textInverse, fontSize: 15, textAlign: 'center' },

@@ -53,6 +53,14 @@ test("the camera reads another guest's receive code and 12.05 typed digit by dig
   await expect(confirm).toBeEnabled();
   await page.screenshot({ path: `${SCREENSHOTS}/transfer-transfer-mode.png` });
 
+  // Closing the PIN screen comes back to the form, Confirm usable again.
+  await confirm.click();
+  await expect(page.getByTestId('route-Lock')).toBeAttached();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('route-TransferScreen')).toBeAttached();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(amount).toHaveValue('12.05');
+
   const pagesBefore = await paymentPageReads(sandbox, address);
   await confirm.click();
   await expect(page.getByTestId('route-Lock')).toBeAttached();

@@ -62,13 +62,6 @@ export async function transferReports(sandbox: SandboxProcess): Promise<Transfer
   return ((await sandbox.control('/wallet', { method: 'GET' })) as { transfers: TransferReport[] }).transfers;
 }
 
-/** The alert dialog's title and text, read from the root's dialog. */
-export async function alertText(page: Page): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible();
-  return dialog.innerText();
-}
-
 /**
  * From the next page load on, the page keeps every camera stream it opens, so a journey can
  * tell whether its tracks were stopped. Reloads the page (the app state is kept).

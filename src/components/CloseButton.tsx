@@ -3,7 +3,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
 
-const TOP = Platform.OS === 'ios' ? 50 : (StatusBar.currentHeight ?? 0) + 20;
+/** Distance of the corner buttons from the top of the window. */
+export const CORNER_BUTTON_TOP = Platform.OS === 'ios' ? 50 : (StatusBar.currentHeight ?? 0) + 20;
 
 /** A white cross near the top-left corner, shown only when `showCancel`. */
 export function CloseButton({ showCancel, onPress }: { showCancel: boolean; onPress: () => void }) {
@@ -24,5 +25,5 @@ export function CloseButton({ showCancel, onPress }: { showCancel: boolean; onPr
 }
 
 const styles = StyleSheet.create({
-  button: { position: 'absolute', left: 20, top: TOP, zIndex: 10 },
+  button: { position: 'absolute', left: 20, top: CORNER_BUTTON_TOP, zIndex: 10 },
 });

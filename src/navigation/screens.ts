@@ -1,6 +1,7 @@
 import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
+import { EventScreen } from '@/screens/event/EventScreen';
 import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { ConfirmScreen } from '@/screens/Ordering/Confirm/ConfirmScreen';
@@ -8,8 +9,10 @@ import { OrderingScreen } from '@/screens/Ordering/Main/OrderingScreen';
 import { OrderDetailScreen } from '@/screens/Orders/OrderDetailScreen';
 import { OrdersScreen } from '@/screens/Orders/OrdersScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { ScannerScreen } from '@/screens/scanner/ScannerScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
 import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
+import { TransferScreen } from '@/screens/transfer/TransferScreen';
 import { HomeScreen } from '@/screens/wallet/HomeScreen';
 
 import type { AreaParamLists, RootScreenRoute, RootStackParamList } from './paramLists';
@@ -36,9 +39,9 @@ export const rootScreens: StackScreens<RootStackParamList, RootScreenRoute> = {
 export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParamLists[Area]> } = {
   WalletScreen: {
     HomeScreen,
-    ScannerScreen: placeholderScreen('ScannerScreen'),
-    TransferScreen: placeholderScreen('TransferScreen'),
-    EventScreen: placeholderScreen('EventScreen'),
+    ScannerScreen,
+    TransferScreen,
+    EventScreen,
     TransactionScreen,
     Lock: LockScreen,
   },

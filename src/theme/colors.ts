@@ -49,6 +49,8 @@ export const colors = {
   /** Behind the loading animation while work runs. */
   veil: 'rgba(0, 0, 0, 0.4)',
   snackbar: '#323232',
+  /** Over a live camera picture, so white marks and text read on a bright scene. */
+  cameraShade: 'rgba(0, 0, 0, 0.3)',
 
   // Text
   text: palette.black,
@@ -75,6 +77,8 @@ export const colors = {
   success: palette.green,
   warning: palette.amber,
   disabled: palette.grey500,
+  /** Something that is not coming or not open (a reward strip). */
+  muted: palette.grey500,
   disabledLight: palette.grey300,
 
   // Direction of a payment: list amounts and row edges, the detail header, and the

@@ -26,6 +26,8 @@ export const settings = {
   walletProvider: read('WALLET_PROVIDER', 'NIMBRA'),
   /** Device status server (host and port) that reports the vending machines. */
   vdmStatusUrl: read('VDM_STATUS_URL', `${origin}/device-status`),
+  /** Service that serves registered face pictures, at `/api/wallet/v1/facial/<account id>`. */
+  facialImageUrl: read('FACIAL_IMAGE_URL', origin),
   /** Customer key of the food service's customer-profile request (22 letters and digits). */
   foodAuthKey: read('FOOD_AUTH_KEY', 'sandboxFoodAuthKey0001'),
 };

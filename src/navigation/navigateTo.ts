@@ -25,3 +25,10 @@ export function navigateTo(handle: NavigationHandle, route: string, params?: obj
   handle.navigate(route, params, { pop: true });
   return true;
 }
+
+/** Replaces the whole navigation with one entry of a root route (sign-out starts again at `Loading`). */
+export function resetRoot(route: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+  return true;
+}

@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Picture } from '@/components/pictures';
+import { colors } from '@/theme/colors';
+import { radius } from '@/theme/spacing';
+
+/**
+ * The registered face picture in its dark frame; the default avatar shows until the
+ * picture has loaded, and stays when there is none. `visit` loads it afresh.
+ */
+export function FacePicture({ uri, visit }: { uri: string | undefined; visit: number }) {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => setLoaded(false), [uri, visit]);
+  return (
+    <View style={styles.frame}>
+      <Picture role="defaultAvatar" width={120} accessibilityLabel={loaded ? undefined : 'No face picture'} />
+      {uri ? (
+        <Image
+          key={`${uri}#${visit}`}
+          source={{ uri, cache: 'reload' }}
+          resizeMode="cover"
+          style={[styles.picture, { opacity: loaded ? 1 : 0 }]}
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+          accessibilityLabel="Face picture"
+          testID="account-face-picture"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: 160,
+    height: 200,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+    backgroundColor: colors.night,
+    borderWidth: 3,
+    borderColor: colors.night,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { ...StyleSheet.absoluteFillObject },
+});

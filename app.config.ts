@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import withPush from './plugins/withPush.ts';
+import type { ApsEnvironment } from './plugins/withPush.ts';
+
 // Every EXPO_PUBLIC_* variable present at build time reaches the app as a setting
 // (src/config/settings.ts reads them, each with its sandbox default).
 const buildSettings = Object.fromEntries(
@@ -8,7 +11,20 @@ const buildSettings = Object.fromEntries(
     .map(([key, value]) => [key.slice('EXPO_PUBLIC_'.length), value as string]),
 );
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Native settings of the vendor SDKs, each with a default that builds against the sandbox.
+const native = {
+  apsEnvironment: (buildSettings.PUSH_APS_ENVIRONMENT ?? 'development') as ApsEnvironment,
+  /** Google Sign-In's reversed iOS client id. */
+  googleIosUrlScheme: buildSettings.GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.000000000000-sandbox',
+  facebookAppId: buildSettings.FACEBOOK_APP_ID ?? '000000000000000',
+  facebookClientToken: buildSettings.FACEBOOK_CLIENT_TOKEN ?? 'sandbox-client-token',
+  facebookDisplayName: buildSettings.FACEBOOK_DISPLAY_NAME ?? 'Nimbra',
+};
+
+const CAMERA_USE = '$(PRODUCT_NAME) uses the camera to scan payment codes and to take your face picture.';
+const PHOTOS_USE = '$(PRODUCT_NAME) reads payment codes from pictures you choose.';
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Nimbra',
   slug: 'nimbra',
@@ -29,9 +45,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', name: 'Nimbra' },
   plugins: [
-    'expo-secure-store',
     'expo-font',
+    // Pictures only: no sound is ever recorded.
+    ['expo-camera', { cameraPermission: CAMERA_USE, microphonePermission: false, recordAudioAndroid: false }],
+    ['expo-image-picker', { photosPermission: PHOTOS_USE, cameraPermission: CAMERA_USE, microphonePermission: false }],
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: native.googleIosUrlScheme }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: native.facebookAppId,
+        clientToken: native.facebookClientToken,
+        displayName: native.facebookDisplayName,
+        scheme: `fb${native.facebookAppId}`,
+      },
+    ],
+    'expo-apple-authentication',
+    'expo-web-browser',
     ...(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST ? ['@react-native-firebase/app'] : []),
   ],
   extra: { settings: buildSettings },
 });
+
+// The push library's own config plugin does not load under this SDK; ours writes its native settings.
+export default ({ config }: ConfigContext): ExpoConfig => withPush(appConfig(config), { apsEnvironment: native.apsEnvironment });

@@ -32,17 +32,17 @@ module.exports = defineConfig([
   },
   {
     files: ['jest/**/*.js'],
-    languageOptions: { globals: { jest: 'readonly' } },
+    languageOptions: { globals: { jest: 'readonly', afterEach: 'readonly' } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    // Screens draw text through AppText, which applies the type rules.
+    // Screens draw text and text fields through AppText and AppTextInput, which apply the type rules.
     files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx', 'src/navigation/**/*.tsx', 'src/app/**/*.tsx'],
     // Tests reach the platform modules themselves to stand in for the phone.
-    ignores: ['src/components/AppText.tsx', '**/__tests__/**'],
+    ignores: ['src/components/AppText.tsx', 'src/components/AppTextInput.tsx', '**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -54,6 +54,7 @@ module.exports = defineConfig([
             // The web build has neither: these adapters serve it too.
             { name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from @/platform/alert.' },
             { name: 'react-native', importNames: ['BackHandler'], message: 'Use backButton from @/platform/backButton.' },
+            { name: 'react-native', importNames: ['TextInput'], message: 'Use AppTextInput from @/components/AppTextInput.' },
           ],
         },
       ],

@@ -37,22 +37,45 @@ jest.mock('react-native-onesignal', () => {
     },
   };
 });
-jest.mock('expo-secure-store', () => {
-  const items = new Map();
-  return {
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
-    getItemAsync: jest.fn(async (key) => (items.has(key) ? items.get(key) : null)),
-    setItemAsync: jest.fn(async (key, value) => {
-      items.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key) => {
-      items.delete(key);
-    }),
-    __items: items,
-  };
-});
+// The keychain library's JavaScript runs as it is; only its native module is replaced.
+jest.mock('react-native-keychain/lib/commonjs/NativeKeychainManager', () => require('./nativeKeychain'));
 
 // Secure random from Node's Web Crypto (the native module is absent under Jest).
 jest.mock('expo-crypto', () => ({
   getRandomValues: (array) => require('node:crypto').webcrypto.getRandomValues(array),
 }));
+
+// The preset draws animation frames on timers and ends native-driven animations on a
+// timer. Both are delivered inside act(), as React expects of any update a test does
+// not trigger itself, so running animations (loading loops, sheets, stack transitions)
+// do not warn in every test that shows one.
+{
+  const { act } = require('react');
+  const requestFrame = globalThis.requestAnimationFrame;
+  globalThis.requestAnimationFrame = (callback) => requestFrame((time) => act(() => callback(time)));
+
+  const nativeAnimated = require('react-native').NativeModules.NativeAnimatedModule;
+  const startAnimatingNode = nativeAnimated.startAnimatingNode;
+  nativeAnimated.startAnimatingNode = (animationId, nodeTag, config, endCallback) =>
+    startAnimatingNode(animationId, nodeTag, config, (result) => act(() => endCallback(result)));
+}
+
+// A quiet run: a test fails when something writes to the console that it did not
+// expect (a React warning, a library's complaint, an error line of the app). A test
+// that expects a line spies on the method (jest.spyOn(console, 'error')) and asserts it.
+{
+  const { format } = require('node:util');
+  const unexpected = [];
+  for (const method of ['error', 'warn', 'log', 'info', 'debug']) {
+    const write = console[method];
+    console[method] = (...args) => {
+      unexpected.push(`console.${method}: ${format(...args)}`);
+      write.apply(console, args);
+    };
+  }
+  afterEach(() => {
+    if (unexpected.length === 0) return;
+    const lines = unexpected.splice(0);
+    throw new Error(`Unexpected console output:\n${lines.join('\n')}`);
+  });
+}

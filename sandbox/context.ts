@@ -1,3 +1,5 @@
+import type { Server } from 'node:http';
+
 import type { Express, Request } from 'express';
 
 /** What every sandbox service gets when it is mounted. */
@@ -11,6 +13,10 @@ export interface SandboxContext {
   onReset(hook: () => void): void;
   /** Remote configuration values, editable through the control API. */
   config: ConfigTable;
+  /** Registers a hook run once the HTTP server listens (for services that attach to it). */
+  onListen(hook: (server: Server) => void): void;
+  /** Registers a hook run when the sandbox shuts down, before the HTTP server closes. */
+  onClose(hook: () => void | Promise<void>): void;
 }
 
 export type ConfigValue = string | number | boolean | object;

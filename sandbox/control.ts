@@ -8,6 +8,15 @@ export interface Fault {
   path: string;
   mode: 'status' | 'drop' | 'delay';
   status?: number;
+  /** With mode "status": the answer's body (JSON, or text as it is) instead of a generic error. */
+  body?: unknown;
+  /** Content type of `body`; JSON by default. */
+  contentType?: string;
+  /**
+   * With mode "status": the request still reaches its service and does its work (a payment is
+   * applied), and only the answer is replaced, as when a gateway times out after submission.
+   */
+  passThrough?: boolean;
   delayMs?: number;
   /** Left-over uses; undefined holds until the faults are cleared. */
   count?: number;
@@ -24,6 +33,34 @@ export interface SeenRequest {
 }
 
 const CONTROL_PREFIX = '/__sandbox';
+
+function sendFaultAnswer(res: Response, fault: Fault): void {
+  res.status(fault.status ?? 500);
+  if (fault.body === undefined) {
+    res.json({ error: 'Injected fault' });
+    return;
+  }
+  const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body, null, 2);
+  res.setHeader('Content-Type', fault.contentType ?? 'application/json; charset=utf-8');
+  res.end(text);
+}
+
+// Lets the service answer as usual, then sends the fault's answer in place of what it wrote.
+function replaceAnswer(res: Response, fault: Fault): void {
+  const end = res.end;
+  const write = res.write;
+  let replaced = false;
+  res.write = (() => true) as Response['write'];
+  res.end = ((..._args: unknown[]) => {
+    if (replaced) return res;
+    replaced = true;
+    res.end = end;
+    res.write = write;
+    for (const name of ['content-type', 'content-length', 'etag']) res.removeHeader(name);
+    sendFaultAnswer(res, fault);
+    return res;
+  }) as Response['end'];
+}
 
 /** Faults and the request journal, shared by the middleware and the control API. */
 export class Control {
@@ -76,7 +113,11 @@ export class Control {
         req.socket.destroy();
         return;
       case 'status':
-        res.status(fault.status ?? 500).json({ error: 'Injected fault' });
+        if (fault.passThrough) {
+          replaceAnswer(res, fault);
+          return next();
+        }
+        sendFaultAnswer(res, fault);
         return;
       case 'delay':
         setTimeout(next, fault.delayMs ?? 1000);
@@ -105,6 +146,9 @@ export function mountControl(ctx: SandboxContext, control: Control, resetAll: ()
       mode: body.mode as Fault['mode'],
       method: typeof body.method === 'string' ? body.method : undefined,
       status: typeof body.status === 'number' ? body.status : undefined,
+      body: body.body,
+      contentType: typeof body.contentType === 'string' ? body.contentType : undefined,
+      passThrough: body.passThrough === true ? true : undefined,
       delayMs: typeof body.delayMs === 'number' ? body.delayMs : undefined,
       count: typeof body.count === 'number' ? body.count : undefined,
     };

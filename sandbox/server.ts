@@ -35,6 +35,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const control = new Control();
   const resetHooks: (() => void)[] = [];
+  const listenHooks: ((server: Server) => void)[] = [];
+  const closeHooks: (() => void | Promise<void>)[] = [];
   let listenUrl = '';
 
   const ctx: SandboxContext = {
@@ -43,6 +45,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     listenUrl: () => listenUrl,
     onReset: (hook) => resetHooks.push(hook),
     config: createConfigTable(),
+    onListen: (hook) => listenHooks.push(hook),
+    onClose: (hook) => closeHooks.push(hook),
   };
 
   // Browsers on any port of the machine may call the sandbox (the web build is
@@ -86,6 +90,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   listenUrl = `http://${host}:${port}`;
+  for (const hook of listenHooks) hook(server);
 
   return {
     url: listenUrl,
@@ -94,10 +99,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     control,
     ctx,
     reset: resetAll,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      // Services holding long-lived connections (the vending socket) let go first.
+      await Promise.all(closeHooks.map((hook) => hook()));
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

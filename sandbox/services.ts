@@ -6,6 +6,10 @@ import { mountDeviceStatus } from './deviceStatus.ts';
 import { mountLogService } from './logService.ts';
 import { mountReachability } from './reachability.ts';
 import { mountBanners } from './banners.ts';
+import { mountFood } from './food/index.ts';
+import { mountBalances } from './balances.ts';
+import { mountScanCodes } from './scan/codes.ts';
+import { mountVdm } from './vdm/index.ts';
 
 /** Every remote party the sandbox stands in for, mounted in this order. */
 export const services: SandboxService[] = [
@@ -16,4 +20,8 @@ export const services: SandboxService[] = [
   mountDeviceStatus,
   mountLogService,
   mountBanners,
+  mountFood,
+  mountBalances,
+  mountScanCodes,
+  mountVdm,
 ];

@@ -18,6 +18,13 @@ export const settings = {
   vendorSecret: env('SANDBOX_VENDOR_SECRET', 'SCJBQQYLJ5LU2ATNTIHW7EV3ZKMZIU6C3AM57AWH5Z2P2V7YNAUL3C7G'),
   /** Another user of the wallet, holding NBW and PLUV, for paying the app's user in tests. */
   otherUserSecret: env('SANDBOX_OTHER_USER_SECRET', 'SBLGL3UALT67BSKLRHKVQ3YFUHAVH52KQCRIHHYAMNKQJT5H4L33NHOO'),
+  /** What the seeded QR codes carry: the vending machine's id, the shop's terminal and name. */
+  vdmDeviceId: env('SANDBOX_VDM_DEVICE_ID', 'vdm-01'),
+  shopTerminal: env('SANDBOX_SHOP_TERMINAL', 'HS-TERM-01'),
+  shopName: env('SANDBOX_SHOP_NAME', 'Hotel Shop'),
+  /** E-mail and push id on the other user's receive code. */
+  otherUserEmail: env('SANDBOX_OTHER_USER_EMAIL', 'other.guest@example.com'),
+  otherUserSignalId: env('SANDBOX_OTHER_USER_SIGNAL_ID', 'sandbox-player-other'),
   /** Keys the application's services check. */
   walletApiKey: env('SANDBOX_WALLET_API_KEY', 'sandbox-wallet-key'),
   authKey: env('SANDBOX_AUTH_KEY', 'sandbox-auth-key'),

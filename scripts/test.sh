@@ -21,5 +21,6 @@ step "type check";          npm run --silent typecheck
 step "lint";                npm run --silent lint
 step "unit and component";  npm run --silent test:unit -- --ci
 step "phone bundles";       npm run --silent bundle:native
+step "native projects";     node scripts/native-check.ts
 step "browser";             npm run --silent test:e2e
 echo; echo "All checks passed."

@@ -260,6 +260,25 @@ export class Ledger {
     return this.pay(issuer, address, { code, issuer: Keypair.fromSecret(issuer).publicKey() }, amount);
   }
 
+  /**
+   * Sets an account's balance of an asset outright, without an operation (a sandbox
+   * adjustment, so that low-fee cases can be reached exactly). The account, and for a
+   * credit asset its trust line, must exist; the amount must fit the line's limit.
+   */
+  setBalance(accountId: string, asset: AssetRef, amount: string): void {
+    const entry = this.state.accounts.get(accountId);
+    if (!entry) throw new Error(`no account ${accountId}`);
+    const stroops = parseAmount(amount);
+    if (asset === 'native') {
+      entry.balance = stroops;
+    } else {
+      const line = entry.lines.find((l) => l.code === asset.code && l.issuer === asset.issuer);
+      if (!line) throw new Error(`${accountId} has no trust line for ${asset.code}`);
+      if (stroops > line.limit) throw new Error(`amount above the trust line's limit`);
+      line.balance = stroops;
+    }
+  }
+
   /** Secret key of the sandbox's issuer of an asset code. */
   issuerSecret(code: string): string | undefined {
     if (code === settings.coinCode) return settings.coinIssuerSecret;

@@ -29,12 +29,22 @@ interface WalletState {
   /** Registered face pictures (Base64) by account id. */
   faces: Map<string, string>;
   claims: Map<string, Set<string>>;
+  /** Accounts whose first claim of a flaky event was already refused, by event id. */
+  refusedOnce: Map<string, Set<string>>;
   /** Guests (by e-mail) whose hotel no longer offers them face recognition. */
   faceWithdrawn: Set<string>;
 }
 
 function freshState(): WalletState {
-  return { activations: new Map(), checkIns: [], transfers: [], faces: new Map(), claims: new Map(), faceWithdrawn: new Set() };
+  return {
+    activations: new Map(),
+    checkIns: [],
+    transfers: [],
+    faces: new Map(),
+    claims: new Map(),
+    refusedOnce: new Map(),
+    faceWithdrawn: new Set(),
+  };
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -159,7 +169,7 @@ export function mountWalletApi(ctx: SandboxContext): void {
   api.get('/wallet/v1/addressbook', (_req, res) => {
     const named: [string, string][] = [
       [settings.vdmSecret, 'Lobby Vending Machine'],
-      [settings.shopSecret, 'Hotel Shop'],
+      [settings.shopSecret, settings.shopName],
       [settings.vendorSecret, 'Hotel Kitchen'],
       [settings.otherUserSecret, 'Other Guest'],
     ];
@@ -237,6 +247,15 @@ export function mountWalletApi(ctx: SandboxContext): void {
     if (!event) {
       res.status(404).json({ code: 'not_found', message: 'Event not found' });
       return;
+    }
+    if (event.failsFirstClaim) {
+      const refused = state.refusedOnce.get(event.id) ?? new Set<string>();
+      state.refusedOnce.set(event.id, refused);
+      if (!refused.has(publicKey)) {
+        refused.add(publicKey);
+        res.status(500).json({ code: 'internal_error', message: 'Reward service is busy, please scan again.' });
+        return;
+      }
     }
     let code: string = event.outcome;
     if (code === 'NORMAL' || code === 'SPECIAL') {

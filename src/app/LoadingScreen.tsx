@@ -1,17 +1,16 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useIsFocused } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingAnimation } from '@/components/LoadingAnimation';
+import type { RootScreenProps } from '@/navigation/paramLists';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 
 import { _bootstrapAsync } from './startup';
 
 /** The first route: a white page with the loading animation while start-up runs. */
-export function LoadingScreen({ navigation }: StackScreenProps<ParamListBase>) {
+export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>) {
   // The screen stays below the first screen; its animation stops once covered.
   const focused = useIsFocused();
   useEffect(() => {

@@ -29,9 +29,12 @@ export function parseDeepLink(url: unknown): LinkTarget | undefined {
 
 /** Routes a link that arrives while the app runs, for a hotel guest only. */
 export function handleDeepLink(url: string): void {
-  const { navStore, userStore } = getStores();
+  const { navStore, userStore, foodStore } = getStores();
   const handle = navStore.navigation;
   if (!handle.navigate || !url || !userStore.isHotelGuest()) return;
   const target = parseDeepLink(url);
-  if (target) navigateTo(handle, target.route, target.params);
+  if (!target) return;
+  // Back from the payment gateway: the order may be paid before the service has heard of it.
+  if (target.route === 'OrderDetailScreen') foodStore.noteGatewayReturn(target.params.orderId);
+  navigateTo(handle, target.route, target.params);
 }

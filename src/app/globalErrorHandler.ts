@@ -1,4 +1,5 @@
 import { handleUncaughtErrors } from '@/platform/globalErrors';
+import { messageOf, reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
 
 export const UNCAUGHT_ERROR = 'Error App@onUncaughtError';
@@ -8,14 +9,8 @@ export const UNCAUGHT_ERROR = 'Error App@onUncaughtError';
  * such errors come from inside libraries' listeners, and the app goes on without them.
  */
 export function installGlobalErrorHandler(): () => void {
+  // A report never throws, so the handler does not raise a second uncaught error.
   return handleUncaughtErrors((error, fatal) => {
-    try {
-      getStores().logStore.log('error', UNCAUGHT_ERROR, {
-        message: error instanceof Error ? error.message : String(error),
-        fatal,
-      });
-    } catch {
-      // The handler itself must never throw.
-    }
+    reportError(error, { log: { level: 'error', text: UNCAUGHT_ERROR, extra: { message: messageOf(error), fatal } } }, getStores);
   });
 }

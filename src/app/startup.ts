@@ -1,6 +1,7 @@
 import { showAlert } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { openUrl } from '@/platform/links';
+import { reportError } from '@/services/errorReport';
 import type { NavigationHandle } from '@/stores/NavStore';
 import { getStores } from '@/stores/root';
 
@@ -13,14 +14,14 @@ export const MAINTENANCE_MESSAGE = 'We are currently undergoing maintenance. Sor
 // A coin code or issuer that is not text is taken as none.
 const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** The wallet's coin from the configuration, then WalletStore's own load. */
 export async function handleSetAsset(): Promise<void> {
   const { configStore, walletStore } = getStores();
   walletStore.setAsset(textOrNone(configStore.getConfig('asset_code')), textOrNone(configStore.getConfig('asset_issuer')));
   await walletStore.bootstrap();
 }
+
+const UPDATE_DIALOG = { where: 'LoadingScreen@handleUpdateDialog' };
 
 /** Offers the update when the configuration names a newer build or version. Never throws. */
 export function handleUpdateDialog(now = Date.now()): void {
@@ -44,21 +45,21 @@ export function handleUpdateDialog(now = Date.now()): void {
           text: 'Update',
           style: 'destructive',
           onPress: () => {
-            openUrl(prompt.url).catch((error: unknown) => console.log('Error LoadingScreen@handleUpdateDialog', messageOf(error)));
+            openUrl(prompt.url).catch((error: unknown) => reportError(error, UPDATE_DIALOG));
           },
         },
         {
           text: 'Next time',
           onPress: () => {
             appStore.setUpdateTrigged(Date.now());
-            appStore.save().catch((error: unknown) => console.log('Error LoadingScreen@handleUpdateDialog', messageOf(error)));
+            appStore.save().catch((error: unknown) => reportError(error, UPDATE_DIALOG));
           },
         },
       ],
       { cancelable: false },
     );
   } catch (error) {
-    console.log('Error LoadingScreen@handleUpdateDialog', messageOf(error));
+    reportError(error, UPDATE_DIALOG);
   }
 }
 
@@ -68,9 +69,7 @@ export function handleCheckIn(): void {
   const address = walletStore.address;
   const playerId = userStore.signalId;
   if (!appStore.hasPassword || !address || !playerId) return;
-  checkIn(playerId, address).catch((error: unknown) =>
-    console.log('Error LoadingScreen@handleCheckIn', messageOf(error)),
-  );
+  checkIn(playerId, address).catch((error: unknown) => reportError(error, { where: 'LoadingScreen@handleCheckIn' }));
 }
 
 /** Starts remote log shipping when `logs_system` holds a url and a key. */
@@ -95,8 +94,8 @@ export async function _bootstrapAsync(navigation: NavigationHandle): Promise<voi
     handleCheckIn();
     await foodStore.bootstrap();
   } catch (error) {
-    console.log('Error LoadingScreen@_bootstrapAsync', messageOf(error));
-    appStore.setError({ fill: true, message: MAINTENANCE_MESSAGE, detail: messageOf(error) });
+    const { message } = reportError(error, { where: 'LoadingScreen@_bootstrapAsync' });
+    appStore.setError({ fill: true, message: MAINTENANCE_MESSAGE, detail: message });
   }
 
   const address = walletStore.address;

@@ -4,7 +4,7 @@ import { openUrl } from '@/platform/links';
 
 import { AppText } from './AppText';
 import { AutoHeightImage } from './AutoHeightImage';
-import { isWebLink } from './banners';
+import { openableLink } from './banners';
 import type { Banner } from './banners';
 
 export interface BannerListProps {
@@ -13,9 +13,8 @@ export interface BannerListProps {
 }
 
 function openBanner(link: string): void {
-  // Remote data: only web addresses are opened; a failure shows nothing.
-  if (!isWebLink(link)) return;
-  openUrl(link.trim()).catch(() => undefined);
+  // An address the phone cannot open shows nothing.
+  openUrl(link).catch(() => undefined);
 }
 
 /** The picture banners of the remote configuration, in list order. */
@@ -34,14 +33,16 @@ export function BannerList({ banners, title }: BannerListProps) {
           />
         );
         const label = `Banner ${banner.id}`;
-        return banner.link ? (
+        // A tile whose link is ignored neither reacts nor dims.
+        const link = openableLink(banner.link);
+        return link ? (
           <TouchableOpacity
             key={String(banner.id)}
             style={styles.tile}
             activeOpacity={0.8}
             accessibilityRole="button"
             accessibilityLabel={label}
-            onPress={() => openBanner(banner.link ?? '')}
+            onPress={() => openBanner(link)}
           >
             {picture}
           </TouchableOpacity>

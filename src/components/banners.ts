@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import { isSet } from '@/utils/isSet';
 
 export interface Banner {
@@ -21,13 +22,14 @@ export interface BannerSettings {
 function isBanner(entry: unknown): entry is Banner {
   if (!entry || typeof entry !== 'object') return false;
   const { id, uri } = entry as Record<string, unknown>;
-  return (typeof id === 'string' || typeof id === 'number') && typeof uri === 'string' && uri !== '';
+  // Pictures come only from the web: never a file, content or script address on the phone.
+  return (typeof id === 'string' || typeof id === 'number') && isWebLink(uri);
 }
 
 /**
  * The banner keys of the remote configuration: shown when `enable_banners` is
  * absent or on; `banners` that is not a JSON list gives none. Entries without
- * an id or a picture address cannot be drawn and are left out.
+ * an id or a web picture address cannot be drawn and are left out.
  */
 export function readBannerSettings(config: BannerConfigSource): BannerSettings {
   const flag = config.getConfig('enable_banners');
@@ -39,10 +41,33 @@ export function readBannerSettings(config: BannerConfigSource): BannerSettings {
   return { enabled, banners, title };
 }
 
-/**
- * Only web addresses from remote data are handed to the phone's link handler;
- * other schemes (intent:, tel:, javascript:, app deep links) are ignored.
- */
+/** A web address with a host: http or https. */
 export function isWebLink(link: unknown): link is string {
   return typeof link === 'string' && /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(link.trim());
+}
+
+// What a banner may open besides the web: the app stores, mail and the phone.
+const OTHER_SCHEMES = ['market', 'itms-apps', 'mailto', 'tel'];
+
+/**
+ * The address a banner opens with the phone's handler, or none: links from remote
+ * data open only on the web, the app stores, mail, the phone and the app's own
+ * scheme. Anything that could run or read something on the phone (javascript:,
+ * data:, file:, intent:, content:, any other scheme) and anything unparseable is
+ * ignored.
+ */
+export function openableLink(link: unknown, appScheme: string = settings.appScheme): string | undefined {
+  if (typeof link !== 'string') return undefined;
+  const text = link.trim();
+  if (/[\s\u0000-\u001f\u007f-\u009f]/.test(text)) return undefined;
+  const match = /^([a-z][a-z0-9+.-]*):(.+)$/i.exec(text);
+  if (!match) return undefined;
+  try {
+    decodeURI(text);
+  } catch {
+    return undefined;
+  }
+  const scheme = match[1].toLowerCase();
+  if (scheme === 'http' || scheme === 'https') return isWebLink(text) ? text : undefined;
+  return scheme === appScheme.toLowerCase() || OTHER_SCHEMES.includes(scheme) ? text : undefined;
 }

@@ -6,8 +6,11 @@ import { defaultOrigin } from './origin';
 const extra = (Constants.expoConfig?.extra?.settings ?? {}) as Record<string, string | undefined>;
 const read = (name: string, fallback: string): string => extra[name] || fallback;
 const origin = defaultOrigin();
+const scheme = Constants.expoConfig?.scheme;
 
 export const settings = {
+  /** The app's own link scheme (app.config.ts), which the phone hands back to the app. */
+  appScheme: (Array.isArray(scheme) ? scheme[0] : scheme) || 'dadidazoduv',
   /** 'http' reads the configuration endpoint; 'firebase' uses Firebase Remote Config (phones). */
   remoteConfigSource: read('REMOTE_CONFIG_SOURCE', 'http'),
   /** Configuration endpoint for the 'http' source. */
@@ -26,10 +29,24 @@ export const settings = {
   walletProvider: read('WALLET_PROVIDER', 'NIMBRA'),
   /** Device status server (host and port) that reports the vending machines. */
   vdmStatusUrl: read('VDM_STATUS_URL', `${origin}/device-status`),
+  /** Vending Socket.IO server, when the remote configuration names none (`vdm_socket`). */
+  vdmSocketUrl: read('VDM_SOCKET_URL', origin.replace(/^http/, 'ws')),
   /** Service that serves registered face pictures, at `/api/wallet/v1/facial/<account id>`. */
   facialImageUrl: read('FACIAL_IMAGE_URL', origin),
   /** Customer key of the food service's customer-profile request (22 letters and digits). */
   foodAuthKey: read('FOOD_AUTH_KEY', 'sandboxFoodAuthKey0001'),
+  /** Food service base (path /api/tq_food) when the configuration names none. */
+  foodEndpoint: read('FOOD_ENDPOINT', `${origin}/api/tq_food`),
+  /** Food API key (`api-key` header) when the configuration names none. */
+  foodApiKey: read('FOOD_API_KEY', 'sandbox-ordering-key'),
+  /** Payment gateway's payment-URL endpoint when the configuration names none. */
+  foodCorvaneEndpoint: read('CORVANE_ENDPOINT', `${origin}/api/crvpay/v1/payment/url`),
+  /** Payment gateway merchant key (`merchantApiKey` header) when the configuration names none. */
+  foodCorvaneKey: read('CORVANE_KEY', 'sandbox-gateway-key'),
+  /** Where the gateway reports payments: the food service of this deployment. */
+  foodCallbackUrl: read('FOOD_CALLBACK_URL', `${origin}/api/tq_food/v1/order/payment/callback/crvp`),
+  /** Longest wait for a food service or gateway answer, in milliseconds. */
+  foodTimeoutMs: Number(read('FOOD_TIMEOUT_MS', '30000')) || 30_000,
 };
 
 export type Settings = typeof settings;

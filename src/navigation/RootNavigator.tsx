@@ -8,33 +8,39 @@ import { StyleSheet, View } from 'react-native';
 import { backButton } from '@/platform/backButton';
 
 import { navigationRef } from './navigationRef';
+import type { RootScreenRoute, RootStackParamList } from './paramLists';
 import { AREA_ROUTES, AREAS, HEADER_SHOWN, ROOT_SCREENS } from './routes';
 import type { AreaRoute } from './routes';
-import { screens } from './screens';
+import { areaScreens, rootScreens } from './screens';
+import type { StackScreens } from './screens';
 
-const RootStack = createStackNavigator<ParamListBase>();
-const AreaStack = createStackNavigator<ParamListBase>();
+const RootStack = createStackNavigator<RootStackParamList>();
 
 const transition: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forFadeFromBottomAndroid,
   gestureEnabled: false,
+  // Header text follows the type rule of AppText: no scaling with the system font size.
+  headerTitleAllowFontScaling: false,
+  headerBackAllowFontScaling: false,
 };
 
 const rootOptions: StackNavigationOptions = { ...transition, headerShown: false };
 
-function makeArea(area: AreaRoute) {
-  const routes = AREA_ROUTES[area];
+/** One area's stack, its first route the initial one. */
+function makeArea<List extends ParamListBase>(
+  area: AreaRoute,
+  routes: readonly Extract<keyof List, string>[],
+  table: StackScreens<List>,
+  header: { readonly [Route in keyof List]: boolean },
+) {
+  const AreaStack = createStackNavigator<List>();
+  const screen = <Route extends Extract<keyof List, string>>(route: Route) => (
+    <AreaStack.Screen key={route} name={route} component={table[route]} options={{ headerShown: header[route] }} />
+  );
   function Area() {
     return (
       <AreaStack.Navigator initialRouteName={routes[0]} screenOptions={transition}>
-        {routes.map((route) => (
-          <AreaStack.Screen
-            key={route}
-            name={route}
-            component={screens[route]}
-            options={{ headerShown: HEADER_SHOWN[route] ?? true }}
-          />
-        ))}
+        {routes.map(screen)}
       </AreaStack.Navigator>
     );
   }
@@ -42,10 +48,16 @@ function makeArea(area: AreaRoute) {
   return Area;
 }
 
-const AREA_COMPONENTS = Object.fromEntries(AREAS.map((area) => [area, makeArea(area)])) as Record<
-  AreaRoute,
-  ReturnType<typeof makeArea>
->;
+const AREA_COMPONENTS = {
+  WalletScreen: makeArea('WalletScreen', AREA_ROUTES.WalletScreen, areaScreens.WalletScreen, HEADER_SHOWN.WalletScreen),
+  OrderingScreen: makeArea('OrderingScreen', AREA_ROUTES.OrderingScreen, areaScreens.OrderingScreen, HEADER_SHOWN.OrderingScreen),
+  OrdersScreen: makeArea('OrdersScreen', AREA_ROUTES.OrdersScreen, areaScreens.OrdersScreen, HEADER_SHOWN.OrdersScreen),
+  AccountScreen: makeArea('AccountScreen', AREA_ROUTES.AccountScreen, areaScreens.AccountScreen, HEADER_SHOWN.AccountScreen),
+};
+
+const rootScreen = <Route extends RootScreenRoute>(route: Route) => (
+  <RootStack.Screen key={route} name={route} component={rootScreens[route]} />
+);
 
 /** Name of the screen the navigator shows, followed into nested stacks. */
 function focusedRouteName(): string {
@@ -72,9 +84,7 @@ export function RootNavigator() {
     <View style={styles.fill}>
       <NavigationContainer ref={navigationRef} onReady={follow} onStateChange={follow}>
         <RootStack.Navigator initialRouteName="Loading" screenOptions={rootOptions}>
-          {ROOT_SCREENS.map((route) => (
-            <RootStack.Screen key={route} name={route} component={screens[route]} />
-          ))}
+          {ROOT_SCREENS.map(rootScreen)}
           {AREAS.map((area) => (
             <RootStack.Screen key={area} name={area} component={AREA_COMPONENTS[area]} />
           ))}

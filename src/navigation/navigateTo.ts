@@ -3,6 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import type { NavigationHandle } from '@/stores/NavStore';
 
 import { navigationRef } from './navigationRef';
+import type { AppRoute, RouteArgs } from './paramLists';
 import { areaOf } from './routes';
 
 /**
@@ -12,7 +13,7 @@ import { areaOf } from './routes';
  * wallet home) opens its area with the area's initial route below it.
  * Returns false when the handle cannot navigate.
  */
-export function navigateTo(handle: NavigationHandle, route: string, params?: object): boolean {
+export function navigateTo<R extends AppRoute>(handle: NavigationHandle, ...[route, params]: RouteArgs<R>): boolean {
   const area = areaOf(route);
   if (area && handle.dispatch) {
     const action = CommonActions.navigate(area, { screen: route, params, initial: false }, { pop: true });
@@ -21,8 +22,10 @@ export function navigateTo(handle: NavigationHandle, route: string, params?: obj
     handle.dispatch(rootKey ? { ...action, target: rootKey } : action);
     return true;
   }
-  if (!handle.navigate) return false;
-  handle.navigate(route, params, { pop: true });
+  // The handle may belong to any stack; the name is looked up from where it stands.
+  const from: { navigate?(name: string, params?: object, options?: { pop: boolean }): void } = handle;
+  if (!from.navigate) return false;
+  from.navigate(route, params, { pop: true });
   return true;
 }
 

@@ -1,4 +1,4 @@
-import type { LockParams } from '@/screens/lock/lockModel';
+import type { LockParams } from './paramLists';
 import type { SecureStore } from '@/services/SecureStore';
 import { getStores } from '@/stores/root';
 

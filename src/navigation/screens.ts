@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { LockScreen } from '@/screens/lock/LockScreen';
@@ -8,27 +8,48 @@ import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen
 import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
 import { HomeScreen } from '@/screens/wallet/HomeScreen';
 
+import type { AreaParamLists, RootScreenRoute, RootStackParamList } from './paramLists';
+import type { AreaRoute } from './routes';
+
+/** The screen of one route, as its stack takes it: reading that route's props, or none. */
+export type ScreenComponent<List extends ParamListBase, Route extends keyof List> = Extract<
+  RouteConfigComponent<List, Route>,
+  { component: unknown }
+>['component'];
+
+export type StackScreens<List extends ParamListBase, Routes extends keyof List = keyof List> = {
+  readonly [Route in Routes]: ScreenComponent<List, Route>;
+};
+
 // The screen drawn for every route. Features replace their placeholder here.
-export const screens: Record<string, ComponentType<object>> = {
-  Loading: LoadingScreen as ComponentType<object>,
-  Login: LoginScreen as ComponentType<object>,
-  TermsAndConditionScreen: TermsAndConditionScreen as ComponentType<object>,
-  Lock: LockScreen as ComponentType<object>,
-  // Home stack
-  HomeScreen: HomeScreen as ComponentType<object>,
-  ScannerScreen: placeholderScreen('ScannerScreen'),
-  TransferScreen: placeholderScreen('TransferScreen'),
-  EventScreen: placeholderScreen('EventScreen'),
-  TransactionScreen: TransactionScreen as ComponentType<object>,
-  // Account stack
-  AccountScreen: placeholderScreen('AccountScreen'),
-  FaceRegistrationScreen: placeholderScreen('FaceRegistrationScreen'),
-  FaceConfirmScreen: placeholderScreen('FaceConfirmScreen'),
-  FaceCompleteScreen: placeholderScreen('FaceCompleteScreen'),
-  // Ordering stack
-  OrderingScreen: placeholderScreen('OrderingScreen'),
-  ConfirmScreen: placeholderScreen('ConfirmScreen'),
-  // Orders stack
-  OrdersScreen: placeholderScreen('OrdersScreen'),
-  OrderDetailScreen: placeholderScreen('OrderDetailScreen'),
+export const rootScreens: StackScreens<RootStackParamList, RootScreenRoute> = {
+  Loading: LoadingScreen,
+  Login: LoginScreen,
+  TermsAndConditionScreen,
+  Lock: LockScreen,
+};
+
+export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParamLists[Area]> } = {
+  WalletScreen: {
+    HomeScreen,
+    ScannerScreen: placeholderScreen('ScannerScreen'),
+    TransferScreen: placeholderScreen('TransferScreen'),
+    EventScreen: placeholderScreen('EventScreen'),
+    TransactionScreen,
+    Lock: LockScreen,
+  },
+  AccountScreen: {
+    AccountScreen: placeholderScreen('AccountScreen'),
+    FaceRegistrationScreen: placeholderScreen('FaceRegistrationScreen'),
+    FaceConfirmScreen: placeholderScreen('FaceConfirmScreen'),
+    FaceCompleteScreen: placeholderScreen('FaceCompleteScreen'),
+  },
+  OrderingScreen: {
+    OrderingScreen: placeholderScreen('OrderingScreen'),
+    ConfirmScreen: placeholderScreen('ConfirmScreen'),
+  },
+  OrdersScreen: {
+    OrdersScreen: placeholderScreen('OrdersScreen'),
+    OrderDetailScreen: placeholderScreen('OrderDetailScreen'),
+  },
 };

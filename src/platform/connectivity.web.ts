@@ -1,12 +1,10 @@
 import type { Connectivity } from './connectivity';
 import { createConnectivity } from './connectivityMonitor';
 
-// Browsers report "online" for any network, so the reachability address is
-// checked often enough to notice a lost connection within seconds.
+// Browsers report "online" for any network and nothing when the internet behind
+// it goes, so the web build repeats the check to notice a loss within seconds.
 export const connectivity: Connectivity = createConnectivity({
-  reachabilityMethod: 'GET',
-  reachabilityLongTimeout: 5_000,
-  reachabilityShortTimeout: 2_000,
-  reachabilityRequestTimeout: 5_000,
-  reachabilityShouldRun: () => true,
+  active: () => true,
+  onActive: () => () => undefined,
+  recheckMs: 5_000,
 });

@@ -1,7 +1,5 @@
-import * as Linking from 'expo-linking';
+/** Calls `listener` with every link the system delivers while the app runs; returns the unsubscribe function. */
+export type SubscribeIncomingLinks = (listener: (url: string) => void) => () => void;
 
-/** Calls `listener` with every URL the system delivers while the app runs; returns the unsubscribe function. */
-export function subscribeIncomingLinks(listener: (url: string) => void): () => void {
-  const subscription = Linking.addEventListener('url', (event) => listener(event.url));
-  return () => subscription.remove();
-}
+// Implemented per platform in incomingLinks.native.ts and incomingLinks.web.ts.
+export declare const subscribeIncomingLinks: SubscribeIncomingLinks;

@@ -1,10 +1,12 @@
-import { isAxiosError } from 'axios';
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { Base64 } from 'js-base64';
 
 import { settings } from '@/config/settings';
 
+import { describeFailure } from './errorReport';
+import { foodOperations } from './foodService';
 import { httpClient, registerOwnService } from './httpClient';
+import { pathSegment } from './pathSegment';
 
 /** A response as callers read it: status, parsed body and headers. */
 export type ApiResponse<T = unknown> = AxiosResponse<T>;
@@ -87,10 +89,6 @@ function bearer(token: string | undefined): string {
   return `Bearer ${token ?? ''}`;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The rules shared by activation and deactivation: 200 gives the body, another
  * 2xx or a request that got no answer fails with a fixed text, a refused
@@ -102,21 +100,21 @@ async function activationResult<T>(request: Promise<AxiosResponse<T>>): Promise<
     if (response.status === 200) return response.data;
     throw new Error(STATUS_NOT_200);
   } catch (error) {
-    if (isAxiosError(error) && error.response) {
-      const body = error.response.data as { code?: unknown; message?: unknown } | undefined;
+    const failure = describeFailure(error);
+    if (failure.kind === 'answered') {
+      const body = failure.body as { code?: unknown; message?: unknown } | undefined;
       if (body && typeof body === 'object' && body.code === 'rest_invalid_param') {
         throw new Error(String(body.message ?? ''));
       }
       return undefined;
     }
-    if (isAxiosError(error) && error.request) throw new Error(REQUEST_ERROR);
-    throw new Error(`Error${messageOf(error)}`);
+    if (failure.kind === 'unanswered') throw new Error(REQUEST_ERROR);
+    throw new Error(`Error${failure.message}`);
   }
 }
 
-// Both the authentication service and the food service are the organisation's own.
+// The authentication service is the organisation's own (the food service registers itself).
 registerOwnService(() => configValue('auth_endpoint'));
-registerOwnService(() => configValue('ordering_endpoint'));
 
 export const apiService = {
   accessToken(): string | undefined {
@@ -171,10 +169,10 @@ export const apiService = {
     return httpClient.post('wallet/v1/transferred', { receiver, sender, amount, appid });
   },
 
-  event(event = '', publicKey = ''): Promise<ApiResponse> {
+  async event(event = '', publicKey = ''): Promise<ApiResponse> {
     // The event id comes from a scanned code: it stays one path segment.
     return httpClient.post(
-      `events/v1/${encodeURIComponent(event)}`,
+      `events/v1/${pathSegment(event)}`,
       { event, public_key: publicKey },
       { headers: { 'x-event': Base64.encode(publicKey) } },
     );
@@ -211,6 +209,8 @@ export const apiService = {
       { headers: { nimbra: configValue('auth_key') ?? '' } },
     );
   },
+
+  ...foodOperations,
 };
 
 export type ApiService = typeof apiService;

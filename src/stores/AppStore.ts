@@ -1,6 +1,7 @@
 import { makeObservable, observable, action } from 'mobx';
 
 import { keychain } from '@/platform/keychain';
+import { reportError } from '@/services/errorReport';
 
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
@@ -57,6 +58,9 @@ export class AppStore {
   myToastBar: ToastHandle | undefined = undefined;
   mySnackbar: SnackbarHandle | undefined = undefined;
   error: false | AppError = false;
+  // Set when the keychain could not be read at start-up: the entry may still hold
+  // the token, so a save without one must not delete it.
+  private tokenUnread = false;
 
   constructor() {
     makeObservable(this, {
@@ -81,6 +85,7 @@ export class AppStore {
 
   setAccessToken(token: string | undefined): void {
     this.accessToken = token;
+    this.tokenUnread = false;
   }
 
   setHasPassword(flag: boolean): void {
@@ -113,7 +118,7 @@ export class AppStore {
 
   async save(): Promise<void> {
     if (this.accessToken) await keychain.setItem(TOKEN_ENTRY, this.accessToken);
-    else await keychain.deleteItem(TOKEN_ENTRY);
+    else if (!this.tokenUnread) await keychain.deleteItem(TOKEN_ENTRY);
     await StoreService.storeData(STORAGE_KEY.AppData, JSON.stringify(this.toJSON()));
   }
 
@@ -124,11 +129,17 @@ export class AppStore {
       // left in the keychain, which outlives both, belongs to no one now.
       if (text === undefined) return;
       this.import(JSON.parse(text));
+    } catch (error) {
+      console.log('Error: AppStore bootstrap func', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    try {
       const token = await keychain.getItem(TOKEN_ENTRY);
       // Snapshots of older builds carried the token itself; those still load.
       if (token) this.setAccessToken(token);
     } catch (error) {
-      console.log('Error: AppStore bootstrap func', error instanceof Error ? error.message : String(error));
+      this.tokenUnread = true;
+      reportError(error, { line: 'Error: AppStore bootstrap func' });
     }
   }
 
@@ -138,6 +149,7 @@ export class AppStore {
 
   reset(): void {
     this.accessToken = undefined;
+    this.tokenUnread = false;
     this.hasPassword = false;
     this.updateTrigged = undefined;
     this.unlocked = false;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import type { RemoteValue, RemoteValues } from '@/platform/remoteConfig';
+import { setFoodConfig } from '@/services/foodService';
 import { setBaseUrl } from '@/services/httpClient';
 import { RemoteService } from '@/services/RemoteService';
 import { isSet } from '@/utils/isSet';
@@ -39,6 +40,7 @@ export class ConfigStore {
 
   setConfig(values: RemoteValues): void {
     this._config = values;
+    setFoodConfig(values);
   }
 
   async bootstrap(): Promise<boolean> {
@@ -51,5 +53,6 @@ export class ConfigStore {
 
   reset(): void {
     this._config = {};
+    setFoodConfig({});
   }
 }

@@ -1,4 +1,7 @@
-import { makeAutoObservable } from 'mobx';
+import { isAxiosError } from 'axios';
+import { action, makeObservable, observable } from 'mobx';
+
+import { apiService } from '@/services/apiService';
 
 /** The backend's answer to an event claim, as the event screen reads it. */
 export interface EventRecord {
@@ -12,15 +15,66 @@ export interface EventRecord {
   [member: string]: unknown;
 }
 
-// Fields of the event claim; the claim itself comes with the event feature.
+/** Shown for an event id that cannot be one path segment ("." or ".."). */
+export const INVALID_EVENT = 'Invalid QRCode data';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// "." and ".." would be read as path steps, claiming at another address.
+const isDotSegment = (id: string) => id === '.' || id === '..';
+
+/** The claim of an event's reward and its answer. */
 export class EventStore {
   event: EventRecord | undefined = undefined;
   // True before the first claim.
   loading = true;
   error = false;
   errorMsg: string | undefined = undefined;
+  /** Counts claims; the answer of a superseded one is dropped. */
+  private claim = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeObservable<EventStore, 'settle'>(this, {
+      event: observable.ref,
+      loading: observable,
+      error: observable,
+      errorMsg: observable,
+      fetch: action.bound,
+      settle: action,
+    });
+  }
+
+  /**
+   * Claims the reward of `eventId` for the account `publicKey`. `loading` is set before the
+   * call returns, so a screen that starts the claim before its first paint shows the badge.
+   */
+  async fetch(eventId: string, publicKey: string): Promise<void> {
+    const claim = ++this.claim;
+    this.error = false;
+    this.errorMsg = undefined;
+    this.loading = true;
+    if (isDotSegment(eventId)) {
+      this.settle(claim, { error: INVALID_EVENT });
+      return;
+    }
+    try {
+      const response = await apiService.event(eventId, publicKey);
+      this.settle(claim, { event: isRecord(response.data) ? (response.data as EventRecord) : {} });
+    } catch (error) {
+      const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+      const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
+      this.settle(claim, { error: message });
+    }
+  }
+
+  private settle(claim: number, outcome: { event: EventRecord } | { error: string }): void {
+    if (claim !== this.claim) return;
+    if ('event' in outcome) this.event = outcome.event;
+    else {
+      this.error = true;
+      this.errorMsg = outcome.error;
+    }
+    this.loading = false;
   }
 }

@@ -1,36 +1,109 @@
-import { action, makeObservable, observable } from 'mobx';
+import { StrKey } from '@stellar/stellar-sdk';
+import type { AxiosResponse } from 'axios';
+import { isAxiosError } from 'axios';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { settings } from '@/config/settings';
+import { REQUEST_ERROR, apiService } from '@/services/apiService';
+import type {
+  CreatedOrder,
+  FoodId,
+  FoodProduct,
+  MenuPageBody,
+  OrderLineRequest,
+  PaymentType,
+  VendorProfileBody,
+} from '@/services/foodService';
+import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
+import type { SecureStore } from '@/services/SecureStore';
+import { customAsset, payment, stellarAmount } from '@/services/stellar';
 
+import { lineTotal, sameAmount, sumTotals, toDecimal } from './food/money';
+import { OrderDetail } from './food/OrderDetail';
+import type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, FoodWallet, OrderRef, OrdersSource } from './food/types';
+import { OrderList } from './food/OrderList';
+import { KEY_UNREADABLE, TOTAL_NOT_PAYABLE, paymentFailureText } from './food/paymentMessages';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
 
-/** A product record of the food service; its owner names the members it reads. */
-export interface FoodProduct {
-  product_id: number | string;
-  price?: number | string;
-  [member: string]: unknown;
-}
+export type { FoodProduct } from '@/services/foodService';
+export type VendorProfile = VendorProfileBody;
+export type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, OrderRef } from './food/types';
 
+/** A basket line: the product's own fields, the quantity, the note and the exact line total. */
 export interface CartLine extends FoodProduct {
   quantity: number;
   order_note: string;
-  total: number;
+  /** Price times quantity, decimal text. */
+  total: string;
 }
 
-export type VendorProfile = Record<string, unknown>;
+/** What the item sheet and the basket edit sheet show. */
+export interface SelectedItem {
+  product: FoodProduct;
+  amount: number;
+  instruction: string;
+}
+
+export const NOT_AVAILABLE = 'Ordering is not available now';
+export const NO_STORE = 'No store information found.';
+export const INVALID_REQUEST = 'Invalid request, Please try again later.';
+export const EMPTY_CART = 'Your cart is empty';
+export const NO_WALLET = 'Your wallet is not ready yet. Please try again.';
+export const NO_PAYMENT_PAGE = 'The payment page could not be opened. The order waits for payment in Orders.';
+export const NO_VENDOR_WALLET = 'The kitchen’s wallet could not be found. The order waits for payment in Orders.';
+
+/** Products of a category are reused for this long after their request started. */
+export const MENU_CACHE_MS = 600_000;
+
+interface MenuCacheEntry {
+  time: number;
+  data: FoodProduct[];
+}
+
+/** One cache for the whole application: it outlives store resets. */
+export const menuCache = new Map<string, MenuCacheEntry>();
 
 const SNAPSHOT_FIELDS = ['vendorID', 'address', 'authKey'] as const;
 
-// Fields and snapshot of the food feature; its loads and orders come with that feature.
-export class FoodStore {
+
+const isOk = (response: AxiosResponse<unknown> | undefined) => response?.status === 200;
+
+/** The words for a failed order request: the service's own message, or the fixed texts. */
+function orderFailureText(failure: unknown): string {
+  if (isAxiosError(failure)) {
+    if (!failure.response) return failure.request ? REQUEST_ERROR : INVALID_REQUEST;
+    const message = (failure.response.data as { message?: unknown } | undefined)?.message;
+    if (typeof message === 'string' && message.trim()) return message;
+  }
+  return INVALID_REQUEST;
+}
+
+/** A coin amount the payment helper takes, or undefined. */
+function coinAmount(total: unknown): string | undefined {
+  const decimal = toDecimal(total as string | number);
+  if (!decimal || decimal.lte(0)) return undefined;
+  try {
+    return stellarAmount(decimal);
+  } catch {
+    return undefined;
+  }
+}
+
+interface PendingReport {
+  orderId: string;
+  hash: string;
+  attempts: number;
+}
+
+export class FoodStore implements OrdersSource {
   available: boolean | undefined = undefined;
-  vendorID: number | string | undefined = undefined;
+  vendorID: FoodId | undefined = undefined;
   loading: boolean | undefined = undefined;
   loaded: boolean | undefined = undefined;
   address: string | undefined = undefined;
   authKey: string | undefined = settings.foodAuthKey;
-  category: number | string | undefined = undefined;
+  category: FoodId | undefined = undefined;
   vendor: VendorProfile | undefined = undefined;
   menu: FoodProduct[] = [];
   cart: CartLine[] = [];
@@ -39,9 +112,35 @@ export class FoodStore {
   item: FoodProduct | CartLine | undefined = undefined;
   cartUpdate = false;
   creating = false;
-  orderId: number | string | undefined = undefined;
+  orderId: FoodId | undefined = undefined;
+
+  /** Why the last store load ended early (for the screen to tell), cleared by one that got a profile. */
+  loadFailure: string | undefined = undefined;
+  /** The order created for a coin payment and not yet paid or abandoned. */
+  pendingOrder: CoinOrder | undefined = undefined;
+  /** Orders whose coin payment this phone made, by order id (text), with the transaction hash. */
+  readonly paidOrders = observable.map<string, string>();
+  /** Coin payments the food service has not yet taken note of. */
+  pendingReports: PendingReport[] = [];
+  /** Orders whose payment page was opened, and those the gateway sent the guest back from. */
+  readonly gatewayOrders = observable.set<string>();
+  readonly gatewayReturns = observable.set<string>();
+
+  readonly orderList: OrderList;
+  readonly orderDetail: OrderDetail;
+
+  /** Clock of the menu cache, in milliseconds. */
+  now: () => number = () => Date.now();
+  /** Waits before each retry of a failed payment report; the last one repeats. */
+  reportRetryDelays: number[] = [2_000, 10_000, 30_000, 120_000];
+  private reportTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private links: FoodLinks | undefined = undefined;
+  // Orders whose coin payment is being made right now.
+  private paying = new Set<string>();
 
   constructor() {
+    this.orderList = new OrderList(this);
+    this.orderDetail = new OrderDetail(this);
     makeObservable(this, {
       available: observable,
       vendorID: observable,
@@ -59,10 +158,574 @@ export class FoodStore {
       cartUpdate: observable,
       creating: observable,
       orderId: observable,
+      loadFailure: observable,
+      pendingOrder: observable.ref,
+      pendingReports: observable.ref,
+      cartLines: computed,
+      cartEmpty: computed,
+      cartAmount: computed,
+      cartTotal: computed,
+      selectedItem: computed,
+      unavailableReason: computed,
+      setVendorID: action,
+      setAddress: action,
+      setCategory: action,
+      setItem: action,
+      setCartOpen: action,
+      setCartUpdate: action,
+      setCreating: action,
+      addCart: action,
+      clearCart: action,
+      gatewayPageOpened: action,
+      noteGatewayReturn: action,
+      abandonPendingOrder: action,
       import: action,
       reset: action,
     });
   }
+
+  /** The neighbours the store reads, wired by the registry once every store exists. */
+  link(links: FoodLinks): void {
+    this.links = links;
+  }
+
+  private wallet(): FoodWallet {
+    if (!this.links) throw new Error('The food store has not been linked to the registry');
+    return this.links.walletStore;
+  }
+
+  walletAddress(): string | undefined {
+    return this.links?.walletStore.address;
+  }
+
+  log(level: string, message: string, extra?: unknown): void {
+    try {
+      this.links?.logStore.log(level, message, extra);
+    } catch {
+      // Logging never breaks an order.
+    }
+  }
+
+  // ---- setters ---------------------------------------------------------------
+
+  setVendorID(value: FoodId | undefined): void {
+    this.vendorID = value;
+  }
+  setAddress(value: string | undefined): void {
+    this.address = value;
+  }
+  setCategory(value: FoodId | undefined): void {
+    this.category = value;
+  }
+  setItem(value: FoodProduct | CartLine | undefined): void {
+    this.item = value;
+  }
+  setCartOpen(value: boolean): void {
+    this.cartOpen = value;
+  }
+  setCartUpdate(value: boolean): void {
+    this.cartUpdate = value;
+  }
+  setCreating(value: boolean): void {
+    this.creating = value;
+  }
+
+  // ---- basket ----------------------------------------------------------------
+
+  /** Lines that count: quantity above 0, in basket order. */
+  get cartLines(): CartLine[] {
+    return this.cart.filter((line) => line.quantity > 0);
+  }
+  get cartEmpty(): boolean {
+    return this.cartLines.length === 0;
+  }
+  get cartAmount(): number {
+    return this.cart.reduce((sum, line) => sum + line.quantity, 0);
+  }
+  /** Exact decimal text. */
+  get cartTotal(): string {
+    return sumTotals(this.cart.map((line) => line.total));
+  }
+
+  quantityInCart(productId: FoodId): number {
+    return this.cart.find((line) => line.product_id === productId)?.quantity ?? 0;
+  }
+
+  get selectedItem(): SelectedItem | undefined {
+    const product = this.item;
+    if (!product) return undefined;
+    const line = this.cart.find((l) => l.product_id === product.product_id);
+    return { product, amount: line?.quantity ?? 0, instruction: line?.order_note ?? '' };
+  }
+
+  /**
+   * Puts a line for the product into the basket, in place of the product's line if there
+   * is one. The total is worked out here, exactly, from the price and the quantity.
+   */
+  addCart(line: FoodProduct & { quantity: number; order_note?: string }): void {
+    if (!Number.isInteger(line.quantity) || line.quantity < 0) throw new Error('A basket quantity is a whole number, 0 or more');
+    const next: CartLine = { ...line, order_note: line.order_note ?? '', total: lineTotal(line.price, line.quantity) };
+    const index = this.cart.findIndex((l) => l.product_id === line.product_id);
+    if (index >= 0) this.cart[index] = next;
+    else this.cart.push(next);
+  }
+
+  clearCart(): void {
+    this.cart = [];
+    this.menuLoading = false;
+    this.cartOpen = false;
+    this.cartUpdate = false;
+    this.creating = false;
+    this.item = undefined;
+  }
+
+  // ---- loading ---------------------------------------------------------------
+
+  /** What the menu screen tells when it cannot offer ordering; undefined while it can. */
+  get unavailableReason(): string | undefined {
+    if (!this.loaded) return undefined;
+    if (this.available === false) return NOT_AVAILABLE;
+    return this.vendor ? undefined : (this.loadFailure ?? NO_STORE);
+  }
+
+  /** The store load: service status, vendor profile (and the first category's products), customer profile. */
+  async initial(): Promise<void> {
+    if (this.loading) return;
+    runInAction(() => {
+      this.loading = true;
+    });
+    let reason: string | undefined = NOT_AVAILABLE;
+    try {
+      const status = await apiService.foodServiceStatus();
+      const entry = isOk(status) && Array.isArray(status.data) ? status.data.find((e) => e?.service === 'food_ordering') : undefined;
+      if (entry) {
+        runInAction(() => {
+          this.available = Boolean(entry.available);
+        });
+        reason = NO_STORE;
+        const profile = await apiService.foodVendorProfile(this.vendorID);
+        if (isOk(profile) && profile.data && typeof profile.data === 'object') {
+          reason = undefined;
+          this.takeProfile(profile.data);
+          // Only logged: a slow answer must not hold the menu back.
+          void this.loadCustomer();
+        }
+      }
+      if (reason) this.log('debug', 'Error', { reason });
+    } catch (error) {
+      this.log('debug', 'Food store: load failed', { reason, failure: failureRecord(error) });
+    }
+    runInAction(() => {
+      this.loadFailure = reason;
+      if (this.available === undefined) this.available = false;
+      this.loaded = true;
+      this.loading = false;
+    });
+  }
+
+  private takeProfile(profile: VendorProfile): void {
+    let startMenu = false;
+    runInAction(() => {
+      this.vendor = profile;
+      const first = Array.isArray(profile.product_categories) ? profile.product_categories[0] : undefined;
+      if (first && this.category === undefined) {
+        this.category = first.id;
+        startMenu = true;
+      }
+    });
+    if (startMenu) void this.fetchMenu();
+  }
+
+  private async loadCustomer(): Promise<void> {
+    if (!this.authKey) return;
+    try {
+      const customer = await apiService.foodCustomerProfile(this.authKey);
+      if (isOk(customer)) this.log('debug', 'Customer profile', customer.data);
+    } catch (error) {
+      this.log('debug', 'Food store: customer profile failed', failureRecord(error));
+    }
+  }
+
+  async fetchServiceStatus(): Promise<void> {
+    try {
+      const status = await apiService.foodServiceStatus();
+      const entry = isOk(status) && Array.isArray(status.data) ? status.data.find((e) => e?.service === 'food_ordering') : undefined;
+      if (entry) {
+        runInAction(() => {
+          this.available = Boolean(entry.available);
+        });
+      }
+    } catch (error) {
+      this.log('debug', 'Food store: service status failed', failureRecord(error));
+    }
+    runInAction(() => {
+      if (this.available === undefined) this.available = false;
+    });
+  }
+
+  /**
+   * Products of the selected category, from the cache while it is fresh. A call during a
+   * running request is dropped; when that request ends and another category has been
+   * selected meanwhile, the selected one is loaded, so the list ends on what is selected.
+   */
+  async fetchMenu(): Promise<void> {
+    if (this.menuLoading) return;
+    const category = this.category;
+    const key = String(category);
+    const started = this.now();
+    const entry = menuCache.get(key);
+    if (entry && started - entry.time <= MENU_CACHE_MS) {
+      runInAction(() => {
+        this.menu = entry.data;
+      });
+      return;
+    }
+    runInAction(() => {
+      this.menuLoading = true;
+    });
+    try {
+      const page: AxiosResponse<MenuPageBody> = await apiService.foodVendorProducts(this.vendorID, category);
+      const body = page.data;
+      const data = isOk(page) && (body?.total_product ?? 0) > 0 && Array.isArray(body?.data) ? body.data : [];
+      menuCache.set(key, { time: started, data });
+      runInAction(() => {
+        if (this.category === category) this.menu = data;
+      });
+    } catch (error) {
+      this.log('debug', 'Food store: products failed', failureRecord(error));
+    }
+    runInAction(() => {
+      this.menuLoading = false;
+    });
+    if (this.category !== category) await this.fetchMenu();
+  }
+
+  // ---- order calls (raw responses) ------------------------------------------------
+
+  private orderLines(): OrderLineRequest[] {
+    return this.cartLines.map((line) => ({ product_id: line.product_id, quantity: line.quantity, order_note: line.order_note }));
+  }
+
+  /**
+   * Creates the order from the basket and goes on to its payment request: the gateway's
+   * answer for "CRVP", the vendor wallet answer for "TQ", nothing when a step failed.
+   */
+  async createOrder(account: string | undefined, type: PaymentType): Promise<AxiosResponse<unknown> | undefined> {
+    runInAction(() => {
+      this.creating = true;
+    });
+    const order = await this.placeOrder(account, type);
+    if (!order.ok) return undefined;
+    try {
+      if (type === 'CRVP') return await this.createCorvanePay(order.ref.orderId, order.ref.vendorName, order.ref.totalPrice);
+      return await this.createPayment(order.ref.vendorId);
+    } catch (error) {
+      this.log('debug', 'Food store: order payment request failed', failureRecord(error));
+      return undefined;
+    }
+  }
+
+  /** The order creation request itself; a failure is logged and named in words. */
+  private async placeOrder(
+    account: string | undefined,
+    type: PaymentType,
+  ): Promise<{ ok: true; ref: OrderRef } | { ok: false; message: string }> {
+    try {
+      const response = await apiService.foodCreateOrder(account, this.orderLines(), type);
+      const data = (response.data?.data ?? {}) as Partial<CreatedOrder>;
+      if (!isOk(response) || data.order_id === undefined || data.order_id === null) {
+        this.log('debug', 'Food store: order refused', { reason: INVALID_REQUEST, failure: failureRecord(response) });
+        return { ok: false, message: INVALID_REQUEST };
+      }
+      const ref: OrderRef = {
+        orderId: data.order_id,
+        vendorId: data.vendor_id ?? '',
+        vendorName: typeof data.vendor_name === 'string' ? data.vendor_name : '',
+        totalPrice: data.total_price ?? '',
+      };
+      if (type === 'TQ') {
+        runInAction(() => {
+          this.orderId = ref.orderId;
+        });
+      }
+      return { ok: true, ref };
+    } catch (error) {
+      this.log('debug', 'Food store: order failed', failureRecord(error));
+      return { ok: false, message: orderFailureText(error) };
+    }
+  }
+
+  createCorvanePay(orderId: FoodId, vendorName: string, totalPrice: number | string) {
+    return apiService.foodCorvanePay(gatewayRequest(orderId, vendorName, totalPrice));
+  }
+
+  createPayment(vendorId: FoodId | undefined) {
+    return apiService.foodTqPay(vendorId);
+  }
+
+  fetchOrders() {
+    return apiService.foodMyOrders(this.wallet().address);
+  }
+
+  fetchHistory() {
+    return apiService.foodMyHistory(this.wallet().address);
+  }
+
+  fetchOrder(orderId: unknown) {
+    return apiService.foodOrder(orderId);
+  }
+
+  payWithTq(hash: string) {
+    return apiService.foodTqPaid({ payment: { type: 'TQ', hash } });
+  }
+
+  cancelOrder(account: string | undefined, orderId: FoodId) {
+    return apiService.foodCancelOrder({ public_key: account ?? '', order_id: orderId });
+  }
+
+  // ---- the order road ----------------------------------------------------------
+
+  /**
+   * Places the basket's order and prepares its payment. A second call while one runs
+   * does nothing; a failure keeps the basket and says why.
+   */
+  async confirmOrder(type: PaymentType): Promise<ConfirmResult> {
+    if (this.creating) return { kind: 'busy' };
+    if (this.cartEmpty) return { kind: 'failed', message: EMPTY_CART };
+    const account = this.wallet().address;
+    if (!account) return { kind: 'failed', message: NO_WALLET };
+    const basketTotal = this.cartTotal;
+    runInAction(() => {
+      this.creating = true;
+    });
+    const fail = (message: string, orderId?: FoodId): ConfirmResult => {
+      runInAction(() => {
+        this.creating = false;
+      });
+      return orderId === undefined ? { kind: 'failed', message } : { kind: 'failed', message, orderId };
+    };
+
+    const placed = await this.placeOrder(account, type);
+    if (!placed.ok) return fail(placed.message);
+    const order = placed.ref;
+
+    if (type === 'CRVP') {
+      const paymentUrl = await this.paymentPage(order);
+      if (!paymentUrl) return fail(NO_PAYMENT_PAGE, order.orderId);
+      // The overlay stays up until the page has been opened (gatewayPageOpened).
+      return { kind: 'gateway', orderId: order.orderId, paymentUrl };
+    }
+
+    if (!coinAmount(order.totalPrice)) {
+      this.log('debug', 'Food store: order total not payable in coins', { orderId: order.orderId, total: order.totalPrice });
+      return fail(TOTAL_NOT_PAYABLE, order.orderId);
+    }
+    const destination = await this.vendorWallet(order.vendorId, true);
+    if (!destination) return fail(NO_VENDOR_WALLET, order.orderId);
+    const coinOrder: CoinOrder = { ...order, destination };
+    runInAction(() => {
+      this.pendingOrder = coinOrder;
+      this.creating = false;
+    });
+    return { kind: 'coin', order: coinOrder, totalChanged: !sameAmount(order.totalPrice, basketTotal) };
+  }
+
+  /** The hosted payment page of an order, when the gateway gave a web address for it. */
+  async paymentPage(order: Pick<OrderRef, 'orderId' | 'vendorName' | 'totalPrice'>): Promise<string | undefined> {
+    try {
+      const answer = await this.createCorvanePay(order.orderId, order.vendorName, order.totalPrice);
+      const url = isOk(answer) ? paymentUrlOf(answer) : undefined;
+      if (!url) this.log('debug', 'Food store: no payment page', failureRecord(answer));
+      return url;
+    } catch (error) {
+      this.log('debug', 'Food store: payment page failed', failureRecord(error));
+      return undefined;
+    }
+  }
+
+  /** The vendor's account for coin payments; `strict` asks for status 200, else any 2xx serves. */
+  async vendorWallet(vendorId: FoodId | undefined, strict: boolean): Promise<string | undefined> {
+    try {
+      const answer = await this.createPayment(vendorId);
+      const address = answer.data?.address;
+      if ((strict && !isOk(answer)) || typeof address !== 'string' || !StrKey.isValidEd25519PublicKey(address)) {
+        this.log('debug', 'Food store: no vendor wallet', failureRecord(answer));
+        return undefined;
+      }
+      return address;
+    } catch (error) {
+      this.log('debug', 'Food store: vendor wallet failed', failureRecord(error));
+      return undefined;
+    }
+  }
+
+  /** After the payment page was opened (or failed to open): the basket is done with. */
+  gatewayPageOpened(orderId: FoodId): void {
+    this.gatewayOrders.add(String(orderId));
+    this.clearCart();
+  }
+
+  /** A return link for an order: after its payment page, the payment may still be on its way. */
+  noteGatewayReturn(orderId: string): void {
+    if (this.gatewayOrders.has(orderId)) this.gatewayReturns.add(orderId);
+  }
+
+  /** The PIN was given: pays the pending order in coins; once the network took it, the basket empties. */
+  async payPendingOrder(secureStore: SecureStore): Promise<CoinResult> {
+    const order = this.pendingOrder;
+    if (!order) return { kind: 'failed', message: INVALID_REQUEST };
+    if (this.creating) return { kind: 'busy' };
+    runInAction(() => {
+      this.creating = true;
+    });
+    const result = await this.payInCoins(order, secureStore);
+    runInAction(() => {
+      if (result.kind === 'paid') {
+        this.pendingOrder = undefined;
+        this.clearCart();
+      } else {
+        this.creating = false;
+      }
+    });
+    return result;
+  }
+
+  /** The PIN screen was closed: the order stays on the service, awaiting payment. */
+  abandonPendingOrder(): FoodId | undefined {
+    const orderId = this.pendingOrder?.orderId ?? this.orderId;
+    this.log('debug', 'order id', orderId);
+    this.pendingOrder = undefined;
+    this.clearCart();
+    return orderId;
+  }
+
+  /**
+   * Pays an order's total in the coin to the vendor, with the memo naming the order, and
+   * reports it. An order already paid from this phone is never paid again.
+   */
+  async payInCoins(order: Pick<CoinOrder, 'orderId' | 'totalPrice' | 'destination'>, secureStore: SecureStore): Promise<CoinResult> {
+    const id = String(order.orderId);
+    const earlier = this.paidOrders.get(id);
+    if (earlier) return { kind: 'paid', orderId: order.orderId, hash: earlier, reported: !this.reportPending(id) };
+    if (this.paying.has(id)) return { kind: 'busy' };
+    this.paying.add(id);
+    try {
+      return await this.payOnce(id, order, secureStore);
+    } finally {
+      this.paying.delete(id);
+    }
+  }
+
+  private async payOnce(
+    id: string,
+    order: Pick<CoinOrder, 'orderId' | 'totalPrice' | 'destination'>,
+    secureStore: SecureStore,
+  ): Promise<CoinResult> {
+    const amount = coinAmount(order.totalPrice);
+    if (!amount) return { kind: 'failed', message: TOTAL_NOT_PAYABLE };
+    const walletStore = this.wallet();
+
+    let secret: string | undefined;
+    try {
+      walletStore.setSecureStore(secureStore);
+      secret = await walletStore.deriveSecretKey();
+    } catch (error) {
+      this.log('debug', 'Food store: wallet key unreadable', { message: error instanceof Error ? error.message : String(error) });
+    }
+    if (!secret) return { kind: 'failed', message: KEY_UNREADABLE };
+
+    let hash: string;
+    try {
+      const asset = customAsset(walletStore.code ?? '', walletStore.issuer ?? '');
+      const submitted = await payment(secret, order.destination, amount, asset, `ORDER ID ${id}`);
+      hash = submitted.hash;
+    } catch (error) {
+      this.log('debug', 'Food store: coin payment failed', {
+        orderId: id,
+        message: error instanceof Error ? error.message : String(error),
+        codes: (error as { response?: { data?: { extras?: unknown } } }).response?.data?.extras,
+      });
+      return { kind: 'failed', message: paymentFailureText(error) };
+    } finally {
+      secret = undefined;
+    }
+
+    runInAction(() => {
+      this.paidOrders.set(id, hash);
+    });
+    const reported = await this.report(id, hash);
+    return { kind: 'paid', orderId: order.orderId, hash, reported };
+  }
+
+  // ---- payment reports -------------------------------------------------------------
+
+  reportPending(orderId: string): boolean {
+    return this.pendingReports.some((r) => r.orderId === orderId);
+  }
+
+  /** One report attempt; true once the service took it. A refusal is final, a missing answer is retried. */
+  private async report(orderId: string, hash: string): Promise<boolean> {
+    let retry = false;
+    try {
+      const answer = await this.payWithTq(hash);
+      this.log('debug', 'Food store: payment report', { orderId, hash, status: answer.status, body: answer.data });
+      if (isOk(answer)) {
+        this.dropReport(orderId);
+        return true;
+      }
+      retry = true;
+    } catch (error) {
+      const record = failureRecord(error);
+      const status = record.status ?? 0;
+      retry = status === 0 || status >= 500 || status === 408 || status === 429;
+      this.log(retry ? 'warn' : 'error', retry ? 'Food store: payment report failed, retrying' : 'Food store: payment report refused', {
+        orderId,
+        hash,
+        failure: record,
+      });
+    }
+    if (retry) this.queueReport(orderId, hash);
+    else this.dropReport(orderId);
+    return false;
+  }
+
+  private dropReport(orderId: string): void {
+    runInAction(() => {
+      this.pendingReports = this.pendingReports.filter((r) => r.orderId !== orderId);
+    });
+  }
+
+  private queueReport(orderId: string, hash: string): void {
+    runInAction(() => {
+      const known = this.pendingReports.find((r) => r.orderId === orderId);
+      this.pendingReports = known
+        ? this.pendingReports.map((r) => (r.orderId === orderId ? { ...r, attempts: r.attempts + 1 } : r))
+        : [...this.pendingReports, { orderId, hash, attempts: 1 }];
+    });
+    this.scheduleReports();
+  }
+
+  private scheduleReports(): void {
+    if (this.reportTimer !== undefined || this.pendingReports.length === 0) return;
+    const attempts = Math.min(...this.pendingReports.map((r) => r.attempts));
+    const delays = this.reportRetryDelays;
+    const wait = delays[Math.min(attempts - 1, delays.length - 1)] ?? 0;
+    this.reportTimer = setTimeout(() => {
+      this.reportTimer = undefined;
+      void this.retryReports();
+    }, wait);
+  }
+
+  /** Sends every report the service has not taken yet (also run when orders are loaded). */
+  async retryReports(): Promise<void> {
+    if (this.reportTimer !== undefined) {
+      clearTimeout(this.reportTimer);
+      this.reportTimer = undefined;
+    }
+    for (const { orderId, hash } of this.pendingReports) await this.report(orderId, hash);
+  }
+
+  // ---- persistence and life ---------------------------------------------------------
 
   toJSON(): Record<string, unknown> {
     return pickSnapshot(this, SNAPSHOT_FIELDS);
@@ -82,10 +745,22 @@ export class FoodStore {
     importSnapshot(this, snapshot, SNAPSHOT_FIELDS);
   }
 
-  /** Only the saved fields; basket, menu and vendor stay. */
+  /**
+   * Forgets the guest: the saved fields, and with them the basket, the chosen item, the
+   * order in progress and the loaded orders. Menu, vendor, category and the menu cache
+   * stay; payments already made are still reported.
+   */
   reset(): void {
     this.vendorID = undefined;
     this.address = undefined;
     this.authKey = undefined;
+    this.clearCart();
+    this.orderId = undefined;
+    this.pendingOrder = undefined;
+    this.gatewayOrders.clear();
+    this.gatewayReturns.clear();
+    this.orderList.reset();
+    this.orderDetail.reset();
   }
 }
+

@@ -23,6 +23,10 @@ export interface ShippedRecord {
 
 const LEVELS: readonly string[] = ['trace', 'debug', 'info', 'warn', 'error'];
 
+// The logger starts at "warn"; records of every level stay on the developer
+// console until remote shipping starts, and when it never does.
+log.setLevel('trace', false);
+
 // The remote plugin attaches to the process-wide logger once; records are
 // formatted from the store that is writing them.
 let shippingTo: string | undefined;

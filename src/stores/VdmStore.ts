@@ -1,12 +1,72 @@
-import type { BigNumber } from 'bignumber.js';
-import { makeObservable, observable } from 'mobx';
+import { BigNumber } from 'bignumber.js';
+import { action, makeObservable, observable } from 'mobx';
+import { io } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
-/** The socket handle the vending connection keeps; its owner gives it its shape. */
-export interface VdmSocket {
-  disconnect(): void;
+import { settings } from '@/config/settings';
+import { apiService } from '@/services/apiService';
+
+import type { ConfigStore } from './ConfigStore';
+import type { LogStore } from './LogStore';
+
+/** Seconds the guest has to choose and pay, from the start of a connection. */
+export const TIME_BUDGET = 30;
+/** Item numbers with a meaning of their own, and the release that releases nothing. */
+export const STILL_CHOOSING = 999;
+export const OUT_OF_STOCK_ITEM = 998;
+export const NOTHING_CHOSEN = '000';
+
+export const MACHINE_OFFLINE = 'Machine offline!!';
+export const MACHINE_BUSY = 'Unfortunately, the machine is unavailable because someone else is using.';
+export const OUT_OF_STOCK = 'Sorry, the product you selected is out of stock.';
+export const CONNECT_FAILED = 'The machine could not be reached. Please try again.';
+export const MACHINE_HUNG_UP = 'The machine closed the connection. Please scan its code again.';
+
+export const VDM_SOCKET_PATH = '/vdm-socket';
+
+// A Socket.IO server drops an event it reads together with the client's disconnect, so a
+// release or cancel gets this long on the wire before its socket closes.
+const LINGER_MS = 500;
+
+/** The item and price the guest confirmed, which are the ones paid and released. */
+export interface VdmChoice {
+  item: BigNumber;
+  price: BigNumber;
 }
 
-// Fields of the vending connection; its actions come with the vending feature.
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// A whole number as a JSON number or digits; "012" reads as 12.
+function wholeNumber(value: unknown): BigNumber | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? new BigNumber(value) : undefined;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return new BigNumber(value);
+  return undefined;
+}
+
+// A price above zero as a JSON number or plain decimal text.
+function positiveDecimal(value: unknown): BigNumber | undefined {
+  let amount: BigNumber | undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) amount = new BigNumber(value);
+  else if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value)) amount = new BigNumber(value);
+  return amount && amount.isGreaterThan(0) ? amount : undefined;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What the vending store reads of its neighbours; the registry hands them in. */
+export interface VdmStoreLinks {
+  configStore: Pick<ConfigStore, 'getConfig'>;
+  logStore: Pick<LogStore, 'log'>;
+}
+
+/**
+ * The connection with a vending machine: a status check, then a Socket.IO socket that
+ * announces the guest's account and receives the machine's reports of the chosen item.
+ * One connection at a time, driven by the transfer screen.
+ */
 export class VdmStore {
   connected = false;
   error = false;
@@ -17,10 +77,19 @@ export class VdmStore {
   selected: BigNumber | undefined = undefined;
   complete = false;
   /** Not observable: only the store itself touches it. */
-  socket: VdmSocket | undefined = undefined;
+  socket: Socket | undefined = undefined;
+  /** The account the live connection announces. */
+  private account: string | undefined = undefined;
+  /** Counts connections; a status answer or socket event of an older one is dropped. */
+  private generation = 0;
+  /** The live socket has been connected at least once (later refusals are reconnection attempts). */
+  private wasConnected = false;
+  /** When the last release or cancel went out. */
+  private sentAt = 0;
+  private links: VdmStoreLinks | undefined = undefined;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<VdmStore, 'fail' | 'opened' | 'closed' | 'refused' | 'report'>(this, {
       connected: observable,
       error: observable,
       errorMsg: observable,
@@ -29,6 +98,198 @@ export class VdmStore {
       selecting: observable,
       selected: observable.ref,
       complete: observable,
+      connect: action,
+      submit: action,
+      disconnect: action,
+      reset: action,
+      teardown: action.bound,
+      fail: action,
+      opened: action,
+      closed: action,
+      refused: action,
+      report: action,
     });
+  }
+
+  link(links: VdmStoreLinks): void {
+    this.links = links;
+  }
+
+  private neighbours(): VdmStoreLinks {
+    if (!this.links) throw new Error('The vending store has not been linked to the registry');
+    return this.links;
+  }
+
+  private socketUrl(): string {
+    const configured = this.neighbours().configStore.getConfig('vdm_socket');
+    return typeof configured === 'string' && configured ? configured : settings.vdmSocketUrl;
+  }
+
+  /** Starts a connection for the guest's account id. Resolves once the socket is opening (or failed). */
+  async connect(address: string): Promise<void> {
+    if (this.socket) this.teardown();
+    const generation = ++this.generation;
+    this.account = address;
+    this.wasConnected = false;
+    // The budget runs from the start, so a machine that never answers still ends the visit.
+    this.timeleft = TIME_BUDGET;
+
+    let online = false;
+    try {
+      const answer = await apiService.vdmStatus();
+      online = answer.status === 200 && Array.isArray(answer.data) && answer.data.length > 0;
+    } catch (error) {
+      if (generation === this.generation) this.fail(messageOf(error));
+      return;
+    }
+    // Torn down while the status request ran: open nothing.
+    if (generation !== this.generation) return;
+    if (!online) return this.fail(MACHINE_OFFLINE);
+
+    const socket = io(this.socketUrl(), {
+      path: VDM_SOCKET_PATH,
+      transports: ['websocket'],
+      autoConnect: false,
+      reconnection: true,
+      reconnectionDelay: 1000,
+      timeout: 30_000,
+    });
+    this.socket = socket;
+    const current = () => this.socket === socket && generation === this.generation;
+    socket.on('connect', () => current() && this.opened(socket));
+    socket.on('disconnect', (reason) => current() && this.closed(reason));
+    socket.on('connect_error', (error) => current() && this.refused(error));
+    socket.on('pay-coin', (payload: unknown) => current() && this.report(payload));
+    socket.connect();
+  }
+
+  /** The chosen item and its price as they stand, for the screen to hold on to at Confirm. */
+  choice(): VdmChoice | undefined {
+    if (this.error || this.selecting || !this.selected || !this.price) return undefined;
+    return { item: this.selected, price: this.price };
+  }
+
+  /** Whether the machine still offers what was confirmed (nothing reported since changed it). */
+  stillOffers(choice: VdmChoice): boolean {
+    const now = this.choice();
+    return !!now && now.item.isEqualTo(choice.item) && now.price.isEqualTo(choice.price);
+  }
+
+  /**
+   * Releases the item: `item` (the one confirmed) or else the chosen one, "000" when none.
+   * Sent only over a connected socket; returns whether it was sent.
+   */
+  submit(item: BigNumber | undefined = this.selected): boolean {
+    const socket = this.socket;
+    if (!socket?.connected) return false;
+    this.complete = true;
+    this.send(socket, item ? item.toFixed(0) : NOTHING_CHOSEN);
+    return true;
+  }
+
+  /** Tells the machine to drop the choice, while the purchase is open over a live socket. */
+  cancel(): void {
+    const socket = this.socket;
+    if (socket?.connected && !this.complete) this.send(socket, NOTHING_CHOSEN);
+  }
+
+  /** Closes the socket (after a moment when a release or cancel has just gone out). */
+  disconnect(): void {
+    this.generation += 1;
+    const socket = this.socket;
+    this.socket = undefined;
+    this.connected = false;
+    if (!socket) return;
+    const wait = this.sentAt + LINGER_MS - Date.now();
+    if (wait > 0) setTimeout(() => socket.disconnect(), wait);
+    else socket.disconnect();
+  }
+
+  reset(): void {
+    // A handle dropped while still open would keep reconnecting on its own.
+    this.disconnect();
+    this.account = undefined;
+    this.wasConnected = false;
+    this.connected = false;
+    this.error = false;
+    this.errorMsg = undefined;
+    this.timeleft = undefined;
+    this.price = undefined;
+    this.selecting = true;
+    this.selected = undefined;
+    this.complete = false;
+  }
+
+  /** What the transfer screen runs when it closes in vending mode. */
+  teardown(): void {
+    this.cancel();
+    this.disconnect();
+    this.reset();
+  }
+
+  private send(socket: Socket, item: string): void {
+    socket.emit('vdm-item-sending', item);
+    this.sentAt = Date.now();
+  }
+
+  private fail(message: string): void {
+    this.error = true;
+    this.errorMsg = message;
+  }
+
+  private opened(socket: Socket): void {
+    this.connected = true;
+    this.wasConnected = true;
+    this.timeleft = TIME_BUDGET;
+    socket.emit('pay-coin', this.account);
+  }
+
+  private closed(reason: Socket.DisconnectReason): void {
+    this.connected = false;
+    // The server ending the connection is final (the client does not reconnect after it).
+    if (reason === 'io server disconnect' && !this.complete && !this.error) this.fail(MACHINE_HUNG_UP);
+  }
+
+  private refused(error: Error): void {
+    // Before the first connection a refusal is final; later ones are reconnection attempts.
+    if (this.wasConnected) return;
+    this.fail(CONNECT_FAILED);
+    this.log('warn', 'Vending socket refused', { message: error.message });
+    this.disconnect();
+  }
+
+  private report(payload: unknown): void {
+    if (this.error) return;
+    const record = isRecord(payload) && isRecord(payload.address) ? payload.address : payload;
+    if (!isRecord(record)) return this.ignore('not an object', payload);
+    if (record.address !== this.account) {
+      this.fail(MACHINE_BUSY);
+      this.disconnect();
+      return;
+    }
+    const item = wholeNumber(record.item_no);
+    if (!item) return this.ignore('item_no is not a whole number', payload);
+    if (item.isEqualTo(STILL_CHOOSING)) {
+      this.selecting = true;
+      return;
+    }
+    if (item.isEqualTo(OUT_OF_STOCK_ITEM)) {
+      this.fail(OUT_OF_STOCK);
+      this.disconnect();
+      return;
+    }
+    const price = positiveDecimal(record.pay_amount);
+    if (!price) return this.ignore('pay_amount is not a positive decimal', payload);
+    this.selecting = false;
+    this.selected = item;
+    this.price = price;
+  }
+
+  private ignore(reason: string, report: unknown): void {
+    this.log('warn', `Vending report ignored: ${reason}`, { report });
+  }
+
+  private log(level: string, message: string, extra: unknown): void {
+    this.neighbours().logStore.log(level, message, extra);
   }
 }

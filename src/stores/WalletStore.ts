@@ -1,10 +1,10 @@
-import { NetworkError } from '@stellar/stellar-sdk';
 import type { Horizon } from '@stellar/stellar-sdk';
 import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
+import { describeFailure, report } from '@/services/errorReport';
 import { openHorizonStream } from '@/services/horizonStream';
 import type { SecureStore } from '@/services/SecureStore';
 import { PATMENTS_LIMIT, horizonServer, operationById, seedToSecret, transactionByHash } from '@/services/stellar';
@@ -72,31 +72,64 @@ function requestSettings(config: unknown): Record<string, unknown> | undefined {
   return { method, url, baseURL, params };
 }
 
-function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown): void {
-  let message: string;
-  let extra: Record<string, unknown>;
-  if (error instanceof NetworkError) {
-    // The SDK keeps only the answer's body (a Horizon problem carries its status in it).
-    const data = error.getResponse() as { status?: unknown } | undefined;
-    message = 'Wallet store: response error';
-    extra = { status: data?.status, data, header: undefined, config: undefined };
-  } else if (isAxiosError(error) && error.response) {
-    message = 'Wallet store: response error';
-    const { status, data, headers } = error.response;
-    extra = { status, data, header: headers, config: requestSettings(error.config) };
-  } else if (isAxiosError(error) && error.request) {
-    message = 'Wallet store: request error';
-    extra = { request: requestSettings(error.config), config: requestSettings(error.config) };
-  } else {
-    message = 'Wallet store: internal error';
-    extra = { message: error instanceof Error ? error.message : String(error), config: undefined };
-  }
-  try {
-    logStore?.log('log', message, extra);
-  } catch {
-    // Logging must never break a refresh.
+/** A Horizon read as its failure log names it: where it went, never its headers. */
+interface HorizonRequest {
+  method: 'get';
+  url: string | undefined;
+}
+
+// The SDK turns a Horizon read that got no answer into a bare Error that keeps only
+// the message (answered reads become NetworkError and its kin), so the read is
+// named here, where it is known.
+class UnansweredRequest extends Error {
+  readonly request: HorizonRequest;
+  constructor(message: string, request: HorizonRequest) {
+    super(message);
+    this.request = request;
   }
 }
+
+function isBareError(error: unknown): error is Error {
+  return error instanceof Error && Object.getPrototypeOf(error) === Error.prototype;
+}
+
+function horizonRead<T>(read: () => Promise<T>, url?: unknown): Promise<T> {
+  return read().catch((error: unknown) => {
+    if (!isBareError(error)) throw error;
+    throw new UnansweredRequest(error.message, { method: 'get', url: url instanceof URL ? url.toString() : undefined });
+  });
+}
+
+/** Runs a call builder's request; the builder keeps its address in a member of its own. */
+function horizonCall<T>(builder: { call(): Promise<T> }): Promise<T> {
+  return horizonRead(() => builder.call(), Reflect.get(builder, 'url'));
+}
+
+function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown): void {
+  const failure = describeFailure(error);
+  // Horizon's errors keep no request settings or headers.
+  const config = isAxiosError(error) ? requestSettings(error.config) : undefined;
+  let text: string;
+  let extra: Record<string, unknown>;
+  if (error instanceof UnansweredRequest) {
+    text = 'Wallet store: request error';
+    extra = { request: error.request, config: error.request };
+  } else if (failure.kind === 'answered') {
+    text = 'Wallet store: response error';
+    extra = { status: failure.status, data: failure.body, header: failure.headers, config };
+  } else if (failure.kind === 'unanswered') {
+    text = 'Wallet store: request error';
+    extra = { request: config, config };
+  } else {
+    text = 'Wallet store: internal error';
+    extra = { message: failure.message, config: undefined };
+  }
+  // A report never throws: logging must not break a refresh.
+  report({ log: { level: 'log', text, extra } }, { logStore });
+}
+
+// A stream message that is not a payment record is dropped with a debug line.
+const BAD_FRAME = { where: 'WalletStore@watcher', console: 'debug' } as const;
 
 function balanceOf(account: Horizon.ServerApi.AccountRecord, code: string | undefined, issuer: string | undefined): string | number {
   const line = account.balances.find(
@@ -189,9 +222,9 @@ export class WalletStore {
 
     const guest = this.neighbours().userStore.isHotelGuest();
     const [account, newest, firstPage, book] = await Promise.allSettled([
-      this.server.accounts().accountId(address).call(),
-      this.server.operations().forAccount(address).order('desc').limit(1).call(),
-      this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT).call() as unknown as Promise<Page>,
+      horizonCall(this.server.accounts().accountId(address)),
+      horizonCall(this.server.operations().forAccount(address).order('desc').limit(1)),
+      horizonCall(this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT)) as unknown as Promise<Page>,
       guest ? apiService.loadAddressBook() : Promise.resolve(undefined),
     ]);
     // The account was forgotten meanwhile: nothing of it may come back.
@@ -290,7 +323,7 @@ export class WalletStore {
       let balance: string | number | undefined;
       let failure: { error: unknown } | undefined;
       try {
-        balance = balanceOf(await this.server.accounts().accountId(address).call(), this.code, this.issuer);
+        balance = balanceOf(await horizonCall(this.server.accounts().accountId(address)), this.code, this.issuer);
       } catch (error) {
         failure = { error };
       }
@@ -312,7 +345,7 @@ export class WalletStore {
       this.fetching = true;
     });
     try {
-      const page = await load();
+      const page = await horizonRead(load);
       if (generation !== this.generation) return undefined;
       runInAction(() => {
         if (page.records.length > 0) {
@@ -345,7 +378,7 @@ export class WalletStore {
         if (generation === this.streamGeneration) this.onPayment(record);
       },
       onBadFrame: () => {
-        if (generation === this.streamGeneration) console.debug('Error WalletStore@watcher');
+        if (generation === this.streamGeneration) report(BAD_FRAME);
       },
     });
   }
@@ -360,7 +393,7 @@ export class WalletStore {
   private onPayment(message: unknown): void {
     const record = message as Partial<PaymentRecord> | undefined;
     if (!record || typeof record !== 'object' || typeof record.paging_token !== 'string' || typeof record.id !== 'string') {
-      console.debug('Error WalletStore@watcher');
+      report(BAD_FRAME);
       return;
     }
     runInAction(() => {

@@ -39,6 +39,8 @@ export function createRegistry(): Registry {
     localizeStore: new LocalizeStore(),
   };
   registry.walletStore.link(registry);
+  registry.foodStore.link(registry);
+  registry.vdmStore.link(registry);
   connectApiService({
     accessToken: () => registry.appStore.accessToken,
     configValue: (key) => registry.configStore.getConfig(key),

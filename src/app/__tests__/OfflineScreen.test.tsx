@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { Connectivity } from '@/platform/connectivity';
-import { connectedFrom } from '@/platform/connectivityMonitor';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
 
@@ -43,19 +42,5 @@ describe('OfflineScreen', () => {
     stores.navStore.setCurrenRoute('WalletScreen');
     await act(() => report(true));
     expect(stores.navStore.currentRoute).toBe('WalletScreen');
-  });
-});
-
-describe('reading a connectivity report', () => {
-  it.each([
-    [{ isConnected: false, isInternetReachable: null }, false],
-    [{ isConnected: false, isInternetReachable: true }, false],
-    [{ isConnected: true, isInternetReachable: null }, undefined],
-    [{ isConnected: true, isInternetReachable: true }, true],
-    // Connected to a network without internet: the check failed.
-    [{ isConnected: true, isInternetReachable: false }, false],
-    [{ isConnected: null, isInternetReachable: null }, undefined],
-  ])('%j reads as %s', (state, connected) => {
-    expect(connectedFrom(state)).toBe(connected);
   });
 });

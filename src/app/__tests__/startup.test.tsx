@@ -102,15 +102,25 @@ describe('start-up', () => {
     expect(veil.props.onStartShouldSetResponder()).toBe(true);
   });
 
+  const ADDRESS = 'GBHA3CNVAS5FD54P7AKY6ENNNOUK76LWEQCI3NPDYFYLR2ONAR6NC4TK';
+  const RETURNING = {
+    '@AppData': JSON.stringify({ dataVersion: '1', accessToken: null, hasPassword: true }),
+    '@WalletData': JSON.stringify({ address: ADDRESS }),
+  };
   it.each([
-    ['"@UserData" not JSON', '@UserData', '{not json', true],
-    ['"@FoodData" not JSON', '@FoodData', 'nope', true],
-    ['"@AppData" not JSON', '@AppData', '{oops', false],
-  ])('%s', async (_case, key, text, notice) => {
-    await AsyncStorage.setItem(key, text);
+    ['"@UserData" not JSON', { '@UserData': '{not json' }, true, 'Login'],
+    ['"@WalletData" not JSON', { ...RETURNING, '@WalletData': '{"address": "G' }, true, 'Login'],
+    ['"@FoodData" not JSON', { '@FoodData': 'nope' }, true, 'Login'],
+    ['"@FoodData" not JSON while a wallet is saved', { ...RETURNING, '@FoodData': 'nope' }, true, 'WalletScreen'],
+    ['"@AppData" not JSON', { '@AppData': '{oops' }, false, 'Login'],
+  ] as const)('%s', async (_case, stored, notice, route) => {
+    for (const [key, text] of Object.entries(stored)) await AsyncStorage.setItem(key, text);
+    const setError = jest.spyOn(stores.appStore, 'setError');
     const navigation = await start();
-    expect(stores.appStore.error !== false).toBe(notice);
-    expect(navigation.navigate).toHaveBeenCalledWith('Login');
+    expect(stores.appStore.error).toEqual(notice ? expect.objectContaining({ fill: true, message: MAINTENANCE_MESSAGE }) : false);
+    expect(navigation.navigate.mock.calls).toEqual([[route]]);
+    // The notice is up before the first screen is chosen.
+    if (notice) expect(setError.mock.invocationCallOrder[0]).toBeLessThan(navigation.navigate.mock.invocationCallOrder[0]);
   });
 
   it('malformed update and log settings change nothing and write nothing', async () => {

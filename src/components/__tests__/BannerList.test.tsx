@@ -27,24 +27,33 @@ describe('BannerList', () => {
     { id: 1, uri: 'http://h/welcome.png', link: 'http://h/offers/welcome' },
     { id: 2, uri: 'http://h/spa.png' },
     { id: 3, uri: 'http://h/evil.png', link: 'javascript:alert(1)' },
+    { id: 4, uri: 'http://h/call.png', link: 'tel:+6621234567' },
   ];
 
-  it('draws the title and the tiles in order; only a web link opens', async () => {
+  it('draws the title and the tiles in order; only links the phone may open react', async () => {
     await render(<BannerList banners={banners} title="Hotel news" />);
     expect(screen.getByText('Hotel news')).toBeTruthy();
     expect(screen.getAllByLabelText(/^Banner /).map((n) => n.props.accessibilityLabel)).toEqual([
       'Banner 1',
       'Banner 2',
       'Banner 3',
+      'Banner 4',
     ]);
 
     await fireEvent.press(screen.getByLabelText('Banner 1'));
     expect(openUrl).toHaveBeenCalledWith('http://h/offers/welcome');
 
-    // No link: not a button at all. Unsafe link: pressed, ignored.
-    expect(screen.getByLabelText('Banner 2').props.accessibilityRole).toBeUndefined();
-    await fireEvent.press(screen.getByLabelText('Banner 3'));
-    expect(openUrl).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByLabelText('Banner 4'));
+    expect(openUrl).toHaveBeenLastCalledWith('tel:+6621234567');
+
+    // No link, or a link that is ignored: not a button, so it neither reacts nor dims.
+    for (const label of ['Banner 2', 'Banner 3']) {
+      const tile = screen.getByLabelText(label);
+      expect(tile.props.accessibilityRole).toBeUndefined();
+      expect(tile.props.onClick ?? tile.props.onResponderRelease).toBeUndefined();
+      await fireEvent.press(tile);
+    }
+    expect(openUrl).toHaveBeenCalledTimes(2);
   });
 
   it('shows only the title for an empty list, and nothing without a title', async () => {

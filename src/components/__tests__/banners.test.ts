@@ -1,4 +1,4 @@
-import { isWebLink, readBannerSettings } from '@/components/banners';
+import { openableLink, readBannerSettings } from '@/components/banners';
 
 function source(values: Record<string, unknown>) {
   return {
@@ -45,23 +45,44 @@ describe('readBannerSettings', () => {
     });
     expect(readBannerSettings(source({ banners: '[]', banners_title: '' })).title).toBeUndefined();
   });
+
+  it('leaves out entries whose picture is not a web address', () => {
+    const uris = ['https://x/a.png', 'file:///sdcard/a.png', 'content://media/1', 'javascript:alert(1)', 'data:image/png;base64,AA', 'http://'];
+    const banners = JSON.stringify(uris.map((uri, id) => ({ id, uri })));
+    expect(readBannerSettings(source({ banners })).banners.map((b) => b.uri)).toEqual(['https://x/a.png']);
+  });
 });
 
-describe('isWebLink', () => {
+describe('openableLink', () => {
   it.each([
-    ['http://127.0.0.1:8080/offers/welcome', true],
-    ['https://example.com', true],
-    ['HTTPS://EXAMPLE.COM/a?b=c', true],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['tel:+123', false],
-    ['nimbra://wallet', false],
-    ['file:///etc/passwd', false],
-    ['http://', false],
-    ['', false],
-    [undefined, false],
-    [42, false],
+    ['http://127.0.0.1:8080/offers/welcome', 'http://127.0.0.1:8080/offers/welcome'],
+    ['  HTTPS://EXAMPLE.COM/a?b=c ', 'HTTPS://EXAMPLE.COM/a?b=c'],
+    ['dadidazoduv://ordering', 'dadidazoduv://ordering'],
+    ['DADIDAZODUV://orders/17', 'DADIDAZODUV://orders/17'],
+    ['market://details?id=com.nimbra.wallet', 'market://details?id=com.nimbra.wallet'],
+    ['itms-apps://apps.apple.com/app/id123', 'itms-apps://apps.apple.com/app/id123'],
+    ['mailto:front-desk@example.com', 'mailto:front-desk@example.com'],
+    ['tel:+6621234567', 'tel:+6621234567'],
+    ['javascript:alert(1)', undefined],
+    ['JavaScript:alert(1)', undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['content://media/external/images/1', undefined],
+    ['nimbra://wallet', undefined],
+    ['http://', undefined],
+    ['https://x/%E0%A4%A', undefined],
+    ['https://x/a b', undefined],
+    ['tel:', undefined],
+    ['www.example.com', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [42, undefined],
   ])('%p → %p', (link, expected) => {
-    expect(isWebLink(link)).toBe(expected);
+    expect(openableLink(link, 'dadidazoduv')).toBe(expected);
+  });
+
+  it('takes the app scheme from the build settings', () => {
+    expect(openableLink('dadidazoduv://ordering')).toBe('dadidazoduv://ordering');
   });
 });

@@ -1,11 +1,12 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import type { NavigationState } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import type { NavigationHandle } from '@/stores/NavStore';
 
 import { navigateTo } from '../navigateTo';
+import type { AppRoute, RouteArgs } from '../paramLists';
 import { navigationRef } from '../navigationRef';
 import { RootNavigator } from '../RootNavigator';
 
@@ -16,21 +17,16 @@ const handles = mockHandles;
 jest.mock('../screens', () => {
   const { useNavigation: mockUseNavigation } = jest.requireActual('@react-navigation/native');
   const { View: MockView } = jest.requireActual('react-native');
-  const names = [
-    'Loading', 'Login', 'TermsAndConditionScreen', 'Lock', 'HomeScreen', 'ScannerScreen', 'TransferScreen',
-    'EventScreen', 'TransactionScreen', 'AccountScreen', 'FaceRegistrationScreen', 'FaceConfirmScreen',
-    'FaceCompleteScreen', 'OrderingScreen', 'ConfirmScreen', 'OrdersScreen', 'OrderDetailScreen',
-  ];
+  const { AREA_ROUTES, ROOT_SCREENS } = jest.requireActual('../routes');
+  const screen = (name: string) =>
+    function Screen() {
+      mockHandles[name] = mockUseNavigation();
+      return <MockView testID={`screen-${name}`} />;
+    };
+  const table = (names: string[]) => Object.fromEntries(names.map((name) => [name, screen(name)]));
   return {
-    screens: Object.fromEntries(
-      names.map((name) => [
-        name,
-        function Screen() {
-          mockHandles[name] = mockUseNavigation();
-          return <MockView testID={`screen-${name}`} />;
-        },
-      ]),
-    ),
+    rootScreens: table(ROOT_SCREENS),
+    areaScreens: Object.fromEntries(Object.entries(AREA_ROUTES as Record<string, string[]>).map(([area, names]) => [area, table(names)])),
   };
 });
 
@@ -61,7 +57,7 @@ async function open(...steps: [from: string, to: string, params?: object][]) {
   }
 }
 
-const go = (from: string, to: string, params?: object) => act(() => void navigateTo(handles[from], to, params));
+const go = (from: string, ...args: RouteArgs<AppRoute>) => act(() => void navigateTo(handles[from], ...args));
 
 describe('navigateTo', () => {
   it('"Ordering" pressed on the basket returns to the menu', async () => {
@@ -110,6 +106,12 @@ describe('navigateTo', () => {
     await go('OrdersScreen', 'OrderDetailScreen', { orderId: '18' });
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'OrderDetailScreen', params: { orderId: '18' } });
     expect(shape(navigationRef.getRootState())).toEqual(['Loading', ['OrdersScreen', ['OrdersScreen', 'OrderDetailScreen']]]);
+  });
+
+  it('header titles and back labels do not scale with the system font size', async () => {
+    await open(['Loading', 'OrdersScreen'], ['OrdersScreen', 'OrderDetailScreen', { orderId: '1' }]);
+    const title = screen.getByText('OrderDetailScreen');
+    expect(title.props.allowFontScaling).toBe(false);
   });
 
   it('a handle that cannot navigate does nothing', () => {

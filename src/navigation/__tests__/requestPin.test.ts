@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Keypair } from '@stellar/stellar-sdk';
 
 import { LockModel } from '@/screens/lock/lockModel';
-import type { LockParams } from '@/screens/lock/lockModel';
+import type { LockParams } from '../paramLists';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
 

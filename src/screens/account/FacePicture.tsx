@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { ...StyleSheet.absoluteFillObject },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

@@ -1,8 +1,9 @@
-import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
@@ -10,33 +11,27 @@ import { Keypad } from '@/components/Keypad';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PinView } from '@/components/PinView';
 import { Screen } from '@/components/Screen';
-import { backButton } from '@/platform/backButton';
-import { getStores } from '@/stores/root';
+import type { RootStackParamList } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { colors } from '@/theme/colors';
 
 import { LockModel } from './lockModel';
-import type { LockParams } from './lockModel';
 
 /** Asks for the six-digit PIN: first use, unlocking, or confirming a payment. */
 export const LockScreen = observer(function LockScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<{ Lock: LockParams | undefined }, 'Lock'>>();
+  // The same in the root stack and in the home stack.
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Lock'>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'Lock'>>();
   const [model] = useState(() => new LockModel(route.params ?? {}, navigation));
 
-  useFocusEffect(
-    useCallback(() => {
-      const { navStore } = getStores();
-      setStatusBarStyle('light');
-      navStore.setCurrenRoute('Lock');
-      navStore.setNavigation(navigation);
-      // The hardware back button never leaves this screen.
-      const releaseBack = backButton.subscribe(() => true);
-      return () => {
-        releaseBack();
-        model.leave();
-      };
-    }, [navigation, model]),
-  );
+  // The back button never leaves this screen; leaving it forgets the entry.
+  useRouteBookkeeping(navigation, {
+    route: 'Lock',
+    registerNavigation: true,
+    onFocus: () => setStatusBarStyle('light'),
+    back: 'block',
+    onBlur: () => model.leave(),
+  });
 
   return (
     <Screen background={colors.pinPad}>

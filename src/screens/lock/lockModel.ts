@@ -3,6 +3,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { checkIn } from '@/app/checkIn';
 import { colors } from '@/theme/colors';
 import { PIN_LENGTH } from '@/components/PinView';
+import type { LockParams } from '@/navigation/paramLists';
+import { messageOf, report } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 import { getStores } from '@/stores/root';
 import type { ActivationOutcome } from '@/stores/WalletStore';
@@ -12,28 +14,20 @@ export const PIN_NOT_MATCH = 'PIN not match';
 export const CONFIRM_NOT_MATCH = 'Confirm PIN not match!!';
 export const CANT_ACTIVATE = "Something's wrong!. Can't activate your wallet.";
 
-/** Parameters of the `Lock` route. */
-export interface LockParams {
-  description?: string;
-  onUnlock?: (store: SecureStore) => void;
-  onCancel?: () => void;
-}
-
 export interface LockNavigation {
   navigate(name: string): void;
   goBack(): void;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const TOAST_STYLE = { backgroundColor: colors.white, textColor: colors.brand };
 
 function toast(text: string): void {
-  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.brand });
+  report({ toast: text, toastStyle: TOAST_STYLE }, getStores());
 }
 
-function logError(message: string, failure?: unknown): void {
-  getStores().logStore.log('error', message, failure === undefined ? undefined : { message: messageOf(failure) });
+// Records that carry a failure carry its text as `message`.
+function logError(text: string, failure?: unknown): void {
+  report({ log: { level: 'error', text, extra: failure === undefined ? undefined : { message: messageOf(failure) } } }, getStores());
 }
 
 /**

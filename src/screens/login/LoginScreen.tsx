@@ -1,17 +1,17 @@
-import { useFocusEffect } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { TextInputInstance } from 'react-native';
-import { Keyboard, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
+import { AppTextInput } from '@/components/AppTextInput';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { Screen } from '@/components/Screen';
-import { backButton } from '@/platform/backButton';
+import type { RootScreenProps } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
+import { reportError } from '@/services/errorReport';
 import { AppleAuthService } from '@/services/identity/AppleAuthService';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
@@ -19,7 +19,7 @@ import { spacing } from '@/theme/spacing';
 import { fonts } from '@/theme/typography';
 
 import { FacebookIcon, GoogleIcon, KeyIcon, MicrosoftIcon, PersonIcon, SignInLogo } from './icons';
-import { emailSignIn, isEmail, messageOf, PROVIDER_NAMES, providerSignIn, SIGN_IN_FAILED } from './signIn';
+import { emailSignIn, isEmail, PROVIDER_NAMES, providerSignIn, SIGN_IN_FAILED } from './signIn';
 
 /** The failed e-mail sign-in gives the buttons back after this long. */
 export const RETRY_DELAY_MS = 2000;
@@ -32,7 +32,7 @@ const PROVIDER_ICONS: Record<'microsoft' | 'google' | 'facebook', ReactNode> = {
 
 const PROVIDER_ORDER = ['microsoft', 'google', 'facebook'] as const;
 
-export const LoginScreen = observer(function LoginScreen({ navigation }: StackScreenProps<ParamListBase>) {
+export const LoginScreen = observer(function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [signing, setSigning] = useState(false);
@@ -41,13 +41,12 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
   const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The back button does nothing while the screen is shown.
-  useFocusEffect(useCallback(() => backButton.subscribe(() => true), []));
+  useRouteBookkeeping(navigation, { back: 'block', hideToastOnLeave: true });
 
   useEffect(
     () => () => {
       clearTimeout(retryTimer.current);
-      const { appStore, configStore } = getStores();
-      appStore.myToastBar?.hideToast();
+      const { configStore } = getStores();
       if (Platform.OS === 'ios' && String(Platform.Version) >= '13.0' && configStore.isOn('reviewing')) {
         AppleAuthService.revoke();
       }
@@ -69,7 +68,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
       await emailSignIn(email, password);
       openTerms();
     } catch (error) {
-      getStores().appStore.myToastBar?.showToast(`${SIGN_IN_FAILED}${messageOf(error)}`);
+      reportError(error, { toast: ({ message }) => `${SIGN_IN_FAILED}${message}` }, getStores());
       clearTimeout(retryTimer.current);
       retryTimer.current = setTimeout(() => {
         setSigning(false);
@@ -101,7 +100,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
 
       <View style={styles.field}>
         <PersonIcon />
-        <TextInput
+        <AppTextInput
           style={styles.input}
           value={email}
           onChangeText={setEmail}
@@ -120,7 +119,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: StackSc
       </View>
       <View style={styles.field}>
         <KeyIcon />
-        <TextInput
+        <AppTextInput
           ref={passwordRef}
           style={styles.input}
           value={password}

@@ -2,6 +2,7 @@ import { Base64 } from 'js-base64';
 
 import { apiService } from '@/services/apiService';
 import type { AuthenticationBody } from '@/services/apiService';
+import { describeFailure, reportError } from '@/services/errorReport';
 import { FacebookAuthService } from '@/services/identity/FacebookAuthService';
 import { GoogleAuthService } from '@/services/identity/GoogleAuthService';
 import { MicrosoftAuthService } from '@/services/identity/MicrosoftAuthService';
@@ -83,8 +84,6 @@ export function finishSignIn(profile: Profile, provider: ProviderKey | 'nimbra')
   getStores().userStore.import({ ...profile, provider });
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /**
  * The e-mail road up to the profile: a backend answer without `status` fails with
  * its `error`. Resolves once the token and the profile are in the stores.
@@ -145,14 +144,14 @@ export async function providerSignIn(key: Exclude<ProviderKey, 'apple'>): Promis
     finishSignIn(profile, key);
     return true;
   } catch (error) {
-    const message = messageOf(error);
+    const { message } = describeFailure(error);
     if (message !== CANCELLED[key]) {
-      const { appStore, logStore } = getStores();
-      appStore.myToastBar?.showToast(providerFailureText(key));
-      logStore.log('error', `Login error: ${PROVIDER_NAMES[key]}`, { error: message });
+      reportError(
+        error,
+        { toast: providerFailureText(key), log: { level: 'error', text: `Login error: ${PROVIDER_NAMES[key]}`, extra: { error: message } } },
+        getStores(),
+      );
     }
     return false;
   }
 }
-
-export { messageOf };

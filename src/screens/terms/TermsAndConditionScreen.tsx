@@ -1,6 +1,4 @@
 import { StackActions } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +9,7 @@ import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/Screen';
+import type { RootScreenProps } from '@/navigation/paramLists';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -20,7 +19,7 @@ import { TERMS_HEADING, TERMS_PARAGRAPHS } from './termsText';
 
 export const TermsAndConditionScreen = observer(function TermsAndConditionScreen({
   navigation,
-}: StackScreenProps<ParamListBase>) {
+}: RootScreenProps<'TermsAndConditionScreen'>) {
   const [accepted, setAccepted] = useState(false);
   const insets = useSafeAreaInsets();
   const title = getStores().localizeStore.text('TermsAndCondition');

@@ -1,5 +1,3 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -9,7 +7,8 @@ import { Header } from '@/components/Header';
 import { ListRow } from '@/components/ListRow';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
 import { Screen } from '@/components/Screen';
-import { backButton } from '@/platform/backButton';
+import type { HomeScreenProps } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
@@ -19,30 +18,20 @@ import { ArrowIcon } from '../wallet/icons';
 import { transactionView } from './transactionView';
 import type { OperationLike } from './transactionView';
 
-export interface TransactionParams {
-  id: string;
-  send?: boolean;
-  title?: string;
-}
-
-type Props = {
-  navigation: StackNavigationProp<ParamListBase>;
-  route: RouteProp<{ TransactionScreen: TransactionParams }, 'TransactionScreen'>;
-};
+type Props = HomeScreenProps<'TransactionScreen'>;
 
 /** One payment read afresh from Horizon: amount, date, counterparty, hash and memo. */
 export const TransactionScreen = observer(function TransactionScreen({ navigation, route }: Props) {
   const { id, send = false } = route.params ?? { id: '' };
-  const { walletStore, userStore, navStore } = getStores();
+  const { walletStore, userStore } = getStores();
   const [isLoading, setIsLoading] = useState(true);
   const [operation, setOperation] = useState<OperationLike>({});
   const [memo, setMemo] = useState<string | undefined>(undefined);
 
+  // Left by the back arrow or the back button, the wallet home is the route again.
+  const { leave } = useRouteBookkeeping(navigation, { route: 'TransactionScreen', leaveTo: 'WalletScreen', back: 'leave' });
+
   useLayoutEffect(() => {
-    const goBack = () => {
-      navStore.setCurrenRoute('WalletScreen');
-      navigation.goBack();
-    };
     navigation.setOptions({
       headerShown: true,
       header: () => (
@@ -50,21 +39,12 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
           variant="red"
           backgroundColor={send ? colors.sendHeader : colors.receiveHeader}
           center={<HeaderBadge send={send} />}
-          onBack={goBack}
+          onBack={leave}
           height={Platform.OS === 'ios' ? 110 : 90}
         />
       ),
     });
-  }, [navigation, navStore, send]);
-
-  useEffect(() => {
-    navStore.setCurrenRoute('TransactionScreen');
-    return backButton.subscribe(() => {
-      navStore.setCurrenRoute('WalletScreen');
-      navigation.goBack();
-      return true;
-    });
-  }, [navigation, navStore]);
+  }, [navigation, leave, send]);
 
   useEffect(() => {
     let shown = true;

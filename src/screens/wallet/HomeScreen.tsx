@@ -1,8 +1,6 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -12,10 +10,13 @@ import { readBannerSettings } from '@/components/banners';
 import { Button } from '@/components/Button';
 import { Screen } from '@/components/Screen';
 import { navigateTo } from '@/navigation/navigateTo';
+import type { HomeScreenProps } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { showAlert } from '@/platform/alert';
 import { backButton } from '@/platform/backButton';
 import { shareViewAsPng } from '@/platform/share';
 import type { ViewHandle } from '@/platform/share';
+import { reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -25,7 +26,7 @@ import { balanceFontSize, balanceText, greeting, receiveCodeSize, receivePayload
 import { AccountIcon, CoinIcon, ListIcon, QrIcon, ScanIcon } from './icons';
 import { ReceiveSheet } from './ReceiveSheet';
 
-type Props = { navigation: StackNavigationProp<ParamListBase> };
+type Props = Pick<HomeScreenProps<'HomeScreen'>, 'navigation'>;
 
 // Back on the wallet home would leave the app: a phone asks first; a browser
 // tab cannot be closed from here, so there the press only stays on this screen.
@@ -52,27 +53,12 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
   const sharing = useRef(false);
   const frameRef = useRef<ViewHandle>(null);
 
-  useEffect(() => {
-    let releaseBack: (() => void) | undefined;
-    const onFocus = () => {
-      setStatusBarStyle('light');
-      navStore.setCurrenRoute('WalletScreen');
-      navStore.setNavigation(navigation);
-      releaseBack ??= backButton.subscribe(confirmExit);
-    };
-    const onBlur = () => {
-      releaseBack?.();
-      releaseBack = undefined;
-    };
-    const offFocus = navigation.addListener('focus', onFocus);
-    const offBlur = navigation.addListener('blur', onBlur);
-    if (navigation.isFocused()) onFocus();
-    return () => {
-      offFocus();
-      offBlur();
-      onBlur();
-    };
-  }, [navigation, navStore]);
+  useRouteBookkeeping(navigation, {
+    route: 'WalletScreen',
+    registerNavigation: true,
+    onFocus: () => setStatusBarStyle('light'),
+    back: confirmExit,
+  });
 
   const onScan = () => {
     navStore.setCurrenRoute('ScannerScreen');
@@ -85,7 +71,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
     try {
       await shareViewAsPng(frameRef, { title: 'Nimbra', fileName: 'nimbra-receive-qr.png' });
     } catch (error) {
-      console.debug('Error WalletScreen@onReceiveQrShare', error instanceof Error ? error.message : error);
+      reportError(error, { where: 'WalletScreen@onReceiveQrShare', console: 'debug' });
     } finally {
       sharing.current = false;
     }

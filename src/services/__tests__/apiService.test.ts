@@ -231,4 +231,12 @@ describe('event', () => {
     expect(isAxiosError(error) && error.response?.data).toEqual({ code: 'not_found', message: 'Event not found' });
     expect((await lastRequest('/events/v1/')).path).toBe('/wallet-api/events/v1/..%2Fwallet%2Fv1%2Fpasscode');
   });
+
+  it.each(['.', '..'])('refuses the dot segment "%s" before anything is sent', async (id) => {
+    const error = await apiService.event(id, 'GKEY').catch((e: unknown) => e);
+    // An unsent request: neither an answer nor a request.
+    expect(error).toBeInstanceOf(Error);
+    expect(isAxiosError(error)).toBe(false);
+    expect((await journal()).filter((r) => r.path.includes('/events/'))).toEqual([]);
+  });
 });

@@ -53,6 +53,51 @@ describe('AppStore load', () => {
   });
 });
 
+describe('the sign-in token in the keychain', () => {
+  const native = jest.requireMock<{ default: { getGenericPasswordForOptions: jest.Mock } }>(
+    'react-native-keychain/lib/commonjs/NativeKeychainManager',
+  ).default;
+
+  it('survives a start-up whose keychain read failed: later saves keep it, sign-out removes it', async () => {
+    const first = createRegistry().appStore;
+    first.setAccessToken('hotel-token');
+    first.setHasPassword(true);
+    await first.save();
+
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    native.getGenericPasswordForOptions.mockRejectedValueOnce(new Error('User interaction is not allowed.'));
+    const second = createRegistry().appStore;
+    await second.bootstrap();
+    expect(log).toHaveBeenCalledWith('Error: AppStore bootstrap func', 'User interaction is not allowed.');
+    expect(second).toMatchObject({ accessToken: undefined, hasPassword: true });
+    // "Next time" on the update dialog saves the snapshot.
+    second.setUpdateTrigged(Date.now());
+    await second.save();
+    expect(await keychain.getItem('accessToken')).toBe('hotel-token');
+
+    // The next start reads it again.
+    const third = createRegistry().appStore;
+    await third.bootstrap();
+    expect(third.accessToken).toBe('hotel-token');
+
+    // Sign-out: the stores are reset and the secrets cleared.
+    third.reset();
+    await third.save();
+    expect(await keychain.getItem('accessToken')).toBeNull();
+  });
+
+  it('a token that was read and then cleared is deleted by the next save', async () => {
+    const first = createRegistry().appStore;
+    first.setAccessToken('old');
+    await first.save();
+    const second = createRegistry().appStore;
+    await second.bootstrap();
+    second.setAccessToken(undefined);
+    await second.save();
+    expect(await keychain.getItem('accessToken')).toBeNull();
+  });
+});
+
 describe('AppStore reset', () => {
   it('clears the sign-in flags and leaves the version mark, the toast handle and the error', () => {
     const { appStore } = createRegistry();

@@ -1,4 +1,5 @@
 import { AxiosHeaders } from 'axios';
+import log from 'loglevel';
 
 import { REDACTED, redactSecrets } from '@/services/redact';
 import { LogStore } from '@/stores/LogStore';
@@ -57,6 +58,9 @@ describe('record format', () => {
   it('adds user, the JSON text of the extra data and the stack trace, in that order', () => {
     const store = new LogStore();
     store.setUser('GUSER');
+    // The logger binds the console when it is built, so the spy comes first.
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    log.rebuild();
     store.log('info', 'with extra', { error: 'boom' });
     const record = store.format(entry('info', 'with extra', 'at here'));
     expect(Object.keys(record)).toEqual([
@@ -65,6 +69,32 @@ describe('record format', () => {
     expect(record.json).toBe('{"error":"boom"}');
     store.log('info', 'no extra');
     expect('json' in store.format(entry('info'))).toBe(false);
+    expect(info.mock.calls.map(([text]) => text)).toEqual(['with extra', 'no extra']);
+    info.mockRestore();
+    log.rebuild();
+  });
+});
+
+describe('the developer console', () => {
+  it.each([
+    ['trace', 'trace'],
+    ['debug', 'log'],
+    ['info', 'info'],
+    ['warn', 'warn'],
+    ['error', 'error'],
+    ['log', 'log'],
+  ] as const)('a "%s" record reaches console.%s before logs are sent anywhere', (level, method) => {
+    // The logger binds the console when it is loaded, so the spy comes first.
+    const spy = jest.spyOn(console, method).mockImplementation(() => undefined);
+    // Loading the Expo modules again puts Expo's fetch in place of Node's.
+    const { fetch } = globalThis;
+    jest.isolateModules(() => {
+      const { LogStore: FreshLogStore } = jest.requireActual<typeof import('@/stores/LogStore')>('@/stores/LogStore');
+      new FreshLogStore().log(level, `a ${level} record`);
+    });
+    globalThis.fetch = fetch;
+    expect(spy).toHaveBeenCalledWith(`a ${level} record`);
+    spy.mockRestore();
   });
 });
 
@@ -128,12 +158,16 @@ describe('shipping', () => {
     for (const name of ['trace', 'debug', 'info', 'warn', 'error', 'log'] as const) {
       jest.spyOn(console, name).mockImplementation(() => undefined);
     }
+    // The logger took its console methods when it was loaded: it takes the spies now.
+    log.rebuild();
   });
   afterAll(() => sandbox.stop());
 
   it('sends records written after init to the log service with its key, in batches', async () => {
     const store = new LogStore();
     store.log('error', 'before init');
+    // Before init a record stays on the console.
+    expect(console.error).toHaveBeenCalledWith('before init');
     store.init(`${sandbox.url}/logs`, 'sandbox-log-key');
     store.log('error', 'Login error: Google', { error: 'network down' });
     store.setUser('GUSERADDRESS');

@@ -181,6 +181,25 @@ describe('WalletStore against the sandbox ledger', () => {
     expect(wallet.fetching).toBe(false);
   });
 
+  it('an unanswered Horizon read is logged as a request error naming the read, for a fetch and a balance reload', async () => {
+    const { stores, address } = await freshWallet();
+    const logs: { level: string; message: string; extra: unknown }[] = [];
+    jest.spyOn(stores.logStore, 'log').mockImplementation((level, message, extra) => {
+      logs.push({ level, message: String(message), extra });
+    });
+    await sandbox.control('/faults', { body: { path: '/horizon', mode: 'drop' } });
+    const account = { method: 'get', url: `${sandbox.url}/horizon/accounts/${address}` };
+
+    await stores.walletStore.fetch();
+    expect(logs).toEqual([{ level: 'log', message: 'Wallet store: request error', extra: { request: account, config: account } }]);
+    expect(stores.walletStore.balance).toBeUndefined();
+
+    logs.splice(0);
+    stores.walletStore.fetchBalance();
+    await waitFor(() => !stores.walletStore.fetching, 'the balance reload');
+    expect(logs).toEqual([{ level: 'log', message: 'Wallet store: request error', extra: { request: account, config: account } }]);
+  });
+
   it('keeps exactly one stream over two fetches, and a dropped stream resumes without duplicate rows', async () => {
     const { stores, address } = await freshWallet();
     const wallet = stores.walletStore;

@@ -8,15 +8,6 @@ import { GoogleAuthService } from '@/services/identity/GoogleAuthService';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
 
-jest.mock('@react-navigation/native', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return {
-    ...jest.requireActual<object>('@react-navigation/native'),
-    // Shown screens are focused; the block is taken and released like an effect.
-    useFocusEffect: (effect: () => (() => void) | undefined) => useEffect(effect, [effect]),
-  };
-});
-
 const PROVIDERS = ['Sign in with Microsoft', 'Sign in with Google', 'Sign in with Facebook'];
 
 let stores: Registry;
@@ -28,7 +19,8 @@ function answer(data: AuthenticationBody): ApiResponse<AuthenticationBody> {
 }
 
 async function show() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() };
+  // A shown screen is focused.
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => undefined), isFocused: () => true };
   const props = { navigation, route: { key: 'Login', name: 'Login' } } as unknown as ComponentProps<typeof LoginScreen>;
   const view = await render(<LoginScreen {...props} />);
   return { navigation, view };
@@ -54,6 +46,13 @@ afterEach(() => {
 });
 
 describe('LoginScreen', () => {
+  it('keeps the text fields at their size whatever the system font size', async () => {
+    await show();
+    for (const label of ['Email', 'Password']) {
+      expect(screen.getByLabelText(label).props.allowFontScaling).toBe(false);
+    }
+  });
+
   it('a refused e-mail sign-in shows the backend’s error and gives the buttons back after 2 seconds', async () => {
     jest.useFakeTimers();
     jest.spyOn(apiService, 'authentication').mockResolvedValue(answer({ status: false, error: 'Invalid email or password' }));

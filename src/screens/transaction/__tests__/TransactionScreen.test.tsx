@@ -17,7 +17,7 @@ const OTHER = 'GOT' + 'B'.repeat(50) + 'OT2';
 const HASH = 'cd'.repeat(32);
 
 function navigation() {
-  return { setOptions: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
+  return { setOptions: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined), isFocused: () => true };
 }
 
 async function show(params: { id: string; send?: boolean }) {

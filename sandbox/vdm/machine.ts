@@ -1,0 +1,156 @@
+// The vending machine behind the Socket.IO server: which phones are connected, what
+// they announced, and everything that went over the wire, in order.
+
+/** What the machine sends back on "pay-coin"; fields left out are not sent. */
+export interface Report {
+  /** Phone the report goes to, by the account it announced; default: the latest announced. */
+  account?: string;
+  item_no?: unknown;
+  pay_amount?: unknown;
+  /** Overrides the account the report names (null allowed); default: the announced account. */
+  address?: unknown;
+  /** Sends the three fields nested under `address`, as some machines do. */
+  nested?: boolean;
+}
+
+/** One reply of the machine's script, sent `delayMs` after the previous one. */
+export interface ScriptStep extends Omit<Report, 'account'> {
+  delayMs?: number;
+}
+
+export type JournalEntry = { at: number; socket: string } & (
+  | { type: 'connect'; transport: string }
+  | { type: 'pay-coin'; account?: string; payload: unknown }
+  | { type: 'report'; payload: unknown }
+  | { type: 'vdm-item-sending'; item: unknown }
+  | { type: 'drop' }
+  | { type: 'disconnect'; reason: string }
+);
+
+/** A phone's connection as the machine sees it. */
+export interface Connection {
+  id: string;
+  account?: string;
+  /** Order of the latest announcement, for "the latest" connection. */
+  announcedAt: number;
+  timers: Set<NodeJS.Timeout>;
+  emit(event: string, payload: unknown): void;
+  /** Closes the transport only, so the phone reconnects by itself. */
+  dropTransport(): void;
+  /** Ends the connection from the server side (the phone does not reconnect). */
+  close(): void;
+}
+
+/** A demo that runs alone: still choosing, then item 12 at 20 after a short pause. */
+export function defaultScript(): ScriptStep[] {
+  return [
+    { delayMs: 300, item_no: 999, pay_amount: 0 },
+    { delayMs: 1700, item_no: 12, pay_amount: 20 },
+  ];
+}
+
+export class Machine {
+  journal: JournalEntry[] = [];
+  script: ScriptStep[] = defaultScript();
+  private connections = new Map<string, Connection>();
+  private announcements = 0;
+
+  private record(entry: JournalEntry): void {
+    this.journal.push(entry);
+  }
+
+  connected(connection: Connection, transport: string): void {
+    this.connections.set(connection.id, connection);
+    this.record({ at: Date.now(), socket: connection.id, type: 'connect', transport });
+  }
+
+  announced(id: string, payload: unknown): void {
+    const connection = this.connections.get(id);
+    const account = typeof payload === 'string' ? payload : undefined;
+    this.record({ at: Date.now(), socket: id, type: 'pay-coin', account, payload });
+    if (!connection || account === undefined) return;
+    connection.account = account;
+    connection.announcedAt = ++this.announcements;
+    this.play(connection);
+  }
+
+  itemSent(id: string, item: unknown): void {
+    this.record({ at: Date.now(), socket: id, type: 'vdm-item-sending', item });
+  }
+
+  disconnected(id: string, reason: string): void {
+    const connection = this.connections.get(id);
+    if (connection) this.stopScript(connection);
+    this.connections.delete(id);
+    this.record({ at: Date.now(), socket: id, type: 'disconnect', reason });
+  }
+
+  /** Live connections, oldest first. */
+  live(): { id: string; account?: string }[] {
+    return [...this.connections.values()].map(({ id, account }) => ({ id, account }));
+  }
+
+  /** The connection announced by `account`, or the latest announced one. */
+  target(account?: string): Connection | undefined {
+    let best: Connection | undefined;
+    for (const c of this.connections.values()) {
+      if (c.account === undefined || (account !== undefined && c.account !== account)) continue;
+      if (!best || c.announcedAt > best.announcedAt) best = c;
+    }
+    return best;
+  }
+
+  /** Sends a report to the connection and journals it; returns what was sent. */
+  report(connection: Connection, report: Report): unknown {
+    const fields: Record<string, unknown> = {
+      address: 'address' in report ? report.address : connection.account,
+    };
+    if ('item_no' in report) fields.item_no = report.item_no;
+    if ('pay_amount' in report) fields.pay_amount = report.pay_amount;
+    const payload = report.nested ? { address: fields } : fields;
+    this.record({ at: Date.now(), socket: connection.id, type: 'report', payload });
+    connection.emit('pay-coin', payload);
+    return payload;
+  }
+
+  drop(connection: Connection): void {
+    this.record({ at: Date.now(), socket: connection.id, type: 'drop' });
+    connection.dropTransport();
+  }
+
+  setScript(steps: ScriptStep[]): void {
+    this.script = steps;
+    for (const c of this.connections.values()) this.stopScript(c);
+  }
+
+  /** Every connection ends, the journal empties and the default script returns. */
+  reset(): void {
+    for (const c of [...this.connections.values()]) {
+      this.stopScript(c);
+      c.close();
+    }
+    this.connections.clear();
+    this.journal = [];
+    this.script = defaultScript();
+    this.announcements = 0;
+  }
+
+  private play(connection: Connection): void {
+    this.stopScript(connection);
+    let at = 0;
+    for (const step of this.script) {
+      at += Math.max(0, step.delayMs ?? 0);
+      const { delayMs: _delay, ...report } = step;
+      const timer = setTimeout(() => {
+        connection.timers.delete(timer);
+        if (this.connections.get(connection.id) === connection) this.report(connection, report);
+      }, at);
+      connection.timers.add(timer);
+    }
+  }
+
+  private stopScript(connection: Connection): void {
+    for (const t of connection.timers) clearTimeout(t);
+    connection.timers.clear();
+  }
+}

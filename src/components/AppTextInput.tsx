@@ -1,0 +1,20 @@
+import type { Ref } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import type { TextInputInstance, TextInputProps, TextStyle } from 'react-native';
+
+import { familyForStyle, textSize } from '@/theme/typography';
+
+/**
+ * The one text field screens use, with the rules of AppText: Lato in the
+ * style's weight, the Android size rule, and no scaling with the system font size.
+ */
+export function AppTextInput({ style, ...props }: TextInputProps & { ref?: Ref<TextInputInstance> }) {
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const rule: { -readonly [K in keyof TextStyle]: TextStyle[K] } = {
+    fontFamily: flat.fontFamily ?? familyForStyle(flat),
+    fontWeight: flat.fontFamily ? flat.fontWeight : undefined,
+    fontStyle: flat.fontFamily ? flat.fontStyle : undefined,
+  };
+  if (typeof flat.fontSize === 'number') rule.fontSize = textSize(flat.fontSize);
+  return <TextInput allowFontScaling={false} {...props} style={[flat, rule]} />;
+}

@@ -1,0 +1,167 @@
+import { BadRequestError, BadResponseError, Keypair, NotFoundError } from '@stellar/stellar-sdk';
+import { AxiosError } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { settings } from '@/config/settings';
+import { describeFailure, report, reportError } from '@/services/errorReport';
+import type { Failure, ReportSinks } from '@/services/errorReport';
+import { httpClient, setBaseUrl } from '@/services/httpClient';
+import { horizonServer } from '@/services/stellar';
+import { spawnSandbox } from '../../../sandbox/spawn';
+import type { SandboxProcess } from '../../../sandbox/spawn';
+
+const config = { url: 'wallet/v1/checkin', headers: {} } as InternalAxiosRequestConfig;
+
+function answered(status: number, data: unknown): AxiosError {
+  const response = { status, statusText: '', data, headers: { 'content-type': 'application/json' }, config } as AxiosResponse;
+  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+}
+
+// Horizon's own answers, as the SDK keeps them: a read keeps the body, a submission keeps status and body.
+const NOT_FOUND = { type: 'https://stellar.org/horizon-errors/not_found', title: 'Resource Missing', status: 404 };
+const TX_FAILED = {
+  type: 'https://stellar.org/horizon-errors/transaction_failed',
+  title: 'Transaction Failed',
+  status: 400,
+  extras: { result_codes: { transaction: 'tx_failed', operations: ['op_no_trust'] } },
+};
+
+describe('describeFailure', () => {
+  it.each<[string, unknown, Partial<Failure>]>([
+    [
+      'an answered request, with the body’s title',
+      answered(500, { title: 'Maintenance', message: 'down' }),
+      { kind: 'answered', title: 'Maintenance', message: 'Request failed with status code 500', status: 500, body: { title: 'Maintenance', message: 'down' } },
+    ],
+    ['an answered request whose body has no title', answered(400, { code: 'rest_invalid_param' }), { kind: 'answered', title: '', status: 400 }],
+    [
+      'a request that got no answer',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}),
+      { kind: 'unanswered', title: 'Request failt', message: 'Network Error' },
+    ],
+    [
+      'a request that was never made',
+      new AxiosError('Unsupported protocol gopher:', AxiosError.ERR_BAD_REQUEST),
+      { kind: 'unsent', title: 'Error', message: 'Unsupported protocol gopher:' },
+    ],
+    [
+      'a Horizon read answered with a problem',
+      new NotFoundError('Not Found', NOT_FOUND),
+      { kind: 'answered', title: 'Resource Missing', message: 'Not Found', status: 404, body: NOT_FOUND },
+    ],
+    [
+      'a refused transaction submission',
+      new BadResponseError('Transaction submission failed. Server responded: 400 Bad Request', { data: TX_FAILED, status: 400, statusText: 'Bad Request' }),
+      { kind: 'answered', title: 'Transaction Failed', status: 400, body: TX_FAILED },
+    ],
+    ['a Horizon query the SDK refuses to build', new BadRequestError('Too many filters specified', {}), { kind: 'unsent', title: 'Error' }],
+    ['a plain error', new Error('Inefficient native fee'), { kind: 'internal', title: 'Error', message: 'Inefficient native fee' }],
+    ['a thrown text', 'SIGN_IN_CANCELLED', { kind: 'internal', title: 'Error', message: 'SIGN_IN_CANCELLED' }],
+    ['a thrown object', { code: 'E_FAIL' }, { kind: 'internal', message: '[object Object]' }],
+    ['nothing', undefined, { kind: 'internal', message: 'undefined' }],
+  ])('%s', (_name, error, expected) => {
+    expect(describeFailure(error)).toMatchObject(expected);
+  });
+});
+
+describe('describeFailure on failures the libraries really raise', () => {
+  let sandbox: SandboxProcess;
+  const horizonUrl = settings.horizonUrl;
+
+  beforeAll(async () => {
+    sandbox = await spawnSandbox();
+    setBaseUrl(`${sandbox.url}/wallet-api`);
+    settings.horizonUrl = `${sandbox.url}/horizon`;
+  });
+  afterAll(async () => {
+    settings.horizonUrl = horizonUrl;
+    setBaseUrl('');
+    await sandbox.stop();
+  });
+
+  const fault = (path: string, body: object) => sandbox.control('/faults', { body: { path, count: 1, ...body } });
+  const failureOf = (request: Promise<unknown>) =>
+    request.then(
+      () => {
+        throw new Error('the request succeeded');
+      },
+      (error: unknown) => describeFailure(error),
+    );
+
+  it('tells an answer, a dropped connection and a Horizon problem apart', async () => {
+    await fault('/wallet-api/wallet/v1/checkin', { mode: 'status', status: 503 });
+    expect(await failureOf(httpClient.post('wallet/v1/checkin', {}))).toMatchObject({
+      kind: 'answered',
+      status: 503,
+      body: { error: 'Injected fault' },
+      message: 'Request failed with status code 503',
+    });
+
+    await fault('/wallet-api/wallet/v1/checkin', { mode: 'drop' });
+    expect(await failureOf(httpClient.post('wallet/v1/checkin', {}))).toMatchObject({ kind: 'unanswered', title: 'Request failt' });
+
+    const stranger = Keypair.random().publicKey();
+    expect(await failureOf(horizonServer().accounts().accountId(stranger).call())).toMatchObject({
+      kind: 'answered',
+      status: 404,
+      title: 'Resource Missing',
+    });
+  });
+});
+
+describe('reportError', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function sinks() {
+    const log = jest.fn();
+    const showToast = jest.fn();
+    return { sinks: { logStore: { log }, appStore: { myToastBar: { showToast } } } satisfies ReportSinks, log, showToast };
+  }
+
+  it('writes the console line, the log record and the toast it is asked for, and returns the failure', () => {
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { sinks: outlets, log, showToast } = sinks();
+    const failure = reportError(
+      new Error('boom'),
+      {
+        where: 'LoadingScreen@handleCheckIn',
+        log: { level: 'error', text: 'Error setup secure store on lock screen', extra: { message: 'boom' } },
+        toast: true,
+        toastStyle: { backgroundColor: '#FFF', textColor: '#D2212A' },
+      },
+      outlets,
+    );
+    expect(failure).toMatchObject({ kind: 'internal', message: 'boom' });
+    expect(consoleLog).toHaveBeenCalledWith('Error LoadingScreen@handleCheckIn', 'boom');
+    expect(log).toHaveBeenCalledWith('error', 'Error setup secure store on lock screen', { message: 'boom' });
+    expect(showToast).toHaveBeenCalledWith('boom', { backgroundColor: '#FFF', textColor: '#D2212A' });
+  });
+
+  it('asks for nothing it was not told to do', () => {
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { sinks: outlets, log, showToast } = sinks();
+    reportError(new Error('quiet'), { toast: 'Sorry' }, outlets);
+    expect(consoleLog).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    // A toast without a style is shown in the default look.
+    expect(showToast).toHaveBeenCalledWith('Sorry');
+  });
+
+  it('writes a line of another form, at the console level asked for, without a message when there is no failure', () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    report({ where: 'WalletStore@watcher', console: 'debug' });
+    reportError(new Error('bad json'), { line: 'Error: AppStore bootstrap func' });
+    expect(debug).toHaveBeenCalledWith('Error WalletStore@watcher');
+    expect(consoleLog).toHaveBeenCalledWith('Error: AppStore bootstrap func', 'bad json');
+  });
+
+  it('never throws: a missing toast bar, a failing log and a missing registry are all skipped', () => {
+    const failing = { logStore: { log: jest.fn(() => { throw new Error('log down'); }) }, appStore: {} };
+    expect(() => reportError(new Error('x'), { log: { level: 'log', text: 't' }, toast: true }, failing)).not.toThrow();
+    const noRegistry = () => {
+      throw new Error('The store registry has not been created');
+    };
+    expect(() => report({ log: { level: 'error', text: 't' } }, noRegistry)).not.toThrow();
+  });
+});

@@ -1,0 +1,135 @@
+import { BadRequestError, NetworkError } from '@stellar/stellar-sdk';
+import { isAxiosError } from 'axios';
+
+/**
+ * How a failure came about: the server answered with a failing status, a request went
+ * out and no answer came, the request was never made, or the code itself failed.
+ */
+export type FailureKind = 'answered' | 'unanswered' | 'unsent' | 'internal';
+
+/** Any failure, in the terms the screens and logs use. */
+export interface Failure {
+  kind: FailureKind;
+  /** An answer's own `title` (empty when it has none), "Request failt" when no answer came, else "Error". */
+  title: string;
+  /** The failure's own text: an error's message, or the thrown value as text. */
+  message: string;
+  /** HTTP status, body and headers of an answered failure, as far as the failure keeps them. */
+  status?: number;
+  body?: unknown;
+  headers?: unknown;
+}
+
+export const NO_ANSWER_TITLE = 'Request failt';
+export const ERROR_TITLE = 'Error';
+
+/** The failure's own text. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function titleOf(body: unknown): string {
+  const title = body && typeof body === 'object' ? (body as { title?: unknown }).title : undefined;
+  return typeof title === 'string' ? title : '';
+}
+
+// Horizon reads keep only the answer's body (which carries its status); transaction
+// submissions keep status, status text and body side by side.
+function horizonAnswer(response: unknown): { status?: number; body?: unknown } {
+  if (response && typeof response === 'object' && 'statusText' in response) {
+    const { status, data } = response as { status?: unknown; data?: unknown };
+    return { status: typeof status === 'number' ? status : undefined, body: data };
+  }
+  const status = response && typeof response === 'object' ? (response as { status?: unknown }).status : undefined;
+  return { status: typeof status === 'number' ? status : undefined, body: response };
+}
+
+export function describeFailure(error: unknown): Failure {
+  const message = messageOf(error);
+  if (isAxiosError(error)) {
+    if (error.response) {
+      const { status, data, headers } = error.response;
+      return { kind: 'answered', title: titleOf(data), message, status, body: data, headers };
+    }
+    if (error.request) return { kind: 'unanswered', title: NO_ANSWER_TITLE, message };
+    return { kind: 'unsent', title: ERROR_TITLE, message };
+  }
+  // A query the SDK refuses to build never leaves the phone.
+  if (error instanceof BadRequestError) return { kind: 'unsent', title: ERROR_TITLE, message };
+  if (error instanceof NetworkError) {
+    const { status, body } = horizonAnswer(error.getResponse());
+    return { kind: 'answered', title: titleOf(body), message, status, body };
+  }
+  return { kind: 'internal', title: ERROR_TITLE, message };
+}
+
+export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'log';
+
+export interface ToastStyle {
+  backgroundColor?: string;
+  textColor?: string;
+}
+
+/**
+ * Where reports go; the store registry fits as it is. Passed in by the caller, so this
+ * module reaches no store itself.
+ */
+export interface ReportSinks {
+  logStore?: { log(level: string, message: string, extra?: unknown): void };
+  appStore?: { myToastBar?: { showToast(text: string, style?: ToastStyle): void } };
+}
+
+export interface ReportOptions {
+  /** "Component@handler": the console line "Error Component@handler", followed by the failure's message. */
+  where?: string;
+  /** A console line of another form, written instead of the one `where` makes. */
+  line?: string;
+  /** The console method of the line; "log" unless said. */
+  console?: 'log' | 'debug' | 'warn' | 'error';
+  /** A record for LogStore, and so for the remote log. */
+  log?: { level: LogLevel; text: string; extra?: unknown };
+  /** A toast: its own text, true for the failure's message, or a text made from the failure. */
+  toast?: string | true | ((failure: Failure) => string);
+  toastStyle?: ToastStyle;
+}
+
+type Sinks = ReportSinks | (() => ReportSinks);
+
+function deliver(options: ReportOptions, sinks: Sinks, failure: Failure | undefined): void {
+  const line = options.line ?? (options.where === undefined ? undefined : `Error ${options.where}`);
+  if (line !== undefined) {
+    const write = console[options.console ?? 'log'];
+    if (failure) write(line, failure.message);
+    else write(line);
+  }
+  if (!options.log && options.toast === undefined) return;
+  // Reporting a failure must never raise another one.
+  try {
+    const { logStore, appStore } = typeof sinks === 'function' ? sinks() : sinks;
+    if (options.log) logStore?.log(options.log.level, options.log.text, options.log.extra);
+    const { toast } = options;
+    const text = toast === true ? (failure?.message ?? '') : typeof toast === 'function' ? (failure ? toast(failure) : undefined) : toast;
+    if (text !== undefined) {
+      const toastBar = appStore?.myToastBar;
+      if (options.toastStyle) toastBar?.showToast(text, options.toastStyle);
+      else toastBar?.showToast(text);
+    }
+  } catch {
+    // The console line above is all that is left to say.
+  }
+}
+
+/**
+ * Reports one failure: the console line, the LogStore record and the toast that the
+ * options ask for. Returns the failure as described, for the caller's own use.
+ */
+export function reportError(error: unknown, options: ReportOptions, sinks: Sinks = {}): Failure {
+  const failure = describeFailure(error);
+  deliver(options, sinks, failure);
+  return failure;
+}
+
+/** The same outlets for a problem without a failure to describe (a refused answer, a bad message). */
+export function report(options: Omit<ReportOptions, 'toast'> & { toast?: string }, sinks: Sinks = {}): void {
+  deliver(options, sinks, undefined);
+}

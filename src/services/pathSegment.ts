@@ -1,0 +1,11 @@
+/** A dot segment, which a path still resolves after percent-encoding. */
+export const isDotSegment = (text: string): boolean => text === '.' || text === '..';
+
+/**
+ * An id from outside (a scanned code, a link) as one segment of a request path:
+ * percent-encoded, and refused when it is a dot segment, before anything is sent.
+ */
+export function pathSegment(id: string): string {
+  if (isDotSegment(id)) throw new Error(`Invalid id "${id}"`);
+  return encodeURIComponent(id);
+}

@@ -1,6 +1,7 @@
 import { resetRoot } from '@/navigation/navigateTo';
 import { showAlert } from '@/platform/alert';
 import { apiService } from '@/services/apiService';
+import { messageOf } from '@/services/errorReport';
 import type { Registry } from '@/stores/root';
 import { getStores } from '@/stores/root';
 import { StoreService } from '@/stores/StoreService';
@@ -14,12 +15,11 @@ export const SIGN_OUT_FAILED_TITLE = 'Sign out failed';
 export const SIGN_OUT_FAILED_MESSAGE =
   'The data on this device could not be removed, so you are still signed in. Please try again.';
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** What a sign-out needs besides the stores: the root navigation's restart. */
 export interface SignOutDeps {
   stores?: Registry;
-  restart?: (route: string) => void;
+  restart?: (route: 'Loading') => void;
 }
 
 // One sign-out at a time: a second press while the storage is being cleared does nothing.

@@ -115,6 +115,7 @@ export type RouteArgs<R extends AppRoute> = undefined extends ParamsOf<R>
 
 export type RootScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
 export type HomeScreenProps<R extends keyof HomeStackParamList> = StackScreenProps<HomeStackParamList, R>;
+export type AccountScreenProps<R extends keyof AccountStackParamList> = StackScreenProps<AccountStackParamList, R>;
 
 declare global {
   namespace ReactNavigation {

@@ -1,6 +1,10 @@
 import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
+import { AccountScreen } from '@/screens/account/AccountScreen';
+import { FaceCompleteScreen } from '@/screens/face/FaceCompleteScreen';
+import { FaceConfirmScreen } from '@/screens/face/FaceConfirmScreen';
+import { FaceRegistrationScreen } from '@/screens/face/FaceRegistrationScreen';
 import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
@@ -39,10 +43,10 @@ export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParam
     Lock: LockScreen,
   },
   AccountScreen: {
-    AccountScreen: placeholderScreen('AccountScreen'),
-    FaceRegistrationScreen: placeholderScreen('FaceRegistrationScreen'),
-    FaceConfirmScreen: placeholderScreen('FaceConfirmScreen'),
-    FaceCompleteScreen: placeholderScreen('FaceCompleteScreen'),
+    AccountScreen,
+    FaceRegistrationScreen,
+    FaceConfirmScreen,
+    FaceCompleteScreen,
   },
   OrderingScreen: {
     OrderingScreen: placeholderScreen('OrderingScreen'),

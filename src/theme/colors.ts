@@ -17,6 +17,7 @@ const palette = {
   azure: '#0079FC',
   amber: '#FFBB00',
   night: '#303030',
+  graphite: '#313131',
 
   grey50: '#FAFAFA',
   grey100: '#EFEFEF',
@@ -47,6 +48,10 @@ export const colors = {
   /** Behind the loading animation while work runs. */
   veil: 'rgba(0, 0, 0, 0.4)',
   snackbar: '#323232',
+  /** Behind the red text of the face screens' toasts. */
+  faceToast: palette.graphite,
+  /** Behind the camera's picture and the face hint. */
+  camera: palette.black,
 
   // Text
   text: palette.black,

@@ -1,9 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { confirmSignOut } from '@/app/signOut';
@@ -15,6 +12,8 @@ import { RowIcon } from '@/components/RowIcon';
 import { Screen } from '@/components/Screen';
 import { SectionTitle } from '@/components/SectionTitle';
 import { navigateTo } from '@/navigation/navigateTo';
+import type { AccountScreenProps } from '@/navigation/paramLists';
+import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { facialImageUrl } from '@/services/facialImage';
 import { getStores } from '@/stores/root';
@@ -23,7 +22,7 @@ import { radius, spacing } from '@/theme/spacing';
 
 import { FacePicture } from './FacePicture';
 
-type Props = { navigation: StackNavigationProp<ParamListBase> };
+type Props = AccountScreenProps<'AccountScreen'>;
 
 /** Who the guest is: face picture, profile, the room's door codes, face registration and sign-out. */
 export const AccountScreen = observer(function AccountScreen({ navigation }: Props) {
@@ -35,16 +34,17 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
     navigation.setOptions({ headerShown: true, header: () => <Header variant="dark" title="Profile" /> });
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
+  // Every visit (the first and each return) asks for the door codes again.
+  useRouteBookkeeping(navigation, {
+    route: 'AccountScreen',
+    registerNavigation: true,
+    onFocus: () => {
       const stores = getStores();
       setStatusBarStyle('light');
-      stores.navStore.setCurrenRoute('AccountScreen');
-      stores.navStore.setNavigation(navigation);
       setVisit((count) => count + 1);
       if (stores.userStore.isHotelGuest()) void stores.roomStore.fetchPasscode();
-    }, [navigation]),
-  );
+    },
+  });
 
   const hotelGuest = userStore.isHotelGuest();
   const faceOffered = hotelGuest && userStore.faceRecognition !== undefined && userStore.faceRecognition !== null;

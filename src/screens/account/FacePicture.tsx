@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Picture } from '@/components/pictures';
@@ -7,27 +7,30 @@ import { radius } from '@/theme/spacing';
 
 /**
  * The registered face picture in its dark frame; the default avatar shows until the
- * picture has loaded, and stays when there is none. `visit` loads it afresh.
+ * picture has loaded, and stays when there is none. A new `visit` loads it afresh.
  */
 export function FacePicture({ uri, visit }: { uri: string | undefined; visit: number }) {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => setLoaded(false), [uri, visit]);
   return (
     <View style={styles.frame}>
-      <Picture role="defaultAvatar" width={120} accessibilityLabel={loaded ? undefined : 'No face picture'} />
-      {uri ? (
-        <Image
-          key={`${uri}#${visit}`}
-          source={{ uri, cache: 'reload' }}
-          resizeMode="cover"
-          style={[styles.picture, { opacity: loaded ? 1 : 0 }]}
-          onLoad={() => setLoaded(true)}
-          onError={() => setLoaded(false)}
-          accessibilityLabel="Face picture"
-          testID="account-face-picture"
-        />
-      ) : null}
+      <Picture role="defaultAvatar" width={120} />
+      {uri ? <LoadedPicture key={`${uri}#${visit}`} uri={uri} /> : null}
     </View>
+  );
+}
+
+// Drawn over the avatar once it has loaded; each key loads anew.
+function LoadedPicture({ uri }: { uri: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <Image
+      source={{ uri, cache: 'reload' }}
+      resizeMode="cover"
+      style={[styles.picture, { opacity: loaded ? 1 : 0 }]}
+      onLoad={() => setLoaded(true)}
+      onError={() => setLoaded(false)}
+      accessibilityLabel={loaded ? 'Face picture' : undefined}
+      testID={loaded ? 'account-face-picture' : undefined}
+    />
   );
 }
 

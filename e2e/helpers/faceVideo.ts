@@ -94,7 +94,7 @@ function yuvFrame(rgb: Uint8Array, width: number, height: number): Buffer {
 
 /** Writes the scenes one after another (Chromium loops the file); upright like a phone's camera. */
 export function writeFaceY4m(path: string, scenes: readonly Scene[], width = 240, height = 520, fps = 5): void {
-  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)];
+  const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)];
   for (const scene of scenes) {
     const frame = yuvFrame(faceFrameRgb(scene.pose, width, height), width, height);
     for (let i = 0; i < Math.max(1, Math.round(scene.seconds * fps)); i++) parts.push(frame);

@@ -62,7 +62,8 @@ export class LogStore {
       });
       shippingTo = url;
     }
-    log.enableAll();
+    // Not kept in the storage: the level is set again at every start.
+    log.enableAll(false);
   }
 
   /** Writes one record; `extra` becomes its `json` member, cleaned of secrets. */

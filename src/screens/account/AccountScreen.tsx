@@ -87,11 +87,16 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
 
       <View style={styles.footer}>
         <AppText style={styles.footerLine}>© 2020 Nimbra Hotel</AppText>
-        <AppText style={styles.footerLine}>{`Version ${deviceInfo.versionName()} (${deviceInfo.buildNumber()})`}</AppText>
+        <AppText style={styles.footerLine}>{versionLine(deviceInfo.versionName(), deviceInfo.buildNumber())}</AppText>
       </View>
     </Screen>
   );
 });
+
+/** "Version 1.2.0 (45)"; without a build number (the web build) the parentheses go. */
+export function versionLine(version: string, build: string): string {
+  return build ? `Version ${version} (${build})` : `Version ${version}`;
+}
 
 function NewBadge() {
   return (

@@ -1,3 +1,5 @@
+// The contract shares the .tsx extension of its two implementations: the bundler looks for
+// name.web / name.native / name within one extension before it tries the next.
 import type { ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 

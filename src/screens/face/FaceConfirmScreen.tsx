@@ -47,12 +47,10 @@ export const FaceConfirmScreen = observer(function FaceConfirmScreen({ navigatio
     if (processing) return;
     setProcessing(true);
     const outcome = await uploadFacePicture(uri, getStores());
-    if (outcome.ok) {
-      navigation.navigate('FaceCompleteScreen');
-      return;
-    }
+    // The veil is drawn at the root: it goes before the next screen shows.
     setProcessing(false);
-    getStores().appStore.myToastBar?.showToast(outcome.text);
+    if (outcome.ok) navigation.navigate('FaceCompleteScreen');
+    else getStores().appStore.myToastBar?.showToast(outcome.text);
   };
 
   return (

@@ -120,6 +120,11 @@ test('the camera guides with every hint, captures by itself, and the registered 
   expect(isSkinLike(shown.pixels[0])).toBe(true);
   expect(isBackgroundLike(shown.pixels[1])).toBe(true);
 
+  // A refusal without a message: the fixed text, and the same picture goes again.
+  await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/face', mode: 'status', status: 500, count: 1 } });
+  await page.getByRole('button', { name: 'CONFIRM' }).click();
+  await expect(page.getByTestId('toast-bar')).toContainText('Error: The face picture could not be registered. Please try again.');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await page.getByRole('button', { name: 'CONFIRM' }).click();
   await expect(page.getByText('COMPLETE!')).toBeVisible();
   await expect(page.getByText('Thanks your for use Face Registration.', { exact: false })).toBeVisible();

@@ -11,15 +11,34 @@ const buildSettings = Object.fromEntries(
     .map(([key, value]) => [key.slice('EXPO_PUBLIC_'.length), value as string]),
 );
 
+const bundleIdentifier = buildSettings.IOS_BUNDLE_ID ?? 'com.nimbra.wallet';
+const androidPackage = buildSettings.ANDROID_PACKAGE ?? 'com.nimbra.wallet';
+const googleIosClientId = buildSettings.GOOGLE_IOS_CLIENT_ID ?? '000000000000-sandbox.apps.googleusercontent.com';
+
 // Native settings of the vendor SDKs, each with a default that builds against the sandbox.
 const native = {
   apsEnvironment: (buildSettings.PUSH_APS_ENVIRONMENT ?? 'development') as ApsEnvironment,
   /** Google Sign-In's reversed iOS client id. */
-  googleIosUrlScheme: buildSettings.GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.000000000000-sandbox',
+  googleIosUrlScheme:
+    buildSettings.GOOGLE_IOS_URL_SCHEME ??
+    `com.googleusercontent.apps.${googleIosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`,
   facebookAppId: buildSettings.FACEBOOK_APP_ID ?? '000000000000000',
   facebookClientToken: buildSettings.FACEBOOK_CLIENT_TOKEN ?? 'sandbox-client-token',
   facebookDisplayName: buildSettings.FACEBOOK_DISPLAY_NAME ?? 'Nimbra',
+  /** Microsoft's answer comes back on msauth.<bundle id>://auth (iOS) and <package>://auth (Android). */
+  microsoftRedirectUriIos: buildSettings.MICROSOFT_REDIRECT_URI_IOS ?? `msauth.${bundleIdentifier}://auth`,
+  microsoftRedirectUriAndroid: buildSettings.MICROSOFT_REDIRECT_URI_ANDROID ?? `${androidPackage}://auth`,
 };
+
+// The identity settings the app's code reads as well, so both sides name the same registration.
+const identitySettings = {
+  GOOGLE_IOS_CLIENT_ID: googleIosClientId,
+  FACEBOOK_APP_ID: native.facebookAppId,
+  MICROSOFT_REDIRECT_URI_IOS: native.microsoftRedirectUriIos,
+  MICROSOFT_REDIRECT_URI_ANDROID: native.microsoftRedirectUriAndroid,
+};
+
+const schemeOf = (uri: string) => uri.slice(0, uri.indexOf(':'));
 
 const CAMERA_USE = '$(PRODUCT_NAME) uses the camera to scan payment codes and to take your face picture.';
 const PHOTOS_USE = '$(PRODUCT_NAME) reads payment codes from pictures you choose.';
@@ -28,18 +47,19 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Nimbra',
   slug: 'nimbra',
-  scheme: 'dadidazoduv',
+  // The app's own links first; then the schemes the system browser returns Microsoft's sign-in on.
+  scheme: ['dadidazoduv', ...new Set([schemeOf(native.microsoftRedirectUriIos), schemeOf(native.microsoftRedirectUriAndroid)])],
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   ios: {
-    bundleIdentifier: buildSettings.IOS_BUNDLE_ID ?? 'com.nimbra.wallet',
+    bundleIdentifier,
     buildNumber: '1',
     // Firebase's service files are per deployment, so they come from the build environment.
     googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST,
   },
   android: {
-    package: buildSettings.ANDROID_PACKAGE ?? 'com.nimbra.wallet',
+    package: androidPackage,
     versionCode: 1,
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
   },
@@ -63,7 +83,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     'expo-web-browser',
     ...(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST ? ['@react-native-firebase/app'] : []),
   ],
-  extra: { settings: buildSettings },
+  extra: { settings: { ...identitySettings, ...buildSettings } },
 });
 
 // The push library's own config plugin does not load under this SDK; ours writes its native settings.

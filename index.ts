@@ -3,6 +3,7 @@ import { AppRegistry, LogBox } from 'react-native';
 
 import App from '@/app/App';
 import { installGlobalErrorHandler } from '@/app/globalErrorHandler';
+import { identity } from '@/platform/identity';
 
 // An error escaping a library's listener is logged instead of ending the app.
 installGlobalErrorHandler();
@@ -18,6 +19,9 @@ LogBox.ignoreLogs([
   'Found screens with the same name nested inside one another',
 ]);
 
-// The native hosts look the component up under this name.
-AppRegistry.registerComponent('nimbra', () => App);
-registerRootComponent(App);
+// A web sign-in popup that came back to this page only hands its answer to the app's window.
+if (!identity.completeSignInRedirect()) {
+  // The native hosts look the component up under this name.
+  AppRegistry.registerComponent('nimbra', () => App);
+  registerRootComponent(App);
+}

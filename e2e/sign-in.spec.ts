@@ -97,6 +97,7 @@ test('"SIGN IN" stays disabled for e-mails the rule refuses', async ({ page }) =
 test('log records written after start-up reach the log service, without secrets', async ({ page, sandbox }) => {
   await expect(page.getByTestId('route-Login')).toBeAttached();
   // A provider that cannot connect writes an error record and names itself in a toast.
+  await sandbox.control('/identity/google', { method: 'PUT', body: { choose: 'fail' } });
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await expect(page.getByTestId('toast-bar')).toContainText(
     "Sorry we can't connect to your Google account. Please use another.",
@@ -122,7 +123,7 @@ test('log records written after start-up reach the log service, without secrets'
   expect(Object.keys(google).slice(0, 6)).toEqual(['build', 'device', 'version', 'platform', 'msg', 'level']);
   expect(google.level).toBe('error');
   expect(google.platform).toBe('web');
-  expect(JSON.parse(google.json)).toEqual({ error: expect.any(String) });
+  expect(JSON.parse(google.json)).toEqual({ error: 'Error Google signin something went wrong' });
   expect(google).not.toHaveProperty('user');
 
   const text = JSON.stringify(records);

@@ -40,10 +40,27 @@ jest.mock('react-native-onesignal', () => {
 // The keychain library's JavaScript runs as it is; only its native module is replaced.
 jest.mock('react-native-keychain/lib/commonjs/NativeKeychainManager', () => require('./nativeKeychain'));
 
-// Secure random from Node's Web Crypto (the native module is absent under Jest).
-jest.mock('expo-crypto', () => ({
-  getRandomValues: (array) => require('node:crypto').webcrypto.getRandomValues(array),
-}));
+// Expo's native fetch, which requests with the own services' keys go through: Node's
+// fetch stands in (it stops at redirects the same way).
+jest.mock('expo/fetch', () => ({ fetch: (input, init) => globalThis.fetch(input, init) }));
+
+// Secure random and SHA-256 digests (for PKCE) from Node's crypto: the native module is absent under Jest.
+jest.mock('expo-crypto', () => {
+  const crypto = require('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    CryptoEncoding: { HEX: 'hex', BASE64: 'base64' },
+    getRandomValues: (array) => crypto.webcrypto.getRandomValues(array),
+    digestStringAsync: async (algorithm, data, options = {}) => {
+      if (algorithm !== 'SHA-256') throw new Error(`digest ${algorithm} is not mocked`);
+      return crypto.createHash('sha256').update(data, 'utf8').digest(options.encoding === 'base64' ? 'base64' : 'hex');
+    },
+  };
+});
+
+// Google's and Facebook's SDKs, as the libraries' own Jest mocks.
+require('../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
+jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
 
 // The preset draws animation frames on timers and ends native-driven animations on a
 // timer. Both are delivered inside act(), as React expects of any update a test does

@@ -13,7 +13,6 @@ const find = (email: unknown) =>
 
 export function mountAuthApi(ctx: SandboxContext): void {
   const api = express.Router();
-  api.use(express.json());
   api.use((req, res, next) => {
     if (req.get('nimbra') !== settings.authKey) {
       res.status(401).json({ status: false, error: 'Invalid key' });
@@ -21,6 +20,8 @@ export function mountAuthApi(ctx: SandboxContext): void {
     }
     next();
   });
+  // Read only once the key has been checked; an e-mail and a password are small.
+  api.use(express.json({ limit: '16kb' }));
 
   api.post('/authentication', (req, res) => {
     const { email, password } = (req.body ?? {}) as Record<string, unknown>;

@@ -17,6 +17,24 @@ export interface SandboxContext {
   onListen(hook: (server: Server) => void): void;
   /** Registers a hook run when the sandbox shuts down, before the HTTP server closes. */
   onClose(hook: () => void | Promise<void>): void;
+  /** Who the identity stand-ins issued a token to, asked by the wallet backend before it activates. */
+  providerTokens: ProviderTokens;
+}
+
+/** The person an identity provider's token stands for. */
+export interface ProviderIdentity {
+  /** Empty when the account has no e-mail address. */
+  email: string;
+  name: string;
+}
+
+export interface ProviderTokens {
+  /** Registers the provider's own check of the tokens it issued. */
+  register(provider: string, identify: (token: string) => ProviderIdentity | undefined): void;
+  /** The identity behind a token the provider issued and that is still valid; none for any other token. */
+  identify(provider: string, token: string): ProviderIdentity | undefined;
+  /** True when a stand-in issues tokens for this provider. */
+  knows(provider: string): boolean;
 }
 
 export type ConfigValue = string | number | boolean | object;

@@ -2,6 +2,7 @@ import type { NextFunction, Request, Response } from 'express';
 import express from 'express';
 
 import type { SandboxContext } from './context.ts';
+import { clipBody, keepNewest } from './journal.ts';
 
 export interface Fault {
   method?: string;
@@ -33,6 +34,22 @@ export interface SeenRequest {
 }
 
 const CONTROL_PREFIX = '/__sandbox';
+const MAX_DELAY_MS = 10 * 60_000;
+
+/** Why a fault's numbers cannot be used (a status no response can have, say), or undefined. */
+export function invalidFaultNumber(body: Partial<Record<'status' | 'count' | 'delayMs', unknown>>): string | undefined {
+  const { status, count, delayMs } = body;
+  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
+    return 'status must be a whole number from 100 to 599';
+  }
+  if (count !== undefined && !(Number.isInteger(count) && (count as number) > 0)) {
+    return 'count must be a whole number above 0';
+  }
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {
+    return `delayMs must be a number from 0 to ${MAX_DELAY_MS}`;
+  }
+  return undefined;
+}
 
 function sendFaultAnswer(res: Response, fault: Fault): void {
   res.status(fault.status ?? 500);
@@ -83,13 +100,13 @@ export class Control {
       body: undefined,
       at: Date.now(),
     };
-    this.requests.push(seen);
+    keepNewest(this.requests, seen);
     res.on('finish', () => {
       seen.status = res.statusCode;
-      seen.body = req.body;
+      seen.body = clipBody(req.body);
     });
     res.on('close', () => {
-      if (seen.body === undefined) seen.body = req.body;
+      if (seen.body === undefined) seen.body = clipBody(req.body);
     });
     next();
   };
@@ -136,9 +153,15 @@ export function mountControl(ctx: SandboxContext, control: Control, resetAll: ()
   });
 
   router.post('/faults', (req, res) => {
-    const body = req.body as Partial<Fault>;
+    // A request without a JSON body has none at all.
+    const body = (req.body ?? {}) as Partial<Fault>;
     if (typeof body.path !== 'string' || !['status', 'drop', 'delay'].includes(String(body.mode))) {
       res.status(400).json({ error: 'path and mode (status, drop or delay) are required' });
+      return;
+    }
+    const invalid = invalidFaultNumber(body);
+    if (invalid) {
+      res.status(400).json({ error: invalid });
       return;
     }
     const fault: Fault = {

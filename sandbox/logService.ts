@@ -1,4 +1,5 @@
 import express from 'express';
+import type { RequestHandler } from 'express';
 
 import type { SandboxContext } from './context.ts';
 import { settings } from './settings.ts';
@@ -13,11 +14,16 @@ export function mountLogService(ctx: SandboxContext): void {
     records = [];
   });
 
-  ctx.app.post('/logs', express.json({ limit: '5mb' }), (req, res) => {
+  // The key is checked before the body is read; a batch is the logger's queue of at
+  // most 500 records of a few kilobytes each.
+  const keyed: RequestHandler = (req, res, next) => {
     if (req.get('x-log') !== settings.logKey) {
       res.status(401).json({ error: 'Invalid log key' });
       return;
     }
+    next();
+  };
+  ctx.app.post('/logs', keyed, express.json({ limit: '2mb' }), (req, res) => {
     const body: unknown = req.body;
     const batch =
       body && typeof body === 'object' && Array.isArray((body as { logs?: unknown }).logs)

@@ -5,8 +5,9 @@ import path from 'node:path';
 import express from 'express';
 import type { Request } from 'express';
 
-import type { SandboxContext, SandboxService } from './context.ts';
+import type { ProviderIdentity, ProviderTokens, SandboxContext, SandboxService } from './context.ts';
 import { Control, mountControl } from './control.ts';
+import { jsonErrors } from './errors.ts';
 import { createConfigTable, mountRemoteConfig } from './remoteConfig.ts';
 import { services } from './services.ts';
 
@@ -34,6 +35,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.set('trust proxy', false);
 
   const control = new Control();
+  const issuers = new Map<string, (token: string) => ProviderIdentity | undefined>();
+  const providerTokens: ProviderTokens = {
+    register: (provider, identify) => void issuers.set(provider, identify),
+    identify: (provider, token) => issuers.get(provider)?.(token),
+    knows: (provider) => issuers.has(provider),
+  };
   const resetHooks: (() => void)[] = [];
   const listenHooks: ((server: Server) => void)[] = [];
   const closeHooks: (() => void | Promise<void>)[] = [];
@@ -45,6 +52,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     listenUrl: () => listenUrl,
     onReset: (hook) => resetHooks.push(hook),
     config: createConfigTable(),
+    providerTokens,
     onListen: (hook) => listenHooks.push(hook),
     onClose: (hook) => closeHooks.push(hook),
   };
@@ -84,9 +92,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   }
 
+  app.use(jsonErrors);
+
   const server = await new Promise<Server>((resolve, reject) => {
     const s = app.listen(options.port ?? 0, host, (err?: Error) => (err ? reject(err) : resolve(s)));
   });
+  // Clients keep connections open for reuse; while the process is busy (many guests at
+  // once) a 5-second idle close races their next request into a reset connection.
+  server.keepAliveTimeout = 60_000;
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   listenUrl = `http://${host}:${port}`;

@@ -10,6 +10,8 @@ import { mountFood } from './food/index.ts';
 import { mountBalances } from './balances.ts';
 import { mountScanCodes } from './scan/codes.ts';
 import { mountVdm } from './vdm/index.ts';
+import { mountIdentity } from './identity/index.ts';
+import { mountRedirector } from './redirector.ts';
 
 /** Every remote party the sandbox stands in for, mounted in this order. */
 export const services: SandboxService[] = [
@@ -24,4 +26,6 @@ export const services: SandboxService[] = [
   mountBalances,
   mountScanCodes,
   mountVdm,
+  mountIdentity,
+  mountRedirector,
 ];

@@ -32,5 +32,17 @@ export const settings = {
   eventKey: env('SANDBOX_EVENT_KEY', 'sandbox-event-key'),
   orderingKey: env('SANDBOX_ORDERING_KEY', 'sandbox-ordering-key'),
   gatewayKey: env('SANDBOX_GATEWAY_KEY', 'sandbox-gateway-key'),
+  /** The application's registrations at the identity stand-ins (the app's defaults name the same). */
+  microsoftClientId: env('SANDBOX_MICROSOFT_CLIENT_ID', '6f1d2c3b-8a47-4e59-9b0c-2d7e5a1f4c38'),
+  googleWebClientId: env('SANDBOX_GOOGLE_WEB_CLIENT_ID', '100000000001-sandboxweb.apps.googleusercontent.com'),
+  facebookAppId: env('SANDBOX_FACEBOOK_APP_ID', '000000000000000'),
+  appleServiceId: env('SANDBOX_APPLE_SERVICE_ID', 'com.nimbra.wallet.signin'),
+  /** Redirect addresses the phone builds register, besides the web build's page on the sandbox. */
+  nativeRedirectUris: env('SANDBOX_NATIVE_REDIRECT_URIS', 'msauth.com.nimbra.wallet://auth,com.nimbra.wallet://auth')
+    .split(',')
+    .map((uri) => uri.trim())
+    .filter(Boolean),
+  /** Key the stand-ins sign their ID tokens with. */
+  identitySigningKey: env('SANDBOX_IDENTITY_SIGNING_KEY', 'sandbox-identity-signing-key'),
 };
 

@@ -42,7 +42,8 @@ export function spawnSandbox(env: Record<string, string> = {}): Promise<SandboxP
         },
         stop: () =>
           new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
+            // A process that died of a signal has no exit code, only the signal.
+            if (child.exitCode !== null || child.signalCode !== null) return done();
             child.once('exit', () => done());
             child.kill('SIGTERM');
           }),

@@ -34,6 +34,9 @@ const EXPECTED: [file: string, mark: string][] = [
   ['ios/Nimbra/Info.plist', 'FacebookAppID'],
   ['android/app/src/main/AndroidManifest.xml', 'android.permission.CAMERA'],
   ['android/app/src/main/AndroidManifest.xml', 'com.facebook.sdk.ApplicationId'],
+  // Microsoft's sign-in returns on these schemes.
+  ['ios/Nimbra/Info.plist', '<string>msauth.com.nimbra.wallet</string>'],
+  ['android/app/src/main/AndroidManifest.xml', 'android:scheme="com.nimbra.wallet"'],
 ];
 
 const scratch = mkdtempSync(path.join(os.tmpdir(), 'nimbra-prebuild-'));

@@ -5,6 +5,7 @@ import express from 'express';
 import type { Request, Response } from 'express';
 
 import type { SandboxContext } from '../context.ts';
+import { clipBody, keepNewest } from '../journal.ts';
 import { settings } from '../settings.ts';
 import { decimal } from './kitchen.ts';
 import { callbackSignature } from './service.ts';
@@ -169,16 +170,18 @@ export class Gateway {
 }
 
 export function mountGateway(ctx: SandboxContext, gateway: Gateway): void {
-  const json = express.json();
+  // A payment request is a handful of short fields.
+  const json = express.json({ limit: '16kb' });
 
   const create = (req: Request, res: Response) => {
     const record: GatewayRequest = {
-      body: req.body,
+      body: clipBody(req.body),
       headerNames: Object.keys(req.headers),
       status: 200,
       at: new Date().toISOString(),
     };
-    gateway.requests.push(record);
+    // Kept for tests, refused ones too; only the newest stay.
+    keepNewest(gateway.requests, record);
     const answer = (status: number, body: Record<string, unknown>) => {
       record.status = status;
       res.status(status).json(body);

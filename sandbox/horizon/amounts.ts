@@ -15,9 +15,20 @@ export function formatStroops(stroops: bigint): string {
 
 /** Reads decimal text with at most seven places into stroops; throws on anything else. */
 export function parseAmount(text: string): bigint {
-  const match = /^(\d+)(?:\.(\d{0,7}))?$/.exec(text.trim());
+  const stroops = parseSignedAmount(text);
+  if (stroops < 0n) throw new Error(`invalid amount: ${text}`);
+  return stroops;
+}
+
+/**
+ * Reads an amount of an envelope, a signed 64-bit count that may be negative
+ * ("-5.0000000"), so that the operation's own checks can refuse it.
+ */
+export function parseSignedAmount(text: string): bigint {
+  const match = /^(-?)(\d+)(?:\.(\d{0,7}))?$/.exec(text.trim());
   if (!match) throw new Error(`invalid amount: ${text}`);
-  const stroops = BigInt(match[1]) * STROOPS_PER_UNIT + BigInt((match[2] ?? '').padEnd(7, '0'));
-  if (stroops > MAX_INT64) throw new Error(`amount out of range: ${text}`);
+  const magnitude = BigInt(match[2]) * STROOPS_PER_UNIT + BigInt((match[3] ?? '').padEnd(7, '0'));
+  const stroops = match[1] ? -magnitude : magnitude;
+  if (stroops > MAX_INT64 || stroops < -MAX_INT64 - 1n) throw new Error(`amount out of range: ${text}`);
   return stroops;
 }

@@ -12,7 +12,9 @@ import {
 } from '@stellar/stellar-sdk';
 
 import { settings } from '../settings.ts';
-import { formatStroops, MAX_INT64, parseAmount, STROOPS_PER_UNIT } from './amounts.ts';
+import { formatStroops, MAX_INT64, parseAmount, parseSignedAmount, STROOPS_PER_UNIT } from './amounts.ts';
+import { accountOf, muxed } from './muxed.ts';
+import type { AccountRef } from './muxed.ts';
 import { txResultXdr } from './xdr.ts';
 import type { OpOutcome } from './xdr.ts';
 
@@ -45,6 +47,8 @@ export interface OperationRecord {
   transactionHash: string;
   transactionSuccessful: boolean;
   sourceAccount: string;
+  /** The muxed form the operation's source was given in, if any. */
+  sourceMuxed?: AccountRef;
   type: 'create_account' | 'payment' | 'change_trust';
   typeI: number;
   createdAt: string;
@@ -60,6 +64,8 @@ export interface TransactionRecord {
   successful: boolean;
   createdAt: string;
   sourceAccount: string;
+  /** The muxed form the transaction's source was given in, if any. */
+  sourceMuxed?: AccountRef;
   sourceAccountSequence: string;
   feeCharged: string;
   maxFee: string;
@@ -186,6 +192,16 @@ export class Ledger {
   /** Every successful operation, ids ascending. */
   allOperations(): OperationRecord[] {
     return this.state.operations;
+  }
+
+  /** Every account entry. */
+  allAccounts(): AccountEntry[] {
+    return [...this.state.accounts.values()];
+  }
+
+  /** Every transaction that closed a ledger, successful or failed, in ledger order. */
+  allTransactions(): TransactionRecord[] {
+    return [...this.state.transactions.values()];
   }
 
   /** Operations that involve the account, ids ascending. */
@@ -345,56 +361,65 @@ export class Ledger {
     }
     if (fee < feeCharged) return this.refuse(envelopeXdr, 0n, 'tx_insufficient_fee');
 
-    const source = this.account(tx.source);
+    // A muxed (M…) source or operation source acts for the account it is made from.
+    const txSource = accountOf(tx.source);
+    const opSources = ops.map((op) => accountOf(op.source ?? tx.source));
+    const source = this.account(txSource.id);
     if (!source) return this.refuse(envelopeXdr, 0n, 'tx_no_source_account');
     if (BigInt(tx.sequence) !== source.sequence + 1n) return this.refuse(envelopeXdr, 0n, 'tx_bad_seq');
 
-    // Every signature must belong to an account whose authority the transaction needs.
+    // Each account whose authority the transaction needs takes one signature of its key;
+    // the source's is required here, the operation sources' below.
     const hash = tx.hash();
-    const signers = new Set<string>();
-    const needed = new Set([tx.source, ...ops.map((op) => op.source ?? tx.source)]);
+    const signed = new Set<string>();
+    const used = tx.signatures.map(() => false);
     if (!trusted) {
-      for (const sig of tx.signatures) {
-        const { hint, signature } = sig.toXdrObject();
-        const signer = [...needed].find((id) => {
-          const kp = Keypair.fromPublicKey(id);
-          const own = kp.signatureHint();
-          return Buffer.from(own).equals(Buffer.from(hint)) && kp.verify(Buffer.from(hash), Buffer.from(signature));
+      for (const id of new Set([txSource.id, ...opSources.map((s) => s.id)])) {
+        const kp = Keypair.fromPublicKey(id);
+        const hint = Buffer.from(kp.signatureHint());
+        const at = tx.signatures.findIndex((sig, i) => {
+          if (used[i]) return false;
+          const { hint: given, signature } = sig.toXdrObject();
+          return hint.equals(Buffer.from(given)) && kp.verify(Buffer.from(hash), Buffer.from(signature));
         });
-        if (!signer) {
-          // A signature that is wrong (e.g. made for another network) or not needed.
-          return this.refuse(envelopeXdr, 0n, 'tx_bad_auth');
-        }
-        signers.add(signer);
+        if (at < 0) continue;
+        used[at] = true;
+        signed.add(id);
       }
-      if (!signers.has(tx.source)) return this.refuse(envelopeXdr, 0n, 'tx_bad_auth');
+      // A signature that is wrong (e.g. made for another network) leaves the source unsigned.
+      if (!signed.has(txSource.id)) return this.refuse(envelopeXdr, 0n, 'tx_bad_auth');
     }
     if (source.balance - feeCharged < BASE_RESERVE) return this.refuse(envelopeXdr, 0n, 'tx_insufficient_balance');
 
     // Operation-level authority, before anything is applied.
     const authCodes: OpOutcome[] = ops.map((op, i) => {
-      const opSource = op.source ?? tx.source;
+      const opSource = opSources[i].id;
       if (!this.account(opSource)) return { code: 'op_no_source_account', type: ops[i].type };
-      if (!trusted && !signers.has(opSource)) return { code: 'op_bad_auth', type: ops[i].type };
+      if (!trusted && !signed.has(opSource)) return { code: 'op_bad_auth', type: ops[i].type };
       return { code: 'op_success', type: ops[i].type };
     });
+    // A signature nobody needed (a second copy, or an unrelated key's) refuses the whole.
+    if (!trusted && authCodes.every((c) => c.code === 'op_success') && used.some((u) => !u)) {
+      return this.refuse(envelopeXdr, 0n, 'tx_bad_auth_extra');
+    }
 
+    // Only accounts change while operations apply: they are copied, the history is shared.
     const ledger = this.state.sequence + 1;
     const closedAt = nowText();
-    const work = cloneState(this.state);
-    const payer = work.accounts.get(tx.source)!;
+    const work: LedgerState = { ...this.state, accounts: structuredClone(this.state.accounts) };
+    const payer = work.accounts.get(txSource.id)!;
     payer.balance -= feeCharged;
     payer.sequence = BigInt(tx.sequence);
     payer.lastModifiedLedger = ledger;
     payer.lastModifiedTime = closedAt;
-    const feeState = cloneState(work);
+    const feeState: LedgerState = { ...work, accounts: structuredClone(work.accounts) };
 
     const hashHex = Buffer.from(hash).toString('hex');
     const records: OperationRecord[] = [];
     const outcomes: OpOutcome[] = authCodes.some((c) => c.code !== 'op_success')
       ? authCodes
       : ops.map((op, i) => {
-          const outcome = this.applyOperation(work, op, op.source ?? tx.source, ledger, closedAt);
+          const outcome = this.applyOperation(work, op, opSources[i], ledger, closedAt);
           if (outcome.code === 'op_success' && outcome.record) {
             records.push({
               ...outcome.record,
@@ -450,7 +475,8 @@ export class Ledger {
       pagingToken: toid(ledger, 1, 0).toString(),
       successful,
       createdAt,
-      sourceAccount: tx.source,
+      sourceAccount: accountOf(tx.source).id,
+      ...(accountOf(tx.source).muxed ? { sourceMuxed: accountOf(tx.source) } : {}),
       sourceAccountSequence: tx.sequence,
       feeCharged: feeCharged.toString(),
       maxFee: tx.fee,
@@ -476,11 +502,15 @@ export class Ledger {
   private applyOperation(
     state: LedgerState,
     op: Transaction['operations'][number],
-    sourceId: string,
+    from: AccountRef,
     ledger: number,
     closedAt: string,
-  ): OpOutcome & { record?: Pick<OperationRecord, 'sourceAccount' | 'type' | 'typeI' | 'fields' | 'participants'> } {
+  ): OpOutcome & {
+    record?: Pick<OperationRecord, 'sourceAccount' | 'sourceMuxed' | 'type' | 'typeI' | 'fields' | 'participants'>;
+  } {
+    const sourceId = from.id;
     const source = state.accounts.get(sourceId)!;
+    const base = { sourceAccount: sourceId, ...(from.muxed ? { sourceMuxed: from } : {}) };
     const touch = (entry: AccountEntry) => {
       entry.lastModifiedLedger = ledger;
       entry.lastModifiedTime = closedAt;
@@ -488,8 +518,8 @@ export class Ledger {
     switch (op.type) {
       case 'createAccount': {
         const type = op.type;
-        const amount = parseAmount(op.startingBalance);
-        if (op.destination === sourceId) return { code: 'op_malformed', type };
+        const amount = parseSignedAmount(op.startingBalance);
+        if (amount < 0n || op.destination === sourceId) return { code: 'op_malformed', type };
         if (state.accounts.has(op.destination)) return { code: 'op_already_exists', type };
         if (source.balance - amount < BASE_RESERVE) return { code: 'op_underfunded', type };
         if (amount < BASE_RESERVE) return { code: 'op_low_reserve', type };
@@ -507,24 +537,31 @@ export class Ledger {
           code: 'op_success',
           type,
           record: {
-            sourceAccount: sourceId,
+            ...base,
             type: 'create_account',
             typeI: 0,
-            fields: { starting_balance: op.startingBalance, funder: sourceId, account: op.destination },
+            fields: {
+              starting_balance: op.startingBalance,
+              funder: sourceId,
+              ...muxed('funder', from),
+              account: op.destination,
+            },
             participants: [sourceId, op.destination],
           },
         };
       }
       case 'payment': {
         const type = op.type;
-        const amount = parseAmount(op.amount);
+        const amount = parseSignedAmount(op.amount);
         const asset = op.asset;
         if (amount <= 0n) return { code: 'op_malformed', type };
-        const dest = state.accounts.get(op.destination);
+        // A muxed (M…) destination is paid into the account it is made from.
+        const to = accountOf(op.destination);
+        const dest = state.accounts.get(to.id);
         if (!dest) return { code: 'op_no_destination', type };
         if (asset.isNative()) {
-          if (dest.balance + amount > MAX_INT64) return { code: 'op_line_full', type };
           if (source.balance - amount < BASE_RESERVE) return { code: 'op_underfunded', type };
+          if (dest.balance + amount > MAX_INT64) return { code: 'op_line_full', type };
           source.balance -= amount;
           dest.balance += amount;
         } else {
@@ -557,11 +594,18 @@ export class Ledger {
           code: 'op_success',
           type,
           record: {
-            sourceAccount: sourceId,
+            ...base,
             type: 'payment',
             typeI: 1,
-            fields: { ...assetFields(asset), from: sourceId, to: op.destination, amount: op.amount },
-            participants: sourceId === op.destination ? [sourceId] : [sourceId, op.destination],
+            fields: {
+              ...assetFields(asset),
+              from: sourceId,
+              ...muxed('from', from),
+              to: to.id,
+              ...muxed('to', to),
+              amount: op.amount,
+            },
+            participants: sourceId === to.id ? [sourceId] : [sourceId, to.id],
           },
         };
       }
@@ -573,7 +617,8 @@ export class Ledger {
         const code = line.getCode();
         if (issuer === sourceId) return { code: 'op_self_not_allowed', type };
         if (!state.accounts.has(issuer)) return { code: 'op_no_issuer', type };
-        const limit = parseAmount(op.limit);
+        const limit = parseSignedAmount(op.limit);
+        if (limit < 0n) return { code: 'op_malformed', type };
         const index = source.lines.findIndex((l) => l.code === code && l.issuer === issuer);
         const existing = index >= 0 ? source.lines[index] : undefined;
         if (existing && limit < existing.balance) return { code: 'op_invalid_limit', type };
@@ -590,10 +635,10 @@ export class Ledger {
           code: 'op_success',
           type,
           record: {
-            sourceAccount: sourceId,
+            ...base,
             type: 'change_trust',
             typeI: 6,
-            fields: { ...assetFields(line), limit: op.limit, trustee: issuer, trustor: sourceId },
+            fields: { ...assetFields(line), limit: op.limit, trustee: issuer, trustor: sourceId, ...muxed('trustor', from) },
             participants: [sourceId],
           },
         };

@@ -1,9 +1,11 @@
 // Horizon's JSON forms of the ledger's entries. `base` is the Horizon root as the caller
 // reached it (e.g. http://127.0.0.1:8800/horizon), so every href can be followed.
 import { formatStroops } from './amounts.ts';
+import { muxed } from './muxed.ts';
 import type { AccountEntry, OperationRecord, TransactionRecord } from './ledger.ts';
 
 type Json = Record<string, unknown>;
+
 const link = (href: string) => ({ href });
 const templated = (href: string) => ({ href, templated: true });
 
@@ -71,6 +73,7 @@ export function operationJson(base: string, op: OperationRecord): Json {
     paging_token: op.id,
     transaction_successful: op.transactionSuccessful,
     source_account: op.sourceAccount,
+    ...muxed('source_account', op.sourceMuxed),
     type: op.type,
     type_i: op.typeI,
     created_at: op.createdAt,
@@ -103,8 +106,10 @@ export function transactionJson(base: string, tx: TransactionRecord): Json {
     ledger: tx.ledger,
     created_at: tx.createdAt,
     source_account: tx.sourceAccount,
+    ...muxed('account', tx.sourceMuxed),
     source_account_sequence: tx.sourceAccountSequence,
     fee_account: tx.sourceAccount,
+    ...muxed('fee_account', tx.sourceMuxed),
     fee_charged: tx.feeCharged,
     max_fee: tx.maxFee,
     operation_count: tx.operationCount,

@@ -3,6 +3,7 @@ import express from 'express';
 import type { Request, Response } from 'express';
 
 import type { SandboxContext } from '../context.ts';
+import { mountLedgerAudit } from './audit.ts';
 import { ledger, SubmitError, toid } from './ledger.ts';
 import type { OperationRecord } from './ledger.ts';
 import { accountJson, goJson, operationJson, problems, rootJson, transactionJson } from './records.ts';
@@ -161,7 +162,7 @@ export function mountHorizon(ctx: SandboxContext): void {
     send(res, transactionJson(base(req), tx));
   });
 
-  router.post('/transactions', express.urlencoded({ extended: false, limit: '1mb' }), (req, res) => {
+  router.post('/transactions', express.urlencoded({ extended: false, limit: '256kb' }), (req, res) => {
     if (!req.is('application/x-www-form-urlencoded')) return fail(res, problems.unsupportedMediaType());
     const envelope = typeof req.body?.tx === 'string' ? (req.body.tx as string) : '';
     if (!envelope) return fail(res, problems.badRequest('tx', 'tx: required'));
@@ -185,6 +186,7 @@ export function mountHorizon(ctx: SandboxContext): void {
   });
 
   ctx.app.use('/horizon', router);
+  mountLedgerAudit(ctx);
 
   // Writes a frame as given (say, text that is not JSON) to the open streams, or to one account's.
   ctx.app.post('/__sandbox/horizon/stream-frame', express.json(), (req, res) => {

@@ -1,9 +1,10 @@
 import express from 'express';
 import type { NextFunction, Request, Response } from 'express';
-import { Keypair } from '@stellar/stellar-sdk';
+import { Keypair, StrKey } from '@stellar/stellar-sdk';
 
 import type { SandboxContext } from '../context.ts';
-import { ledger } from '../horizon/ledger.ts';
+import { ledger, SubmitError } from '../horizon/ledger.ts';
+import { jsonBodies } from '../bodies.ts';
 import { settings } from '../settings.ts';
 import { Custodian } from './custodian.ts';
 import { findGuest, guestOfToken } from './guests.ts';
@@ -49,6 +50,22 @@ function freshState(): WalletState {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** Pays an event's prize in the coin; what went wrong when it cannot be paid. */
+function payPrize(address: string, prize: number): { status: number; code: string; message: string } | undefined {
+  if (!ledger.account(address)) return { status: 404, code: 'not_found', message: 'Wallet not found' };
+  try {
+    ledger.fund(address, settings.coinCode, String(prize));
+    return undefined;
+  } catch (error) {
+    if (!(error instanceof SubmitError)) throw error;
+    const codes = error.result.kind === 'failed' ? (error.result.resultCodes.operations ?? []) : [];
+    const message = codes.includes('op_no_trust') || codes.includes('op_line_full')
+      ? `This wallet cannot receive ${settings.coinCode} yet, so the reward was not given.`
+      : 'The reward could not be paid, please try again.';
+    return { status: 409, code: 'reward_not_paid', message };
+  }
+}
+
 function bearerToken(req: Request): string | undefined {
   const match = /^Bearer (.+)$/.exec(req.get('authorization') ?? '');
   return match ? match[1].trim() || undefined : undefined;
@@ -84,9 +101,9 @@ export function mountWalletApi(ctx: SandboxContext): void {
   });
 
   const api = express.Router();
-  api.use(express.json({ limit: '20mb' }));
 
-  // Only this application, with the backend's API key, is served.
+  // Only this application, with the backend's API key, is served: checked before any
+  // body is read.
   api.use((req: Request, res: Response, next: NextFunction) => {
     if (req.get('w-auth') !== settings.walletApiKey || req.get('x-provider') !== APP_PROVIDER) {
       forbidden(res, 'Invalid API key');
@@ -94,6 +111,9 @@ export function mountWalletApi(ctx: SandboxContext): void {
     }
     next();
   });
+  // A face picture is a cropped photo 960 pixels wide as Base64; every other body is a
+  // few short fields.
+  api.use(jsonBodies({ '/wallet/v1/face': '4mb' }, '64kb'));
 
   api.post('/wallet/v1/authentication', (req, res) => {
     const { email, password } = (req.body ?? {}) as Record<string, unknown>;
@@ -129,16 +149,25 @@ export function mountWalletApi(ctx: SandboxContext): void {
     if (!provider) return invalidParam(res, 'provider');
     let hotelGuest = false;
     let name = email;
+    let account = email;
     if (provider === 'nimbra') {
       // A hotel token must name the guest who activates.
       const guest = guestOfToken(token);
       if (!guest || guest.email !== email) return forbidden(res, 'Invalid access token');
       hotelGuest = true;
       name = `${guest.first_name} ${guest.last_name}`;
+    } else {
+      // A provider's token is checked with the provider, which also says whose it is.
+      if (!ctx.providerTokens.knows(provider)) return forbidden(res, 'Invalid access token');
+      const identity = ctx.providerTokens.identify(provider, token);
+      if (!identity) return forbidden(res, 'Invalid access token');
+      if (!identity.email) return invalidParam(res, 'email');
+      account = identity.email.trim().toLowerCase();
+      name = identity.name || account;
     }
-    const { address, seed } = custodian.activate(email, provider);
+    const { address, seed } = custodian.activate(account, provider);
     state.activations.set(address, {
-      email,
+      email: account,
       provider,
       address,
       signalId: text(body.signalId),
@@ -238,7 +267,7 @@ export function mountWalletApi(ctx: SandboxContext): void {
   api.post('/events/v1/:id', (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const publicKey = text(body.public_key);
-    if (!publicKey) return invalidParam(res, 'public_key');
+    if (!StrKey.isValidEd25519PublicKey(publicKey)) return invalidParam(res, 'public_key');
     // The event key is the Base64 form of the claiming account.
     if (req.get('x-event') !== Buffer.from(publicKey, 'utf8').toString('base64')) {
       return forbidden(res, 'Invalid event key');
@@ -260,11 +289,17 @@ export function mountWalletApi(ctx: SandboxContext): void {
     let code: string = event.outcome;
     if (code === 'NORMAL' || code === 'SPECIAL') {
       const claimed = state.claims.get(event.id) ?? new Set<string>();
-      state.claims.set(event.id, claimed);
       if (claimed.has(publicKey)) code = 'RECEIVED';
       else {
+        // The claim counts only once its prize is paid; a claim that cannot be paid
+        // leaves nothing behind, so the guest can claim again once the wallet can receive.
+        const unpaid = payPrize(publicKey, event.prize);
+        if (unpaid) {
+          res.status(unpaid.status).json({ code: unpaid.code, message: unpaid.message });
+          return;
+        }
         claimed.add(publicKey);
-        if (ledger.account(publicKey)) ledger.fund(publicKey, settings.coinCode, String(event.prize));
+        state.claims.set(event.id, claimed);
       }
     }
     res.json({

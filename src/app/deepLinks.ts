@@ -5,11 +5,19 @@ export type LinkTarget =
   | { route: 'OrderDetailScreen'; params: { orderId: string } }
   | { route: 'OrderingScreen'; params?: undefined };
 
-// The id is text that later goes into a request path as one encoded segment;
-// only the dot segments, which an encoded path would still resolve, and control
-// characters are refused.
+// Order ids are short (the payment memo "ORDER ID <id>" holds 28 bytes); a longer
+// one is no id the food service gave.
+export const MAX_ORDER_ID = 64;
+
+// Control characters (C0, DEL, C1), bidirectional marks, embeddings, overrides and
+// isolates, and line and paragraph separators: each would let a link rewrite how the
+// "Order <id>" header reads.
+const SPOOFING = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/;
+
+// The id is text that later goes into a request path as one encoded segment; the
+// dot segments, which an encoded path would still resolve, are refused too.
 function isOrderId(text: string): boolean {
-  return text !== '' && text !== '.' && text !== '..' && !/[\u0000-\u001f\u007f]/.test(text);
+  return text !== '' && text.length <= MAX_ORDER_ID && text !== '.' && text !== '..' && !SPOOFING.test(text);
 }
 
 /**

@@ -8,15 +8,18 @@ import { colors } from '@/theme/colors';
 import { LoadingAnimation } from './LoadingAnimation';
 import { WindowLayer } from './WindowLayer';
 
-/** While `loading`, a 40 % black veil over the whole window with the loading animation. */
-export function LoadingOverlay({ loading }: { loading: boolean }) {
+/**
+ * While `loading`, a layer over the whole window with the loading animation that takes
+ * every touch: a 40 % black veil, or clear with `dim` false.
+ */
+export function LoadingOverlay({ loading, dim = true }: { loading: boolean; dim?: boolean }) {
   // The back button does nothing while the veil is up.
   useEffect(() => (loading ? backButton.subscribe(() => true) : undefined), [loading]);
 
   if (!loading) return null;
   return (
     <WindowLayer>
-      <View style={styles.veil} testID="loading-overlay" accessibilityViewIsModal>
+      <View style={[styles.layer, dim && styles.veil]} testID="loading-overlay" accessibilityViewIsModal>
         <LoadingAnimation />
       </View>
     </WindowLayer>
@@ -24,5 +27,6 @@ export function LoadingOverlay({ loading }: { loading: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: colors.veil, alignItems: 'center', justifyContent: 'center' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  veil: { backgroundColor: colors.veil },
 });

@@ -35,6 +35,38 @@ export const settings = {
   facialImageUrl: read('FACIAL_IMAGE_URL', origin),
   /** Customer key of the food service's customer-profile request (22 letters and digits). */
   foodAuthKey: read('FOOD_AUTH_KEY', 'sandboxFoodAuthKey0001'),
+
+  // Identity services: the application's registrations and the services' addresses. The
+  // defaults are the sandbox's stand-ins; phone builds name the real services.
+  /** Microsoft application (client) id, a UUID. */
+  microsoftClientId: read('MICROSOFT_CLIENT_ID', '6f1d2c3b-8a47-4e59-9b0c-2d7e5a1f4c38'),
+  /** The Microsoft identity platform's login host (https://login.microsoftonline.com). */
+  microsoftLoginUrl: read('MICROSOFT_LOGIN_URL', `${origin}/identity/microsoft`),
+  /** Microsoft Graph with its version (https://graph.microsoft.com/v1.0). */
+  microsoftGraphUrl: read('MICROSOFT_GRAPH_URL', `${origin}/identity/microsoft/graph/v1.0`),
+  /** Where the system browser hands Microsoft's answer back (app.config.ts registers the schemes). */
+  microsoftRedirectUriIos: read('MICROSOFT_REDIRECT_URI_IOS', 'msauth.com.nimbra.wallet://auth'),
+  microsoftRedirectUriAndroid: read('MICROSOFT_REDIRECT_URI_ANDROID', 'com.nimbra.wallet://auth'),
+  /** Google web client id: the audience of the ID token the wallet backend checks. */
+  googleWebClientId: read('GOOGLE_WEB_CLIENT_ID', '100000000001-sandboxweb.apps.googleusercontent.com'),
+  /** Google iOS client id (app.config.ts derives the iOS URL scheme from it). */
+  googleIosClientId: read('GOOGLE_IOS_CLIENT_ID', '000000000000-sandbox.apps.googleusercontent.com'),
+  /** Google's authorization and token endpoints, for the web build's popup. */
+  googleAuthUrl: read('GOOGLE_AUTH_URL', `${origin}/identity/google/o/oauth2/v2/auth`),
+  googleTokenUrl: read('GOOGLE_TOKEN_URL', `${origin}/identity/google/token`),
+  /** Facebook application id (the phone SDK reads its own copy from the native configuration). */
+  facebookAppId: read('FACEBOOK_APP_ID', '000000000000000'),
+  /** Graph API version of the profile request. */
+  facebookGraphVersion: read('FACEBOOK_GRAPH_VERSION', 'v4.0'),
+  /** The Graph API host (https://graph.facebook.com). */
+  facebookGraphUrl: read('FACEBOOK_GRAPH_URL', `${origin}/identity/facebook/graph`),
+  /** Facebook Login's dialog host, for the web build's popup (https://www.facebook.com). */
+  facebookDialogUrl: read('FACEBOOK_DIALOG_URL', `${origin}/identity/facebook/www`),
+  /** Sign in with Apple on the web: the Services ID and the host (https://appleid.apple.com). */
+  appleServiceId: read('APPLE_SERVICE_ID', 'com.nimbra.wallet.signin'),
+  appleAuthUrl: read('APPLE_AUTH_URL', `${origin}/identity/apple`),
+  /** The web build's page that a sign-in popup returns to. */
+  webRedirectUri: read('WEB_REDIRECT_URI', `${origin}/oauth/redirect`),
   /** Food service base (path /api/tq_food) when the configuration names none. */
   foodEndpoint: read('FOOD_ENDPOINT', `${origin}/api/tq_food`),
   /** Food API key (`api-key` header) when the configuration names none. */

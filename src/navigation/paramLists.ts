@@ -116,6 +116,7 @@ export type RouteArgs<R extends AppRoute> = undefined extends ParamsOf<R>
 export type RootScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
 export type HomeScreenProps<R extends keyof HomeStackParamList> = StackScreenProps<HomeStackParamList, R>;
 export type AccountScreenProps<R extends keyof AccountStackParamList> = StackScreenProps<AccountStackParamList, R>;
+export type OrdersScreenProps<R extends keyof OrdersStackParamList> = StackScreenProps<OrdersStackParamList, R>;
 
 declare global {
   namespace ReactNavigation {

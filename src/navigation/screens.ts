@@ -7,6 +7,8 @@ import { FaceConfirmScreen } from '@/screens/face/FaceConfirmScreen';
 import { FaceRegistrationScreen } from '@/screens/face/FaceRegistrationScreen';
 import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
+import { OrderDetailScreen } from '@/screens/Orders/OrderDetailScreen';
+import { OrdersScreen } from '@/screens/Orders/OrdersScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
 import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
@@ -53,7 +55,7 @@ export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParam
     ConfirmScreen: placeholderScreen('ConfirmScreen'),
   },
   OrdersScreen: {
-    OrdersScreen: placeholderScreen('OrdersScreen'),
-    OrderDetailScreen: placeholderScreen('OrderDetailScreen'),
+    OrdersScreen,
+    OrderDetailScreen,
   },
 };

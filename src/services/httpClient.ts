@@ -2,6 +2,9 @@ import axios, { AxiosError, AxiosHeaders } from 'axios';
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import { settings } from '@/config/settings';
+import { platformFetch } from '@/platform/fetch';
+
+import { isUnderBase } from './resolvedUrl';
 
 /** The shared HTTP client of the wallet backend; its base URL comes from the remote configuration. */
 export const httpClient = axios.create();
@@ -37,22 +40,15 @@ export function isAbsoluteUrl(url: string): boolean {
   return ABSOLUTE.test(url);
 }
 
-// Scheme and host are case-insensitive; the path is not.
-function normalise(url: string): string {
-  const match = /^([a-z][a-z\d+\-.]*:\/\/[^/?#]*)(.*)$/i.exec(url);
-  return match ? match[1].toLowerCase() + match[2] : url;
-}
-
-/** True when the absolute URL lies at or under one of the own services' base URLs. */
+/**
+ * True when the absolute URL, resolved as the network layer will request it (dot
+ * segments, "%2e", backslashes, default ports), lies at or under one of the own
+ * services' base URLs.
+ */
 export function isOwnService(url: string): boolean {
-  const target = normalise(url);
   return ownServiceBases.some((resolve) => {
     const base = resolve();
-    if (typeof base !== 'string' || !isAbsoluteUrl(base)) return false;
-    const root = normalise(base).replace(/\/+$/, '');
-    if (target === root) return true;
-    const next = target.charAt(root.length);
-    return target.startsWith(root) && (next === '/' || next === '?' || next === '#');
+    return typeof base === 'string' && isAbsoluteUrl(base) && isUnderBase(url, base);
   });
 }
 
@@ -70,6 +66,12 @@ function addOwnHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequest
       if (!headers.has(name)) headers.set(name, value);
     }
     config.headers = headers;
+    // The keys stay on this host: a redirect is handed back as the answer (3xx, or
+    // status 0 in a browser, which hides where it pointed), never followed with them.
+    config.maxRedirects = 0;
+    config.adapter = 'fetch';
+    config.env = { ...config.env, fetch: platformFetch };
+    config.fetchOptions = { ...config.fetchOptions, redirect: 'manual' };
   }
   return config;
 }

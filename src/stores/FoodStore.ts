@@ -565,9 +565,13 @@ export class FoodStore implements OrdersSource {
     this.clearCart();
   }
 
-  /** A return link for an order: after its payment page, the payment may still be on its way. */
+  /**
+   * A return link for an order: after its payment page, the payment may still be on its
+   * way. An order already on screen is loaded again, as the link alone changes nothing there.
+   */
   noteGatewayReturn(orderId: string): void {
     if (this.gatewayOrders.has(orderId)) this.gatewayReturns.add(orderId);
+    if (this.orderDetail.orderId === orderId) void this.orderDetail.load(orderId);
   }
 
   /** The PIN was given: pays the pending order in coins; once the network took it, the basket empties. */

@@ -4,7 +4,7 @@ import remote from 'loglevel-plugin-remote';
 import type { RemoteLogEntry } from 'loglevel-plugin-remote';
 
 import { deviceInfo } from '@/platform/deviceInfo';
-import { redactSecrets } from '@/services/redact';
+import { redactMessage, redactSecrets } from '@/services/redact';
 
 export type LogLevelName = 'trace' | 'debug' | 'info' | 'warn' | 'error';
 
@@ -40,6 +40,15 @@ const SHIPPING = {
   backoff: { multiplier: 2, jitter: 0.1, limit: 30_000 },
 };
 
+// Redacted data has no BigInt or cycle left; a value that still cannot be written is withheld.
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? 'null';
+  } catch {
+    return '"[unreadable]"';
+  }
+}
+
 export class LogStore {
   user: string | undefined = undefined;
   json: unknown = undefined;
@@ -66,13 +75,17 @@ export class LogStore {
     log.enableAll(false);
   }
 
-  /** Writes one record; `extra` becomes its `json` member, cleaned of secrets. */
+  /** Writes one record; its message and `extra` (its `json` member) are cleaned of secrets. */
   log(level: string, message: string, extra?: unknown): void {
-    this.json = extra === undefined ? undefined : redactSecrets(extra);
-    writer = this;
-    const text = String(message);
-    if (LEVELS.includes(level)) log[level as LogLevelName](text);
-    else log.log(text);
+    try {
+      this.json = extra === undefined ? undefined : redactSecrets(extra);
+      writer = this;
+      const text = redactMessage(String(message));
+      if (LEVELS.includes(level)) log[level as LogLevelName](text);
+      else log.log(text);
+    } catch {
+      // Logging never fails its caller: a record that cannot be written is dropped.
+    }
   }
 
   setUser(user: string | undefined): void {
@@ -90,7 +103,7 @@ export class LogStore {
       level: entry.level.label,
     };
     if (this.user) record.user = this.user;
-    if (this.json !== undefined) record.json = JSON.stringify(this.json);
+    if (this.json !== undefined) record.json = jsonText(this.json);
     if (entry.stacktrace) record.stacktrace = entry.stacktrace;
     return record;
   }

@@ -1,4 +1,5 @@
 import { connectApiService } from '@/services/apiService';
+import { connectIdentityServices } from '@/services/identity/context';
 import { SecureStore } from '@/services/SecureStore';
 
 import { AppStore } from './AppStore';
@@ -45,6 +46,8 @@ export function createRegistry(): Registry {
     accessToken: () => registry.appStore.accessToken,
     configValue: (key) => registry.configStore.getConfig(key),
   });
+  // The identity providers keep their token as the sign-in token.
+  connectIdentityServices({ setAccessToken: (token) => registry.appStore.setAccessToken(token) });
   bindStores(registry);
   return registry;
 }

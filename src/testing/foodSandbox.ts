@@ -11,6 +11,7 @@ import type { Registry } from '@/stores/registry';
 
 import { settings as sandboxSettings } from '../../sandbox/settings';
 import type { SandboxProcess } from '../../sandbox/spawn';
+import { providerTokenFor } from './identitySandbox';
 import { storesOnSandbox } from './sandboxStores';
 
 // Test helpers for the food feature against a spawned sandbox.
@@ -69,7 +70,8 @@ export function foodSandbox(sandbox: SandboxProcess) {
 
     /** A wallet of the test's own, funded, its key under the PIN; returns the PIN-bound secure store. */
     async guestWallet(stores: Registry, coins = '5000'): Promise<{ address: string; secure: SecureStore }> {
-      const body = await apiService.activeAccount('token', `food-${Math.random()}@example.com`, 'microsoft', '');
+      const email = `food-${Math.random()}@example.com`;
+      const body = await apiService.activeAccount(await providerTokenFor(sandbox, 'microsoft', email), email, 'microsoft', '');
       const address = body?.data?.address ?? '';
       const { walletStore, configStore } = stores;
       walletStore.setAddress(address);

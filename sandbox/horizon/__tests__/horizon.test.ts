@@ -7,8 +7,10 @@ import {
   Horizon,
   Keypair,
   Memo,
+  MuxedAccount,
   Networks,
   Operation,
+  Transaction as TransactionClass,
   TransactionBuilder,
   xdr,
 } from '@stellar/stellar-sdk';
@@ -261,6 +263,86 @@ describe('submission', () => {
       // Nothing moved: an operation failure only spends the fee.
       expect(nbwBalance(await server.loadAccount(other.publicKey()))).toBe(nbwBalance(before));
     }
+  });
+
+  it('refuses negative amounts, unneeded signatures and an unpayable largest amount with Horizon codes', async () => {
+    // Amounts are signed 64-bit numbers in the envelope: edit them where the builder refuses.
+    const edited = (ops: xdr.Operation[], edit: (body: Record<string, Record<string, bigint>>) => void) => async () => {
+      const tx = await build(other, ops);
+      const env = tx.toEnvelope();
+      const v1 = (env as unknown as { v1: { signatures: unknown[]; tx: { operations: { body: Record<string, Record<string, bigint>> }[] } } }).v1;
+      edit(v1.tx.operations[0].body);
+      v1.signatures = [];
+      const changed = new TransactionClass(env, settings.networkPassphrase);
+      changed.sign(other);
+      return changed;
+    };
+    const twice = async (extra: Keypair) => {
+      const tx = await build(other, [pay(vdm, NBW, '1')]);
+      tx.sign(extra);
+      return tx;
+    };
+    const cases: [string, () => Promise<Transaction>, object][] = [
+      ['a negative payment', edited([pay(vdm, NBW, '5')], (b) => (b.paymentOp.amount = -5n)), { transaction: 'tx_failed', operations: ['op_malformed'] }],
+      [
+        'a negative starting balance',
+        edited([Operation.createAccount({ destination: Keypair.random().publicKey(), startingBalance: '5' })], (b) => (b.createAccountOp.startingBalance = -5n)),
+        { transaction: 'tx_failed', operations: ['op_malformed'] },
+      ],
+      [
+        'a negative trust limit',
+        edited([Operation.changeTrust({ asset: NBW, limit: '5' })], (b) => (b.changeTrustOp.limit = -5n)),
+        { transaction: 'tx_failed', operations: ['op_malformed'] },
+      ],
+      ['the same signature twice', () => twice(other), { transaction: 'tx_bad_auth_extra' }],
+      ['a signature by an unrelated key', () => twice(Keypair.random()), { transaction: 'tx_bad_auth_extra' }],
+      [
+        'the largest native amount',
+        () => build(other, [pay(vdm, Asset.native(), '922337203685.4775807')]),
+        { transaction: 'tx_failed', operations: ['op_underfunded'] },
+      ],
+    ];
+    for (const [name, make, codes] of cases) {
+      const { status, data } = await refusal(await make());
+      expect({ name, status, codes: (data.extras as { result_codes: object }).result_codes }).toEqual({ name, status: 400, codes });
+    }
+    // Refused for its signatures, a transaction spends neither fee nor sequence number.
+    const before = await server.loadAccount(other.publicKey());
+    await refusal(await twice(Keypair.random()));
+    const after = await server.loadAccount(other.publicKey());
+    expect([after.sequence, nativeBalance(after)]).toEqual([before.sequence, nativeBalance(before)]);
+  });
+
+  it('takes muxed accounts as sources and destinations, for the accounts they are made from', async () => {
+    const base = await server.loadAccount(other.publicKey());
+    const source = new MuxedAccount(new Account(other.publicKey(), base.sequence), '42');
+    const to = new MuxedAccount(new Account(vdm, '0'), '7').accountId();
+    const tx = new TransactionBuilder(source, { fee: FEE, networkPassphrase: settings.networkPassphrase })
+      .addOperation(pay(to, NBW, '3'))
+      .setTimeout(0)
+      .build();
+    tx.sign(other);
+    const result = await server.submitTransaction(tx);
+    expect(result).toMatchObject({
+      source_account: other.publicKey(),
+      account_muxed: source.accountId(),
+      account_muxed_id: '42',
+      fee_account: other.publicKey(),
+    });
+    const record = (await server.payments().forAccount(vdm).order('desc').limit(1).call()).records[0];
+    expect(record).toMatchObject({
+      source_account: other.publicKey(),
+      source_account_muxed: source.accountId(),
+      from: other.publicKey(),
+      from_muxed: source.accountId(),
+      from_muxed_id: '42',
+      to: vdm,
+      to_muxed: to,
+      to_muxed_id: '7',
+      amount: '3.0000000',
+    });
+    expect(nbwBalance(await server.loadAccount(other.publicKey()))).toBe('99997.0000000');
+    expect(nbwBalance(await server.loadAccount(vdm))).toBe('3.0000000');
   });
 
   it('answers an undecodable envelope and a wrong content type as Horizon does', async () => {

@@ -12,6 +12,8 @@ describe('parseDeepLink', () => {
     // Odd ids stay data: the request that uses one encodes it as a single segment.
     ['dadidazoduv://orders/17%2F..%2Fadmin', { route: 'OrderDetailScreen', params: { orderId: '17%2F..%2Fadmin' } }],
     ['dadidazoduv://orders/17 OR 1', { route: 'OrderDetailScreen', params: { orderId: '17 OR 1' } }],
+    [`dadidazoduv://orders/${'9'.repeat(64)}`, { route: 'OrderDetailScreen', params: { orderId: '9'.repeat(64) } }],
+    ['dadidazoduv://orders/ร้าน-17', { route: 'OrderDetailScreen', params: { orderId: 'ร้าน-17' } }],
     ['dadidazoduv://ordering', { route: 'OrderingScreen' }],
     ['dadidazoduv://ordering/whatever', { route: 'OrderingScreen' }],
   ])('%s', (url, target) => {
@@ -32,6 +34,23 @@ describe('parseDeepLink', () => {
     'http://127.0.0.1:8800/orders/17',
   ])('ignores %j', (url) => {
     expect(parseDeepLink(url)).toBeUndefined();
+  });
+
+  // Ids that would make the "Order <id>" header read otherwise than it is, or run on.
+  it.each([
+    ['a C1 control', '17\u0085'],
+    ['a C1 escape introducer', '17\u009b31m'],
+    ['a right-to-left override', '\u202e71'],
+    ['a left-to-right embedding', '17\u202ax'],
+    ['an isolate', '17\u2066x\u2069'],
+    ['a right-to-left mark', '17\u200f'],
+    ['an Arabic letter mark', '17\u061c'],
+    ['a line separator', '17\u2028next'],
+    ['a paragraph separator', '17\u2029next'],
+    ['an id of 65 characters', '9'.repeat(65)],
+    ['an id of 100,000 characters', '9'.repeat(100_000)],
+  ])('ignores an id with %s', (_name, id) => {
+    expect(parseDeepLink(`dadidazoduv://orders/${id}`)).toBeUndefined();
   });
 
   it.each([undefined, null, 17, {}, ['orders/1']])('ignores a non-text %j', (url) => {

@@ -19,7 +19,7 @@ import { spacing } from '@/theme/spacing';
 import { fonts } from '@/theme/typography';
 
 import { FacebookIcon, GoogleIcon, KeyIcon, MicrosoftIcon, PersonIcon, SignInLogo } from './icons';
-import { emailSignIn, isEmail, PROVIDER_NAMES, providerSignIn, SIGN_IN_FAILED } from './signIn';
+import { EMAIL_MAX_LENGTH, emailSignIn, isEmail, PROVIDER_NAMES, providerSignIn, SIGN_IN_FAILED } from './signIn';
 
 /** The failed e-mail sign-in gives the buttons back after this long. */
 export const RETRY_DELAY_MS = 2000;
@@ -105,6 +105,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: RootScr
           value={email}
           onChangeText={setEmail}
           placeholder="Email"
+          maxLength={EMAIL_MAX_LENGTH}
           placeholderTextColor={colors.placeholder}
           keyboardType="email-address"
           autoCapitalize="none"

@@ -11,10 +11,16 @@ import { getStores } from '@/stores/root';
 /**
  * The e-mail rule: runs of word characters joined by single "." or "-", "@", and a
  * domain of the same form ending in labels of two or three word characters. Written
- * without the nested optional separator (`\w+([.-]?\w+)*`), which matches the same
- * texts but backtracks exponentially on a long near-miss typed into the field.
+ * without the nested optional separator (`\w+([.-]?\w+)*`), which backtracks
+ * exponentially on a long near-miss, and with one final label instead of a repeated
+ * group of them: the domain's own runs already take the labels before it, and two
+ * groups that can both take ".cc" labels try every split, quadratic in the length.
+ * Both match exactly the texts the longer form does.
  */
-export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+export const EMAIL_PATTERN = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+
+/** The longest address a mail system carries (RFC 5321); the e-mail field stops there. */
+export const EMAIL_MAX_LENGTH = 254;
 
 export function isEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
@@ -132,6 +138,11 @@ export const PROVIDERS: { key: Exclude<ProviderKey, 'apple'>; signIn: () => Prom
   },
 ];
 
+/** The failure of an account that gave no e-mail address: the wallet cannot be activated without one. */
+export function noEmailText(provider: ProviderKey): string {
+  return `The ${PROVIDER_NAMES[provider]} account gave no e-mail address`;
+}
+
 /**
  * A provider road: true when the profile is in the stores. A cancellation shows
  * nothing; any other failure is shown naming the provider and logged.
@@ -141,6 +152,8 @@ export async function providerSignIn(key: Exclude<ProviderKey, 'apple'>): Promis
   if (!road) return false;
   try {
     const profile = await road.signIn();
+    // Caught here rather than at activation, after the PIN has been chosen.
+    if (!profile.email) throw new Error(noEmailText(key));
     finishSignIn(profile, key);
     return true;
   } catch (error) {

@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { Keypair } from '@stellar/stellar-sdk';
 import { isAxiosError } from 'axios';
 
@@ -6,6 +9,7 @@ import { apiService, REQUEST_ERROR } from '@/services/apiService';
 import { httpClient, setBaseUrl } from '@/services/httpClient';
 import type { Registry } from '@/stores/registry';
 import { storesOnSandbox } from '@/testing/sandboxStores';
+import { googleAccounts } from '../../../sandbox/identity/accounts';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
@@ -83,6 +87,51 @@ describe('default headers', () => {
   });
 });
 
+describe('keys on their own hosts', () => {
+  const withKeys = (r: Seen) => r.headers['w-auth'] !== undefined || r.headers['x-provider'] !== undefined;
+
+  it.each([
+    ['a relative "../"', '../remote-config'],
+    ['an encoded "%2e%2e/"', '%2e%2e/remote-config'],
+    ['a mixed-case ".%2E/"', '.%2E/remote-config'],
+    ['dot segments deeper than the base', 'wallet/v1/../../../remote-config'],
+    ['an absolute address through the base', () => `${sandbox.url}/wallet-api/../remote-config`],
+  ])('do not reach a path outside the base through %s', async (_name, path) => {
+    await httpClient.get(typeof path === 'string' ? path : path(), { validateStatus: () => true });
+    const seen = await lastRequest('/remote-config');
+    expect(seen.path).toBe('/remote-config');
+    expect(withKeys(seen)).toBe(false);
+  });
+
+  it('still go with a path whose dot segments stay under the base', async () => {
+    await httpClient.get('wallet/../wallet/v1/./datetime');
+    expect(withKeys(await lastRequest('/wallet-api/wallet/v1/datetime'))).toBe(true);
+  });
+
+  it('are not carried through a redirect to another host', async () => {
+    // An own service that answers with a redirect to a host of someone else's.
+    const redirector = http.createServer((req, res) => {
+      res.writeHead(302, { location: `${sandbox.url}/elsewhere${req.url ?? ''}` }).end();
+    });
+    await new Promise<void>((r) => redirector.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = redirector.address() as AddressInfo;
+      setBaseUrl(`http://127.0.0.1:${port}/wallet-api/`);
+      // Handed back as the answer, under each status rule.
+      expect((await apiService.serverDateTime()).status).toBe(302);
+      await expect(apiService.loadAddressBook()).rejects.toMatchObject({ response: { status: 302 } });
+      expect((await journal()).filter((r) => r.path.startsWith('/elsewhere'))).toEqual([]);
+
+      // A request without the keys follows redirects as before.
+      await httpClient.get(`http://127.0.0.1:${port}/page`, { validateStatus: () => true });
+      const followed = await lastRequest('/elsewhere/page');
+      expect(withKeys(followed)).toBe(false);
+    } finally {
+      redirector.close();
+    }
+  });
+});
+
 describe('base URL', () => {
   it.each([
     ['with a trailing slash', '/wallet-api/'],
@@ -140,7 +189,11 @@ describe('activation', () => {
 
     const again = await apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra', 'player-1');
     expect(again?.data?.address).toBe(address);
-    const other = await apiService.activeAccount('google-token', GUEST, 'google');
+    const [person] = googleAccounts;
+    const { id_token: googleToken } = (await sandbox.control('/identity/google/tokens', { body: { account: person.id } })) as {
+      id_token: string;
+    };
+    const other = await apiService.activeAccount(googleToken, person.email, 'google');
     expect(other?.data?.address).not.toBe(address);
     expect(other?.data?.nimbra).toBe(false);
   });
@@ -216,7 +269,8 @@ describe('status rules', () => {
 
 describe('event', () => {
   it('posts to the event id with the Base64 of the public key as its key', async () => {
-    const key = Keypair.random().publicKey();
+    // The prize goes to a wallet that can hold the coin: an activated one.
+    const key = (await apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra'))!.data!.address!;
     const response = await apiService.event('welcome-party', key);
     expect(response.data).toMatchObject({ code: 'NORMAL', prize: 10, title: 'Welcome Party' });
     const request = await lastRequest('/events/v1/');
@@ -227,7 +281,7 @@ describe('event', () => {
   });
 
   it('keeps a scanned id with path characters in one segment', async () => {
-    const error = await apiService.event('../wallet/v1/passcode', 'GKEY').catch((e: unknown) => e);
+    const error = await apiService.event('../wallet/v1/passcode', Keypair.random().publicKey()).catch((e: unknown) => e);
     expect(isAxiosError(error) && error.response?.data).toEqual({ code: 'not_found', message: 'Event not found' });
     expect((await lastRequest('/events/v1/')).path).toBe('/wallet-api/events/v1/..%2Fwallet%2Fv1%2Fpasscode');
   });

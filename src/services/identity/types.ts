@@ -18,8 +18,8 @@ export interface MicrosoftSignIn {
 }
 
 export interface GoogleSignIn {
-  idToken?: string | null;
-  user: { givenName?: string | null; familyName?: string | null; email: string };
+  idToken: string;
+  user: { givenName: string | null; familyName: string | null; email: string };
 }
 
 export interface FacebookProfile {
@@ -35,7 +35,15 @@ export interface AppleProfile {
   email: string;
 }
 
-/** What a provider's road reports until its service is connected. */
-export function notConnected(provider: string): Error {
-  return new Error(`${provider} sign-in is not available in this build`);
+/** A failure that carries the service's own error code (empty when it gave none). */
+export class ServiceError extends Error {
+  code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'ServiceError';
+    this.code = code;
+  }
 }
+
+export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -1,6 +1,7 @@
 import { Keypair } from '@stellar/stellar-sdk';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { microsoftAccounts } from '../../../sandbox/identity/accounts';
 import { settings as sandboxSettings } from '../../../sandbox/settings';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
@@ -78,12 +79,22 @@ async function waitFor(check: () => boolean, what: string, ms = 8000): Promise<v
 
 const opened: Registry[] = [];
 
+/** Activates a wallet for a seeded Microsoft account, with a token its stand-in issued. */
+async function activateMicrosoft(index: number, signalId: string) {
+  const account = microsoftAccounts[index];
+  const { access_token: token } = (await sandbox.control('/identity/microsoft/tokens', { body: { account: account.id } })) as {
+    access_token: string;
+  };
+  return api.apiService.activeAccount(token, account.userPrincipalName, 'microsoft', signalId);
+}
+
 async function freshWallet(opts: { guest?: boolean } = {}): Promise<{ stores: Registry; address: string }> {
   const stores = createRegistry();
   opened.push(stores);
   await stores.configStore.bootstrap();
   stores.walletStore.setAsset(String(stores.configStore.getConfig('asset_code')), String(stores.configStore.getConfig('asset_issuer')));
-  const body = await api.apiService.activeAccount('test-token', `wallet-${Math.random()}@example.com`, 'microsoft', 'player-1');
+  // Each test starts from a reset sandbox, so one seeded account gives a fresh wallet every time.
+  const body = await activateMicrosoft(0, 'player-1');
   const address = body?.data?.address ?? '';
   if (opts.guest) stores.userStore.setHotelGuest(true);
   stores.walletStore.setAddress(address);
@@ -262,7 +273,7 @@ describe('WalletStore against the sandbox ledger', () => {
 
     let next: string | undefined;
     if (nextUser) {
-      const body = await api.apiService.activeAccount('test-token', `next-${Math.random()}@example.com`, 'microsoft', 'player-2');
+      const body = await activateMicrosoft(1, 'player-2');
       next = body?.data?.address;
       stores.userStore.setHotelGuest(false);
       wallet.setAsset('NBW', COIN_ISSUER);

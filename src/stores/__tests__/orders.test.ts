@@ -185,8 +185,10 @@ describe('order detail', () => {
     detail.gatewayPageOpened();
     expect(detail.paying).toBe(false);
     expect((await pay(again.paymentUrl)).headers.get('location')).toBe(`/app-link?url=${encodeURIComponent('dadidazoduv://orders/501')}`);
+    // The return link alone reloads the order on screen.
     stores.foodStore.noteGatewayReturn('501');
-    await detail.load();
+    expect(detail.loading).toBe(true);
+    await waitFor(() => !detail.loading, 'the reload');
     expect([detail.pending, detail.awaitingConfirmation, detail.statusLabel?.label]).toEqual([false, false, 'WAIT FOR MERCHANT']);
     const requests = (await food$.view()).gatewayRequests;
     expect(requests.map((r) => (r as { body?: { itemName?: string } }).body?.itemName)).toEqual(['Hotel Kitchen', 'Hotel Kitchen']);
@@ -200,7 +202,10 @@ describe('order detail', () => {
     await pay(paymentUrl);
     stores.foodStore.noteGatewayReturn('501');
     await detail.load(501);
-    expect([detail.pending, detail.awaitingConfirmation]).toEqual([true, true]);
+    // Paid at the gateway as far as this phone knows: neither paid again nor cancelled.
+    expect([detail.pending, detail.awaitingConfirmation, detail.canRepay, detail.canCancel]).toEqual([true, true, false, false]);
+    expect(await detail.repay()).toEqual({ kind: 'busy' });
+    expect(await detail.cancel()).toBe(false);
     await sandbox.control('/food/gateway/release');
     await detail.load();
     expect([detail.pending, detail.awaitingConfirmation]).toEqual([false, false]);

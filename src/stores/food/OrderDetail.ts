@@ -109,12 +109,14 @@ export class OrderDetail {
     return this.paidHere || this.food.gatewayReturns.has(String(this.order.order_id));
   }
 
+  // Neither a second payment nor a cancellation while a payment may be on its way: the
+  // guest would pay twice, or lose the order already paid for.
   get canRepay(): boolean {
-    return this.pending && !this.paidHere && !this.busy && this.paymentType !== undefined;
+    return this.pending && !this.awaitingConfirmation && !this.busy && this.paymentType !== undefined;
   }
 
   get canCancel(): boolean {
-    return this.pending && !this.paidHere && !this.busy;
+    return this.pending && !this.awaitingConfirmation && !this.busy;
   }
 
   /** False only for a coin order whose total the balance does not cover. */

@@ -92,6 +92,11 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it('the e-mail field takes at most the 254 characters of an address', async () => {
+    await show();
+    expect(screen.getByLabelText('Email').props.maxLength).toBe(254);
+  });
+
   it('a cancelled provider dialog shows nothing and gives the buttons back at once; closing hides the toast', async () => {
     jest.spyOn(GoogleAuthService, 'signInAsync').mockRejectedValue(new Error('SIGN_IN_CANCELLED'));
     const { navigation, view } = await show();

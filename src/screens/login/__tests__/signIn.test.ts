@@ -30,6 +30,18 @@ describe('e-mail rule', () => {
     expect(isEmail(text)).toBe(expected);
   });
 
+  it('matches exactly the texts of the written rule, for every short text', () => {
+    const written = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;
+    const letters = ['a', '.', '-', '@', ' '];
+    const differ: string[] = [];
+    const visit = (text: string) => {
+      if (isEmail(text) !== written.test(text)) differ.push(text);
+      if (text.length < 8) for (const l of letters) visit(text + l);
+    };
+    visit('');
+    expect(differ).toEqual([]);
+  });
+
   it('answers at once for a long near-miss typed into the field', () => {
     const started = Date.now();
     expect(isEmail(`${'a'.repeat(5000)}@${'b'.repeat(5000)}!`)).toBe(false);
@@ -87,10 +99,11 @@ describe('sign-in roads', () => {
 
   it('provider: a failure is shown naming the provider and logged; a cancellation shows nothing', async () => {
     const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+    jest.spyOn(GoogleAuthService, 'signInAsync').mockRejectedValueOnce(new Error('Error Google signin something went wrong'));
     expect(await providerSignIn('google')).toBe(false);
     expect(toasts).toEqual([providerFailureText('google')]);
     expect(toasts[0]).toBe("Sorry we can't connect to your Google account. Please use another.");
-    expect(log).toHaveBeenCalledWith('error', 'Login error: Google', { error: expect.any(String) });
+    expect(log).toHaveBeenCalledWith('error', 'Login error: Google', { error: 'Error Google signin something went wrong' });
 
     jest.spyOn(GoogleAuthService, 'signInAsync').mockRejectedValue(new Error('SIGN_IN_CANCELLED'));
     expect(await providerSignIn('google')).toBe(false);

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -14,8 +14,16 @@ export interface BottomSheetProps {
   /** Fixed panel height; the content's own height when absent. */
   height?: number;
   /** The part that takes the swipe-down gesture (grab bar and heading). */
-  header: ReactNode;
+  header?: ReactNode;
   children: ReactNode;
+  /** `dark` (the default) dims the screen behind to 55 %, `light` to 30 %. */
+  backdrop?: 'dark' | 'light';
+  /** A tap on the backdrop closes the sheet (default: it does nothing). */
+  closeOnBackdropPress?: boolean;
+  /** The swipe down on the header, with its grab bar (default: on). */
+  swipeToClose?: boolean;
+  /** The panel rises above the on-screen keyboard (for sheets with a text field). */
+  avoidKeyboard?: boolean;
   testID?: string;
 }
 
@@ -27,10 +35,21 @@ const NO_SELECT = { userSelect: 'none' } as unknown as ViewStyle;
 /**
  * A panel at the bottom of the screen over a dimmed backdrop. It opens with an
  * elastic motion; a swipe down of more than 50 points on its header, or the
- * back button, closes it. Tapping the backdrop does nothing. It is drawn at
- * the root (see WindowLayer), under the toast bar and the offline page.
+ * back button, closes it. Tapping the backdrop does nothing unless asked. It is
+ * drawn at the root (see WindowLayer), under the toast bar and the offline page.
  */
-export function BottomSheet({ visible, onClose, height, header, children, testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  height,
+  header,
+  children,
+  backdrop = 'dark',
+  closeOnBackdropPress = false,
+  swipeToClose = true,
+  avoidKeyboard = false,
+  testID,
+}: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(windowHeight));
 
@@ -74,27 +93,55 @@ export function BottomSheet({ visible, onClose, height, header, children, testID
   );
 
   if (!visible) return null;
+  const panel = (
+    <Animated.View
+      style={[styles.panel, height !== undefined ? { height } : null, { transform: [{ translateY: offset }] }]}
+    >
+      {swipeToClose ? (
+        <View style={NO_SELECT} {...pan.panHandlers}>
+          <View style={styles.grabArea}>
+            <View style={styles.grabBar} />
+          </View>
+          {header}
+        </View>
+      ) : (
+        <View style={styles.fixedHeader}>{header}</View>
+      )}
+      {children}
+    </Animated.View>
+  );
   return (
     <WindowLayer>
-      <View style={styles.backdrop} testID={testID} accessibilityViewIsModal>
-        <Animated.View
-          style={[styles.panel, height !== undefined ? { height } : null, { transform: [{ translateY: offset }] }]}
-        >
-          <View style={NO_SELECT} {...pan.panHandlers}>
-            <View style={styles.grabArea}>
-              <View style={styles.grabBar} />
-            </View>
-            {header}
-          </View>
-          {children}
-        </Animated.View>
+      <View
+        style={[styles.backdrop, { backgroundColor: backdrop === 'light' ? colors.backdropLight : colors.backdrop }]}
+        testID={testID}
+        accessibilityViewIsModal
+      >
+        {closeOnBackdropPress ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        ) : null}
+        {avoidKeyboard ? (
+          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} pointerEvents="box-none">
+            {panel}
+          </KeyboardAvoidingView>
+        ) : (
+          panel
+        )}
       </View>
     </WindowLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
+  // Clipped: a panel still rising below the window must not make the page scrollable
+  // (on the web a field focused during the rise would scroll the whole app up).
+  backdrop: { flex: 1, justifyContent: 'flex-end', overflow: 'hidden' },
   panel: {
     backgroundColor: colors.card,
     borderTopLeftRadius: radius.lg,
@@ -103,5 +150,6 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   grabArea: { alignItems: 'center', paddingVertical: 10 },
+  fixedHeader: { paddingTop: 20 },
   grabBar: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.grabBar },
 });

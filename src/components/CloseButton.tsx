@@ -3,7 +3,8 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
 
-const TOP = Platform.OS === 'ios' ? 50 : (StatusBar.currentHeight ?? 0) + 20;
+/** Distance of the corner buttons from the top of the window. */
+export const CORNER_BUTTON_TOP = Platform.OS === 'ios' ? 50 : (StatusBar.currentHeight ?? 0) + 20;
 
 export interface CloseButtonProps {
   showCancel: boolean;
@@ -38,7 +39,7 @@ export function CloseButton({ showCancel, onPress, look = 'cross' }: CloseButton
 }
 
 const styles = StyleSheet.create({
-  button: { position: 'absolute', top: TOP, zIndex: 10 },
+  button: { position: 'absolute', top: CORNER_BUTTON_TOP, zIndex: 10 },
   left: { left: 20 },
   right: { right: 20 },
 });

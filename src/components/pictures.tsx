@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
 
@@ -20,6 +20,7 @@ export const PICTURE_ROLES = [
   'checked',
   'unchecked',
   'foodService',
+  'orderingHeader',
 ] as const;
 
 export type PictureRole = (typeof PICTURE_ROLES)[number];
@@ -164,6 +165,31 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
       </G>
     ),
   },
+  orderingHeader: {
+    viewBox: '0 0 375 200',
+    draw: () => (
+      <G>
+        <Defs>
+          <LinearGradient id="orderingHeaderSky" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={colors.headerGradient[0]} />
+            <Stop offset="1" stopColor={colors.headerGradient[1]} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={375} height={200} fill="url(#orderingHeaderSky)" />
+        <Circle cx={330} cy={20} r={90} fill={colors.white} fillOpacity={0.07} />
+        <Circle cx={30} cy={190} r={70} fill={colors.black} fillOpacity={0.1} />
+        {/* A plate seen from above, with a fork and a knife beside it. */}
+        <G opacity={0.35}>
+          <Circle cx={300} cy={140} r={46} fill={colors.white} />
+          <Circle cx={300} cy={140} r={34} fill={colors.white} stroke={colors.black} strokeOpacity={0.15} strokeWidth={2} />
+          <Ellipse cx={292} cy={136} rx={14} ry={10} fill={colors.warning} />
+          <Ellipse cx={310} cy={146} rx={10} ry={8} fill={colors.success} />
+          <Path d="M238 104 V132 M246 104 V132 M254 104 V132 M238 132 Q246 142 254 132 M246 140 V182" stroke={colors.white} strokeWidth={4} {...line} />
+          <Path d="M362 182 V104 Q348 114 348 140 Q348 148 362 148" stroke={colors.white} strokeWidth={4} {...line} />
+        </G>
+      </G>
+    ),
+  },
 };
 
 export interface PictureProps {
@@ -171,11 +197,13 @@ export interface PictureProps {
   width: number;
   /** Defaults to the picture's own proportions. */
   height?: number;
+  /** Fills the whole size, cutting the picture's edges, instead of fitting inside it. */
+  cover?: boolean;
   accessibilityLabel?: string;
 }
 
 /** One of the shared pictures at the given size. */
-export function Picture({ role, width, height, accessibilityLabel }: PictureProps) {
+export function Picture({ role, width, height, cover = false, accessibilityLabel }: PictureProps) {
   const art = ART[role];
   const [, , w, h] = art.viewBox.split(' ').map(Number);
   return (
@@ -183,6 +211,7 @@ export function Picture({ role, width, height, accessibilityLabel }: PictureProp
       width={width}
       height={height ?? (width * h) / w}
       viewBox={art.viewBox}
+      preserveAspectRatio={cover ? 'xMidYMid slice' : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityElementsHidden={!accessibilityLabel}
     >

@@ -113,6 +113,9 @@ export type RouteArgs<R extends AppRoute> = undefined extends ParamsOf<R>
   ? [route: R, params?: ParamsOf<R>]
   : [route: R, params: ParamsOf<R>];
 
+/** Props of the menu and the confirmation. */
+export type OrderingScreenProps<R extends keyof OrderingStackParamList> = StackScreenProps<OrderingStackParamList, R>;
+
 export type RootScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
 export type HomeScreenProps<R extends keyof HomeStackParamList> = StackScreenProps<HomeStackParamList, R>;
 export type AccountScreenProps<R extends keyof AccountStackParamList> = StackScreenProps<AccountStackParamList, R>;

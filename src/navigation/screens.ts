@@ -2,16 +2,21 @@ import type { ParamListBase, RouteConfigComponent } from '@react-navigation/nati
 
 import { LoadingScreen } from '@/app/LoadingScreen';
 import { AccountScreen } from '@/screens/account/AccountScreen';
+import { EventScreen } from '@/screens/event/EventScreen';
 import { FaceCompleteScreen } from '@/screens/face/FaceCompleteScreen';
 import { FaceConfirmScreen } from '@/screens/face/FaceConfirmScreen';
 import { FaceRegistrationScreen } from '@/screens/face/FaceRegistrationScreen';
 import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
+import { ConfirmScreen } from '@/screens/Ordering/Confirm/ConfirmScreen';
+import { OrderingScreen } from '@/screens/Ordering/Main/OrderingScreen';
 import { OrderDetailScreen } from '@/screens/Orders/OrderDetailScreen';
 import { OrdersScreen } from '@/screens/Orders/OrdersScreen';
 import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
+import { ScannerScreen } from '@/screens/scanner/ScannerScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
 import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
+import { TransferScreen } from '@/screens/transfer/TransferScreen';
 import { HomeScreen } from '@/screens/wallet/HomeScreen';
 
 import type { AreaParamLists, RootScreenRoute, RootStackParamList } from './paramLists';
@@ -38,9 +43,9 @@ export const rootScreens: StackScreens<RootStackParamList, RootScreenRoute> = {
 export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParamLists[Area]> } = {
   WalletScreen: {
     HomeScreen,
-    ScannerScreen: placeholderScreen('ScannerScreen'),
-    TransferScreen: placeholderScreen('TransferScreen'),
-    EventScreen: placeholderScreen('EventScreen'),
+    ScannerScreen,
+    TransferScreen,
+    EventScreen,
     TransactionScreen,
     Lock: LockScreen,
   },
@@ -51,8 +56,8 @@ export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParam
     FaceCompleteScreen,
   },
   OrderingScreen: {
-    OrderingScreen: placeholderScreen('OrderingScreen'),
-    ConfirmScreen: placeholderScreen('ConfirmScreen'),
+    OrderingScreen,
+    ConfirmScreen,
   },
   OrdersScreen: {
     OrdersScreen,

@@ -1,7 +1,9 @@
 import { Linking } from 'react-native';
 
-import type { OpenUrl } from './links';
+import type { OpenAppSettings, OpenUrl } from './links';
 
 export const openUrl: OpenUrl = async (url) => {
   await Linking.openURL(url);
 };
+
+export const openAppSettings: OpenAppSettings = () => Linking.openSettings();

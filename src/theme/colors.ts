@@ -45,9 +45,13 @@ export const colors = {
   panel: palette.grey50,
   night: palette.night,
   backdrop: 'rgba(0, 0, 0, 0.55)',
+  /** Behind a sheet that leaves the screen readable (the menu's item sheet). */
+  backdropLight: 'rgba(0, 0, 0, 0.3)',
   /** Behind the loading animation while work runs. */
   veil: 'rgba(0, 0, 0, 0.4)',
   snackbar: '#323232',
+  /** Over a live camera picture, so white marks and text read on a bright scene. */
+  cameraShade: 'rgba(0, 0, 0, 0.3)',
   /** Behind the red text of the face screens' toasts. */
   faceToast: palette.graphite,
   /** Behind the camera's picture and the face hint. */
@@ -78,6 +82,8 @@ export const colors = {
   success: palette.green,
   warning: palette.amber,
   disabled: palette.grey500,
+  /** Something that is not coming or not open (a reward strip). */
+  muted: palette.grey500,
   disabledLight: palette.grey300,
 
   // Direction of a payment: list amounts and row edges, the detail header, and the

@@ -1,0 +1,92 @@
+import { formatAmount } from '@/components/formatAmount';
+import type { FoodId, PaymentType } from '@/services/foodService';
+import type { SecureStore } from '@/services/SecureStore';
+import type { CoinResult, ConfirmResult } from '@/stores/FoodStore';
+import { INVALID_REQUEST } from '@/stores/FoodStore';
+
+export const PIN_DESCRIPTION = 'Enter your PIN to Payment';
+
+/** What the road needs of the store, the platform and the screen's navigation. */
+export interface OrderRoadPorts {
+  food: {
+    confirmOrder(type: PaymentType): Promise<ConfirmResult>;
+    gatewayPageOpened(orderId: FoodId): void;
+    payPendingOrder(store: SecureStore): Promise<CoinResult>;
+    abandonPendingOrder(): FoodId | undefined;
+  };
+  openUrl(url: string): Promise<void>;
+  requestPin(description: string): Promise<SecureStore | null>;
+  /** Shows what the service charges, when it is not the basket's total; true to go on to the PIN. */
+  confirmTotal(charged: string, basket: string): Promise<boolean>;
+  /** Tells the guest a failure in words. */
+  tell(message: string): void;
+  /** The orders list in place of the confirmation. */
+  toOrders(): void;
+  toOrderDetail(orderId: FoodId): void;
+  /** Records the ordering tab as the route again (the PIN screen hid the tab bar). */
+  recordRoute(): void;
+  log(level: string, message: string, extra?: unknown): void;
+}
+
+export type RoadEnd = 'busy' | 'failed' | 'gateway' | 'abandoned' | 'paid' | 'payment-failed';
+
+/**
+ * The order road after "Confirm": the order is placed, then paid on the gateway's
+ * page or in coins after the PIN. `basketTotal` is the total the guest saw.
+ */
+export async function runOrderRoad(type: PaymentType, basketTotal: string, ports: OrderRoadPorts): Promise<RoadEnd> {
+  const placed = await ports.food.confirmOrder(type);
+  switch (placed.kind) {
+    case 'busy':
+      return 'busy';
+    case 'failed':
+      // Nothing was paid and the basket is kept; an order that exists waits in the list.
+      ports.toOrders();
+      ports.tell(placed.message);
+      return 'failed';
+    case 'gateway':
+      try {
+        await ports.openUrl(placed.paymentUrl);
+      } catch (error) {
+        ports.log('debug', 'Payment page not opened', { orderId: placed.orderId, message: error instanceof Error ? error.message : String(error) });
+      } finally {
+        ports.food.gatewayPageOpened(placed.orderId);
+      }
+      return 'gateway';
+    case 'coin':
+      break;
+  }
+
+  const { order } = placed;
+  if (placed.totalChanged) {
+    const goOn = await ports.confirmTotal(formatAmount(order.totalPrice), formatAmount(basketTotal));
+    if (!goOn) return abandon(ports);
+  }
+
+  let secure: SecureStore | null;
+  try {
+    secure = await ports.requestPin(PIN_DESCRIPTION);
+  } catch (error) {
+    ports.log('debug', 'PIN not asked', { orderId: order.orderId, message: error instanceof Error ? error.message : String(error) });
+    ports.tell(INVALID_REQUEST);
+    return 'payment-failed';
+  }
+  if (!secure) return abandon(ports);
+
+  ports.recordRoute();
+  const paid = await ports.food.payPendingOrder(secure);
+  if (paid.kind === 'busy') return 'busy';
+  if (paid.kind === 'failed') {
+    // The guest stays with the basket; the order waits for payment.
+    ports.tell(paid.message);
+    return 'payment-failed';
+  }
+  ports.toOrderDetail(paid.orderId);
+  return 'paid';
+}
+
+function abandon(ports: OrderRoadPorts): RoadEnd {
+  ports.food.abandonPendingOrder();
+  ports.toOrders();
+  return 'abandoned';
+}

@@ -1,0 +1,154 @@
+import { BadResponseError, NotFoundError, TransactionFailedError } from '@stellar/stellar-sdk';
+import { AxiosError } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { BigNumber } from 'bignumber.js';
+
+import {
+  BAD_SIGNATURES_MESSAGE,
+  GENERAL_MESSAGE,
+  UNKNOWN_OUTCOME_MESSAGE,
+  UNKNOWN_OUTCOME_TITLE,
+  amountValue,
+  canPay,
+  describePaymentFailure,
+  paymentMemo,
+  typeAmount,
+} from '@/screens/transfer/transferRules';
+
+const BALANCE = new BigNumber('1000');
+
+describe('typing an amount', () => {
+  // Each row is the field's whole text after one change, as a decimal pad sends it.
+  it.each<[string, string, boolean]>([
+    // The typed fraction is kept up to two places, so 12.05 and 0.05 can be typed.
+    ['12.0', '12.0', false],
+    ['12.05', '12.05', false],
+    ['0.0', '0.0', false],
+    ['0.05', '0.05', false],
+    ['12.50', '12.50', false],
+    // Only digits past the second place and leading zeros go.
+    ['12.345', '12.34', false],
+    ['12.349', '12.34', false],
+    ['007', '7', false],
+    ['00.5', '0.5', false],
+    ['0', '0', false],
+    ['.5', '0.5', false],
+    // A trailing point stays on the way to a fraction.
+    ['12.', '12.', false],
+    ['007.', '7.', false],
+    // No number: the field empties and is marked.
+    ['', '', true],
+    ['.', '', true],
+    ['abc', '', true],
+    ['1.2.3', '', true],
+    ['-5', '', true],
+    ['1e3', '', true],
+    ['12,05', '', true],
+    // Above the balance: kept, and marked.
+    ['1000', '1000', false],
+    ['1000.01', '1000.01', true],
+  ])('%j shows %j (marked: %s)', (typed, shown, invalid) => {
+    expect(typeAmount(typed, BALANCE)).toEqual({ formatted: shown, invalid });
+  });
+
+  it('types 12.05 key by key, and 0.05 too', () => {
+    const typeKeys = (keys: string) => [...keys].reduce((field, key) => typeAmount(field + key, BALANCE).formatted, '');
+    expect(typeKeys('12.05')).toBe('12.05');
+    expect(typeKeys('0.05')).toBe('0.05');
+    expect(typeKeys('12.059')).toBe('12.05');
+  });
+
+  it('pays only an amount above zero that a known balance covers', () => {
+    const cases: [string | undefined, string, boolean, boolean][] = [
+      ['1000', '1000', false, true],
+      ['1000.01', '1000', false, false],
+      ['0', '1000', false, false],
+      ['0.0', '1000', false, false],
+      [undefined, '1000', false, false],
+      ['12.', '1000', false, true],
+      ['5', '1000', true, false],
+      // No balance loaded yet, or its load failed.
+      ['5', '', false, false],
+    ];
+    for (const [typed, balance, processing, payable] of cases) {
+      expect(canPay(amountValue(typed), new BigNumber(balance === '' ? NaN : balance), processing)).toBe(payable);
+    }
+    expect(amountValue('12.')?.toFixed()).toBe('12');
+    expect(amountValue('12.50')?.toFixed()).toBe('12.5');
+  });
+});
+
+describe('the payment memo', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['Hotel Shop', 'Pay to Hotel Shop'],
+    // 20 Latin letters make 27 bytes: whole.
+    ['ABCDEFGHIJKLMNOPQRST', 'Pay to ABCDEFGHIJKLMNOPQRST'],
+    ['ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'Pay to ABCDEFGHIJKLMNOPQRSTU'],
+    // Thai characters are 3 bytes each: 7 + 7 × 3 = 28; an eighth would not fit.
+    ['ร้านค้าโรงแรม', 'Pay to ร้านค้า'],
+    // 12 + 4 × 4 = 28: four 4-byte characters fit, the fifth is left out whole.
+    ['Shop 🛍🛍🛍🛍🛍', 'Pay to Shop 🛍🛍🛍🛍'],
+    ['Shop Ö🛍🛍🛍🛍', 'Pay to Shop Ö🛍🛍🛍'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('for %j is %j', (recipient, memo) => {
+    const made = paymentMemo(recipient);
+    expect(made).toBe(memo);
+    if (made) expect(new TextEncoder().encode(made).length).toBeLessThanOrEqual(28);
+  });
+});
+
+const config = { url: 'http://127.0.0.1/horizon/transactions', headers: {} } as InternalAxiosRequestConfig;
+const refusal = (codes: Record<string, unknown>, title: unknown = 'Transaction Failed') =>
+  new TransactionFailedError('Transaction submission failed. Server responded: 400 Bad Request', {
+    status: 400,
+    statusText: 'Bad Request',
+    data: { type: 'https://stellar.org/horizon-errors/transaction_failed', title, status: 400, extras: { result_codes: codes } },
+  });
+
+describe('how a failed payment is told', () => {
+  it.each<[string, unknown, { title: string; message: string; outcome: 'failed' | 'unknown' }]>([
+    [
+      'op_no_trust and op_underfunded, one line each',
+      refusal({ transaction: 'tx_failed', operations: ['op_no_trust', 'op_underfunded'] }),
+      { title: 'Transaction Failed', message: 'The destination does not accept Nimbra.\nop_underfunded', outcome: 'failed' },
+    ],
+    [
+      'op_no_destination',
+      refusal({ transaction: 'tx_failed', operations: ['op_no_destination'] }),
+      { title: 'Transaction Failed', message: 'The destination does not exits.', outcome: 'failed' },
+    ],
+    ['tx_bad_seq, without operations', refusal({ transaction: 'tx_bad_seq' }), { title: 'Transaction Failed', message: BAD_SIGNATURES_MESSAGE, outcome: 'failed' }],
+    ['an empty operations list', refusal({ transaction: 'tx_insufficient_fee', operations: [] }), { title: 'Transaction Failed', message: BAD_SIGNATURES_MESSAGE, outcome: 'failed' }],
+    ['an answer without a title', refusal({ transaction: 'tx_bad_seq' }, 7), { title: '', message: BAD_SIGNATURES_MESSAGE, outcome: 'failed' }],
+    [
+      'an answer without result codes',
+      new NotFoundError('Not Found', { type: 'https://stellar.org/horizon-errors/not_found', title: 'Resource Missing', status: 404 }),
+      { title: 'Resource Missing', message: '', outcome: 'failed' },
+    ],
+    ['a fee check', new Error('Inefficient native fee'), { title: 'Error', message: 'Inefficient native fee', outcome: 'failed' }],
+    ['a failure without a message', new Error(''), { title: 'Error', message: GENERAL_MESSAGE, outcome: 'failed' }],
+    // The submission may have been applied: never "failed", and never "try again".
+    [
+      'a time-out after the submission (504)',
+      new BadResponseError('Transaction submission failed. Server responded: 504 Gateway Timeout', {
+        status: 504,
+        statusText: 'Gateway Timeout',
+        data: { type: 'https://stellar.org/horizon-errors/timeout', title: 'Timeout', status: 504 },
+      }),
+      { title: UNKNOWN_OUTCOME_TITLE, message: UNKNOWN_OUTCOME_MESSAGE, outcome: 'unknown' },
+    ],
+    [
+      'a submission that got no answer',
+      new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, config, {}),
+      { title: UNKNOWN_OUTCOME_TITLE, message: UNKNOWN_OUTCOME_MESSAGE, outcome: 'unknown' },
+    ],
+  ])('%s', (_, error, notice) => {
+    expect(describePaymentFailure(error, 'Nimbra')).toEqual(notice);
+  });
+
+  it('says to look at the history before paying again, and nothing of a failure, when the outcome is unknown', () => {
+    expect(UNKNOWN_OUTCOME_MESSAGE).toMatch(/check the history before paying again/);
+    expect(`${UNKNOWN_OUTCOME_TITLE} ${UNKNOWN_OUTCOME_MESSAGE}`).not.toMatch(/fail/i);
+  });
+});

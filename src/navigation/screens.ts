@@ -12,7 +12,6 @@ import { ConfirmScreen } from '@/screens/Ordering/Confirm/ConfirmScreen';
 import { OrderingScreen } from '@/screens/Ordering/Main/OrderingScreen';
 import { OrderDetailScreen } from '@/screens/Orders/OrderDetailScreen';
 import { OrdersScreen } from '@/screens/Orders/OrdersScreen';
-import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
 import { ScannerScreen } from '@/screens/scanner/ScannerScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
 import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
@@ -32,7 +31,7 @@ export type StackScreens<List extends ParamListBase, Routes extends keyof List =
   readonly [Route in Routes]: ScreenComponent<List, Route>;
 };
 
-// The screen drawn for every route. Features replace their placeholder here.
+// The screen drawn for every route.
 export const rootScreens: StackScreens<RootStackParamList, RootScreenRoute> = {
   Loading: LoadingScreen,
   Login: LoginScreen,

@@ -14,10 +14,14 @@ export async function typePin(page: Page, digits: string) {
   for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
 }
 
-/** Signs in as the seeded guest and accepts the terms, ending on the lock screen. */
-export async function signInAndAccept(page: Page) {
+/** The seeded hotel guests (sandbox/walletApi/guests.ts). */
+export const GUEST = 'guest@example.com';
+export const SECOND_GUEST = 'guest2@example.com';
+
+/** Signs in as a seeded guest (the first unless named) and accepts the terms, ending on the lock screen. */
+export async function signInAndAccept(page: Page, email = GUEST) {
   await expect(page.getByTestId('route-Login')).toBeAttached();
-  await page.getByPlaceholder('Email').fill('guest@example.com');
+  await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill('sandbox-guest');
   await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
   await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
@@ -25,9 +29,9 @@ export async function signInAndAccept(page: Page) {
   await expect(page.getByTestId('route-Lock')).toBeAttached();
 }
 
-/** The first-use road: sign in as the sandbox guest, accept the terms, choose the PIN twice. */
-export async function firstUse(page: Page): Promise<string> {
-  await signInAndAccept(page);
+/** The first-use road: sign in as a seeded guest, accept the terms, choose the PIN twice. */
+export async function firstUse(page: Page, email = GUEST): Promise<string> {
+  await signInAndAccept(page, email);
   await typePin(page, PIN + PIN);
   // The navigator's probe names the focused screen of the wallet stack.
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();

@@ -58,6 +58,10 @@ jest.mock('expo-crypto', () => {
   };
 });
 
+// The face camera's libraries (Nitro modules) stand in as a phone without a camera.
+jest.mock('react-native-vision-camera', () => require('./visionCamera').visionCamera);
+jest.mock('react-native-vision-camera-face-detector', () => require('./visionCamera').faceDetector);
+
 // Google's and Facebook's SDKs, as the libraries' own Jest mocks.
 require('../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
 jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);

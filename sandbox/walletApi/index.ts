@@ -32,10 +32,20 @@ interface WalletState {
   claims: Map<string, Set<string>>;
   /** Accounts whose first claim of a flaky event was already refused, by event id. */
   refusedOnce: Map<string, Set<string>>;
+  /** Guests (by e-mail) whose hotel no longer offers them face recognition. */
+  faceWithdrawn: Set<string>;
 }
 
 function freshState(): WalletState {
-  return { activations: new Map(), checkIns: [], transfers: [], faces: new Map(), claims: new Map(), refusedOnce: new Map() };
+  return {
+    activations: new Map(),
+    checkIns: [],
+    transfers: [],
+    faces: new Map(),
+    claims: new Map(),
+    refusedOnce: new Map(),
+    faceWithdrawn: new Set(),
+  };
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -69,9 +79,9 @@ function forbidden(res: Response, message: string): void {
   res.status(401).json({ code: 'rest_forbidden', message, data: { status: 401 } });
 }
 
-/** The face-recognition state the backend reports: offered to hotel guests only. */
-function faceState(state: WalletState, address: string, hotelGuest: boolean): unknown {
-  if (!hotelGuest) return null;
+/** The face-recognition state the backend reports: offered to hotel guests only, unless withdrawn. */
+function faceState(state: WalletState, address: string, hotelGuest: boolean, email: string): unknown {
+  if (!hotelGuest || state.faceWithdrawn.has(email)) return null;
   return { registered: state.faces.has(address) };
 }
 
@@ -172,7 +182,7 @@ export function mountWalletApi(ctx: SandboxContext): void {
         address,
         buffer: seed.toString('base64'),
         nimbra: hotelGuest,
-        facerecognition: faceState(state, address, hotelGuest),
+        facerecognition: faceState(state, address, hotelGuest, email),
       },
     });
   });
@@ -211,7 +221,11 @@ export function mountWalletApi(ctx: SandboxContext): void {
       return;
     }
     state.faces.set(pkey, picture.replace(/\s+/g, ''));
-    res.json({ code: 200, message: 'Face registered', data: { facerecognition: faceState(state, pkey, true) } });
+    res.json({
+      code: 200,
+      message: 'Face registered',
+      data: { facerecognition: faceState(state, pkey, activation.hotelGuest, activation.email) },
+    });
   });
 
   api.post('/wallet/v1/checkin', (req, res) => {
@@ -224,7 +238,7 @@ export function mountWalletApi(ctx: SandboxContext): void {
     }
     if (text(body.signalId)) activation.signalId = text(body.signalId);
     state.checkIns.push({ pkey, signalId: text(body.signalId), appid: text(body.appid), at: Date.now() });
-    res.json({ code: 200, data: { facerecognition: faceState(state, pkey, activation.hotelGuest) } });
+    res.json({ code: 200, data: { facerecognition: faceState(state, pkey, activation.hotelGuest, activation.email) } });
   });
 
   api.post('/wallet/v1/transferred', (req, res) => {
@@ -301,14 +315,29 @@ export function mountWalletApi(ctx: SandboxContext): void {
 
   ctx.app.use('/wallet-api', api);
 
-  // Registered face pictures, served by the facial image service.
+  // Registered face pictures, served by the facial image service. A new registration
+  // replaces the picture at the same address, so nothing may keep an old copy.
   ctx.app.get('/api/wallet/v1/facial/:address', (req, res) => {
+    res.set('Cache-Control', 'no-store');
     const picture = state.faces.get(req.params.address);
     if (!picture) {
       res.status(404).end();
       return;
     }
     res.type('image/jpeg').send(Buffer.from(picture, 'base64'));
+  });
+
+  // Withdraws (offered: false) or restores the face-recognition offer of a guest, by e-mail.
+  ctx.app.post('/__sandbox/wallet/face-offer', express.json(), (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const email = text(body.email).trim().toLowerCase();
+    if (!email || typeof body.offered !== 'boolean') {
+      res.status(400).json({ error: 'email and offered (true or false) are required' });
+      return;
+    }
+    if (body.offered) state.faceWithdrawn.delete(email);
+    else state.faceWithdrawn.add(email);
+    res.json({ ok: true, withdrawn: [...state.faceWithdrawn] });
   });
 
   // What the backend recorded, for tests (never the seeds).

@@ -9,7 +9,9 @@ import { getStores } from '@/stores/root';
 export async function checkIn(playerId: string, address: string): Promise<void> {
   const response = await apiService.checkIn(playerId, address);
   if (response.status === 200 && response.data?.code === 200) {
-    const { userStore } = getStores();
+    const { userStore, walletStore } = getStores();
+    // The guest signed out meanwhile: the answer is about a wallet no longer here.
+    if (walletStore.address !== address) return;
     userStore.setFaceRecognition(response.data.data?.facerecognition);
     await userStore.save();
     return;

@@ -1,29 +1,45 @@
 import { Platform, Pressable, StatusBar, StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
 
 /** Distance of the corner buttons from the top of the window. */
 export const CORNER_BUTTON_TOP = Platform.OS === 'ios' ? 50 : (StatusBar.currentHeight ?? 0) + 20;
 
-/** A white cross near the top-left corner, shown only when `showCancel`. */
-export function CloseButton({ showCancel, onPress }: { showCancel: boolean; onPress: () => void }) {
+export interface CloseButtonProps {
+  showCancel: boolean;
+  onPress: () => void;
+  /** `cross` (the default): a white cross at the top left. `circle`: a filled circled cross at the top right. */
+  look?: 'cross' | 'circle';
+}
+
+/** A close button near a top corner, shown only when `showCancel`. */
+export function CloseButton({ showCancel, onPress, look = 'cross' }: CloseButtonProps) {
   if (!showCancel) return null;
   return (
     <Pressable
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, look === 'circle' ? styles.right : styles.left]}
       hitSlop={12}
       accessibilityRole="button"
       accessibilityLabel="Close"
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path d="M5 5 L19 19 M19 5 L5 19" stroke={colors.white} strokeWidth={2.5} strokeLinecap="round" />
-      </Svg>
+      {look === 'circle' ? (
+        <Svg width={32} height={32} viewBox="0 0 24 24">
+          <Circle cx={12} cy={12} r={11} fill={colors.white} />
+          <Path d="M8 8 L16 16 M16 8 L8 16" stroke={colors.night} strokeWidth={2.2} strokeLinecap="round" />
+        </Svg>
+      ) : (
+        <Svg width={24} height={24} viewBox="0 0 24 24">
+          <Path d="M5 5 L19 19 M19 5 L5 19" stroke={colors.white} strokeWidth={2.5} strokeLinecap="round" />
+        </Svg>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { position: 'absolute', left: 20, top: CORNER_BUTTON_TOP, zIndex: 10 },
+  button: { position: 'absolute', top: CORNER_BUTTON_TOP, zIndex: 10 },
+  left: { left: 20 },
+  right: { right: 20 },
 });

@@ -31,6 +31,8 @@ export const settings = {
   vdmStatusUrl: read('VDM_STATUS_URL', `${origin}/device-status`),
   /** Vending Socket.IO server, when the remote configuration names none (`vdm_socket`). */
   vdmSocketUrl: read('VDM_SOCKET_URL', origin.replace(/^http/, 'ws')),
+  /** Service that serves registered face pictures, at `/api/wallet/v1/facial/<account id>`. */
+  facialImageUrl: read('FACIAL_IMAGE_URL', origin),
   /** Customer key of the food service's customer-profile request (22 letters and digits). */
   foodAuthKey: read('FOOD_AUTH_KEY', 'sandboxFoodAuthKey0001'),
 

@@ -118,6 +118,7 @@ export type OrderingScreenProps<R extends keyof OrderingStackParamList> = StackS
 
 export type RootScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
 export type HomeScreenProps<R extends keyof HomeStackParamList> = StackScreenProps<HomeStackParamList, R>;
+export type AccountScreenProps<R extends keyof AccountStackParamList> = StackScreenProps<AccountStackParamList, R>;
 export type OrdersScreenProps<R extends keyof OrdersStackParamList> = StackScreenProps<OrdersStackParamList, R>;
 
 declare global {

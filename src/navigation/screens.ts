@@ -1,14 +1,17 @@
 import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
+import { AccountScreen } from '@/screens/account/AccountScreen';
 import { EventScreen } from '@/screens/event/EventScreen';
+import { FaceCompleteScreen } from '@/screens/face/FaceCompleteScreen';
+import { FaceConfirmScreen } from '@/screens/face/FaceConfirmScreen';
+import { FaceRegistrationScreen } from '@/screens/face/FaceRegistrationScreen';
 import { LockScreen } from '@/screens/lock/LockScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { ConfirmScreen } from '@/screens/Ordering/Confirm/ConfirmScreen';
 import { OrderingScreen } from '@/screens/Ordering/Main/OrderingScreen';
 import { OrderDetailScreen } from '@/screens/Orders/OrderDetailScreen';
 import { OrdersScreen } from '@/screens/Orders/OrdersScreen';
-import { placeholderScreen } from '@/screens/placeholder/PlaceholderScreen';
 import { ScannerScreen } from '@/screens/scanner/ScannerScreen';
 import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
 import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
@@ -28,7 +31,7 @@ export type StackScreens<List extends ParamListBase, Routes extends keyof List =
   readonly [Route in Routes]: ScreenComponent<List, Route>;
 };
 
-// The screen drawn for every route. Features replace their placeholder here.
+// The screen drawn for every route.
 export const rootScreens: StackScreens<RootStackParamList, RootScreenRoute> = {
   Loading: LoadingScreen,
   Login: LoginScreen,
@@ -46,10 +49,10 @@ export const areaScreens: { readonly [Area in AreaRoute]: StackScreens<AreaParam
     Lock: LockScreen,
   },
   AccountScreen: {
-    AccountScreen: placeholderScreen('AccountScreen'),
-    FaceRegistrationScreen: placeholderScreen('FaceRegistrationScreen'),
-    FaceConfirmScreen: placeholderScreen('FaceConfirmScreen'),
-    FaceCompleteScreen: placeholderScreen('FaceCompleteScreen'),
+    AccountScreen,
+    FaceRegistrationScreen,
+    FaceConfirmScreen,
+    FaceCompleteScreen,
   },
   OrderingScreen: {
     OrderingScreen,

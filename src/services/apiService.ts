@@ -178,9 +178,11 @@ export const apiService = {
     );
   },
 
-  getPasscode(): Promise<ApiResponse<PasscodeBody>> {
+  /** `signal` lets the caller give up a request that hangs. */
+  getPasscode(signal?: AbortSignal): Promise<ApiResponse<PasscodeBody>> {
     return httpClient.get('wallet/v1/passcode', {
       headers: { Authorization: bearer(context.accessToken()) },
+      signal,
     });
   },
 

@@ -71,7 +71,8 @@ export class LogStore {
       });
       shippingTo = url;
     }
-    log.enableAll();
+    // Not kept in the storage: the level is set again at every start.
+    log.enableAll(false);
   }
 
   /** Writes one record; its message and `extra` (its `json` member) are cleaned of secrets. */

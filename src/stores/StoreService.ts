@@ -28,4 +28,9 @@ export class StoreService {
   static clearAll(): Promise<void> {
     return storage.clear();
   }
+
+  /** Removes every key of the storage one by one: the second road when `clearAll` fails. */
+  static async removeEach(): Promise<void> {
+    for (const key of await storage.getAllKeys()) await storage.removeItem(key);
+  }
 }

@@ -17,6 +17,7 @@ const palette = {
   azure: '#0079FC',
   amber: '#FFBB00',
   night: '#303030',
+  graphite: '#313131',
 
   grey50: '#FAFAFA',
   grey100: '#EFEFEF',
@@ -51,6 +52,10 @@ export const colors = {
   snackbar: '#323232',
   /** Over a live camera picture, so white marks and text read on a bright scene. */
   cameraShade: 'rgba(0, 0, 0, 0.3)',
+  /** Behind the red text of the face screens' toasts. */
+  faceToast: palette.graphite,
+  /** Behind the camera's picture and the face hint. */
+  camera: palette.black,
 
   // Text
   text: palette.black,

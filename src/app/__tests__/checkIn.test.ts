@@ -25,11 +25,25 @@ describe('start-up check-in', () => {
   it('keeps and saves the face-recognition state the backend answers with', async () => {
     const token = Buffer.from(JSON.stringify({ email: GUEST })).toString('base64');
     const { address } = (await apiService.activeAccount(token, GUEST, 'nimbra'))!.data!;
+    stores.walletStore.setAddress(address);
     await checkIn('player-1', address!);
     expect(stores.userStore.faceRecognition).toEqual({ registered: false });
     expect(JSON.parse((await AsyncStorage.getItem('@UserData'))!)).toMatchObject({
       faceRecognition: { registered: false },
     });
+  });
+
+  it('an answer that arrives after the wallet was forgotten (sign-out) is dropped', async () => {
+    const token = Buffer.from(JSON.stringify({ email: GUEST })).toString('base64');
+    const { address } = (await apiService.activeAccount(token, GUEST, 'nimbra'))!.data!;
+    stores.walletStore.setAddress(address);
+    await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/checkin', mode: 'delay', delayMs: 300, count: 1 } });
+    const answered = checkIn('player-1', address!);
+    stores.walletStore.reset();
+    stores.userStore.reset();
+    await answered;
+    expect(stores.userStore.faceRecognition).toBeUndefined();
+    expect(await AsyncStorage.getItem('@UserData')).toBeNull();
   });
 
   it('rejects with the answer as JSON text and changes nothing for any other answer', async () => {

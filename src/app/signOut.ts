@@ -1,0 +1,104 @@
+import { resetRoot } from '@/navigation/navigateTo';
+import { showAlert } from '@/platform/alert';
+import { apiService } from '@/services/apiService';
+import { messageOf } from '@/services/errorReport';
+import type { Registry } from '@/stores/root';
+import { getStores } from '@/stores/root';
+import { StoreService } from '@/stores/StoreService';
+import { colors } from '@/theme/colors';
+
+export const SIGN_OUT_TITLE = 'Confirm to Sign out';
+export const SIGN_OUT_MESSAGE = 'Sign out from this device?';
+/** Told when the backend answered the deactivation with a refusal that carries no message. */
+export const DEACTIVATION_REFUSED = 'The wallet could not be deactivated at the server.';
+export const SIGN_OUT_FAILED_TITLE = 'Sign out failed';
+export const SIGN_OUT_FAILED_MESSAGE =
+  'The data on this device could not be removed, so you are still signed in. Please try again.';
+
+
+/** What a sign-out needs besides the stores: the root navigation's restart. */
+export interface SignOutDeps {
+  stores?: Registry;
+  restart?: (route: 'Loading') => void;
+}
+
+// One sign-out at a time: a second press while the storage is being cleared does nothing.
+let running: Promise<boolean> | undefined;
+
+/** Asks first, through the alert adapter; "Sign out" starts the sign-out. */
+export function confirmSignOut(deps: SignOutDeps = {}): void {
+  showAlert(SIGN_OUT_TITLE, SIGN_OUT_MESSAGE, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Sign out', style: 'destructive', onPress: () => void signOut(deps) },
+  ]);
+}
+
+/**
+ * Deactivates the wallet at the backend (not awaited), empties the key/value storage
+ * and, once it is empty, forgets the guest in every store, deletes the keychain entries
+ * and starts again at `Loading`. When the storage can be emptied neither at once nor key
+ * by key the guest is told and stays signed in: nothing has been forgotten then.
+ * Resolves to whether the guest was signed out.
+ */
+export function signOut(deps: SignOutDeps = {}): Promise<boolean> {
+  running ??= run(deps).finally(() => {
+    running = undefined;
+  });
+  return running;
+}
+
+async function run({ stores = getStores(), restart = resetRoot }: SignOutDeps): Promise<boolean> {
+  const { appStore, userStore, configStore, walletStore, foodStore, roomStore, secureStore, navStore } = stores;
+  const address = walletStore.address;
+  const signalId = userStore.signalId;
+  const toast = (text: string) =>
+    appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.brand });
+
+  apiService.deactiveAccount(address, signalId).then(
+    (body) => {
+      // A refusal without a message completes without a body.
+      if (body === undefined) toast(DEACTIVATION_REFUSED);
+    },
+    (error: unknown) => toast(messageOf(error)),
+  );
+
+  if (!(await emptyStorage())) {
+    showAlert(SIGN_OUT_FAILED_TITLE, SIGN_OUT_FAILED_MESSAGE);
+    return false;
+  }
+
+  appStore.reset();
+  userStore.reset();
+  configStore.reset();
+  walletStore.reset();
+  foodStore.reset();
+  roomStore.clear();
+  // A save under way while the storage was emptied (a wallet refresh, a check-in) may have
+  // landed after it; the stores now drop such answers, so one more sweep leaves nothing.
+  await emptyStorage();
+  // The keychain outlives the storage: the PIN credential and the sign-in token go now.
+  const secrets = await Promise.allSettled([secureStore.clearAllData(), appStore.clearSecrets()]);
+  for (const outcome of secrets) {
+    if (outcome.status === 'rejected') console.log('Error AccountScreen@signOut', messageOf(outcome.reason));
+  }
+  navStore.setCurrenRoute('Loading');
+  restart('Loading');
+  return true;
+}
+
+// The whole storage at once, else key by key; false when neither emptied it.
+async function emptyStorage(): Promise<boolean> {
+  try {
+    await StoreService.clearAll();
+    return true;
+  } catch (error) {
+    console.log('Error AccountScreen@signOut', messageOf(error));
+  }
+  try {
+    await StoreService.removeEach();
+    return true;
+  } catch (error) {
+    console.log('Error AccountScreen@signOut', messageOf(error));
+    return false;
+  }
+}

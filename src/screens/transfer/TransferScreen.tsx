@@ -1,12 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { AppTextInput } from '@/components/AppTextInput';
 import { Button } from '@/components/Button';
+import { Countdown } from '@/components/Countdown';
 import { formatAmount } from '@/components/formatAmount';
 import { Header } from '@/components/Header';
 import { ListRow } from '@/components/ListRow';
@@ -15,7 +16,9 @@ import { Screen } from '@/components/Screen';
 import { StatusView } from '@/components/StatusView';
 import type { HomeScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
+import { reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
+import { TIME_BUDGET } from '@/stores/VdmStore';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
@@ -23,10 +26,13 @@ import { TransferModel } from './transferModel';
 
 type Props = HomeScreenProps<'TransferScreen'>;
 
-/** Pays another account: a guest's receive code (transfer) or a shop's code (payment). */
+/**
+ * Pays another account: a guest's receive code (transfer), a shop's code (payment), or the
+ * price a vending machine reports over its connection (vending).
+ */
 export const TransferScreen = observer(function TransferScreen({ navigation, route }: Props) {
   const [model] = useState(() => new TransferModel(route.params, navigation));
-  const { walletStore } = getStores();
+  const { walletStore, vdmStore } = getStores();
   // The veil is drawn over the whole window: not over the PIN screen in front of this one.
   const focused = useIsFocused();
 
@@ -41,9 +47,22 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
     },
   });
 
+  // The header's arrow, Cancel and the countdown: none of them leaves during the payment.
+  const leaveUnlessBusy = useCallback(() => {
+    if (!model.processing) leave();
+  }, [model, leave]);
+
+  // Vending: the machine's connection lives as long as the screen.
+  useEffect(() => {
+    if (model.mode !== 'vdm' || model.maintenance) return;
+    const { vdmStore: store, walletStore: wallet } = getStores();
+    store.connect(wallet.address ?? '').catch((error: unknown) => reportError(error, { where: 'TransferScreen@connect' }));
+    return () => store.teardown();
+  }, [model]);
+
   const title = route.params?.header ?? '';
   // Transfer and payment are left only by Cancel, the back button or the payment's end.
-  const onBack = model.mode === 'vdm' ? leave : undefined;
+  const onBack = model.mode === 'vdm' ? leaveUnlessBusy : undefined;
   useLayoutEffect(() => {
     navigation.setOptions({ header: () => <Header variant="red" title={title} onBack={onBack} /> });
   }, [navigation, title, onBack]);
@@ -52,6 +71,32 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
     return (
       <Screen testID="transfer-screen">
         <StatusView animation="animateUnderConstruction" testID="under-construction" />
+      </Screen>
+    );
+  }
+
+  // The budget runs from the opening, before the socket has connected.
+  const budget = vdmStore.timeleft ?? TIME_BUDGET;
+
+  if (model.view === 'vdmError') {
+    return (
+      <Screen testID="transfer-screen">
+        <StatusView animation="animateError" title="Something's wrong!" lines={[vdmStore.errorMsg]} testID="vdm-error" />
+      </Screen>
+    );
+  }
+
+  if (model.view === 'vdmSelecting') {
+    return (
+      <Screen testID="transfer-screen">
+        <StatusView
+          animation="animateHandGesture"
+          title="Select product"
+          lines={['Please select the product on the machine.']}
+          testID="vdm-selecting"
+        >
+          <Countdown start={budget} onTimeout={leaveUnlessBusy} paused={model.processing} prefix="Auto close in " style={styles.selectingCountdown} testID="vdm-countdown" />
+        </StatusView>
       </Screen>
     );
   }
@@ -67,7 +112,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
         testID="transfer-amount"
         accessibilityLabel="Amount"
         style={[styles.amount, NO_RING, model.invalid ? styles.amountInvalid : null]}
-        value={model.formatted}
+        value={model.shownAmount}
         onChangeText={model.changeAmount}
         placeholder="0"
         placeholderTextColor={colors.placeholder}
@@ -87,7 +132,10 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
         {model.memo ? <ListRow label="Memo" value={model.memo} rule="solid" /> : null}
       </View>
       <Button label="Confirm" onPress={onConfirm} disabled={model.confirmDisabled} style={styles.confirm} testID="transfer-confirm" />
-      <Button label="Cancel" preset="outlined" onPress={leave} style={styles.cancel} />
+      <Button label="Cancel" preset="outlined" onPress={leaveUnlessBusy} style={styles.cancel} />
+      {model.mode === 'vdm' ? (
+        <Countdown start={budget} onTimeout={leaveUnlessBusy} paused={model.processing} prefix="(Auto close in " suffix=")" style={styles.formCountdown} testID="vdm-countdown" />
+      ) : null}
     </Screen>
   );
 });
@@ -112,4 +160,6 @@ const styles = StyleSheet.create({
   list: { marginTop: spacing.xl, marginBottom: spacing.xl },
   confirm: { marginTop: spacing.sm },
   cancel: { marginTop: spacing.sm },
+  selectingCountdown: { marginTop: spacing.md, color: colors.textCaption, textAlign: 'center' },
+  formCountdown: { marginTop: spacing.sm, color: colors.textMuted, textAlign: 'center' },
 });

@@ -11,10 +11,14 @@ import { describeFailure, report, reportError } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 import { customAsset, payment, shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
+import type { VdmChoice } from '@/stores/VdmStore';
 import { colors } from '@/theme/colors';
 
 import {
   PIN_DESCRIPTION,
+  VENDING_CHANGED_MESSAGE,
+  VENDING_CHANGED_TITLE,
+  VENDING_SILENT_TITLE,
   amountValue,
   canPay,
   describePaymentFailure,
@@ -22,6 +26,7 @@ import {
   noticeText,
   paymentMemo,
   typeAmount,
+  vendingSilentMessage,
 } from './transferRules';
 import type { FailureNotice, TransferMode } from './transferRules';
 
@@ -32,8 +37,8 @@ export interface TransferNavigation extends PinNavigator {
 
 export type AskPin = (description: string, navigation: PinNavigator) => Promise<SecureStore | null>;
 
-/** Which view the screen draws. The vending views join these with vending mode. */
-export type TransferView = 'maintenance' | 'form';
+/** Which view the screen draws: vending mode shows the machine's failure or its wait instead of the form. */
+export type TransferView = 'maintenance' | 'vdmError' | 'vdmSelecting' | 'form';
 
 // Without an `appid` in the code, the report names the coin system's own.
 const DEFAULT_APPID = 'vaziduv';
@@ -56,6 +61,8 @@ export class TransferModel {
   invalid = false;
   /** A PIN entry or a payment is under way. */
   processing = false;
+  /** Vending mode: the item and price shown when Confirm was pressed, held until the payment ends. */
+  confirmed: VdmChoice | undefined = undefined;
 
   readonly params: ScanParams;
   private readonly navigation: TransferNavigation;
@@ -69,6 +76,7 @@ export class TransferModel {
       formatted: observable,
       invalid: observable,
       processing: observable,
+      confirmed: observable.ref,
       changeAmount: action.bound,
       setProcessing: action,
     });
@@ -85,7 +93,13 @@ export class TransferModel {
   }
 
   get view(): TransferView {
-    return this.maintenance ? 'maintenance' : 'form';
+    if (this.maintenance) return 'maintenance';
+    // While the PIN is asked for or the payment runs, the form with its veil stays: a report
+    // arriving meanwhile is dealt with when the payment step reads the machine again.
+    if (this.mode !== 'vdm' || this.processing) return 'form';
+    const { vdmStore } = getStores();
+    if (vdmStore.error) return 'vdmError';
+    return vdmStore.selecting ? 'vdmSelecting' : 'form';
   }
 
   get destination(): string | undefined {
@@ -110,9 +124,15 @@ export class TransferModel {
     return this.mode === 'payment' || this.mode === 'vdm' ? paymentMemo(this.recipient) : undefined;
   }
 
-  /** The amount to pay; vending mode takes the machine's price instead. */
+  /** The amount to pay; vending mode takes the machine's price (the confirmed one once Confirm was pressed). */
   get value(): BigNumber | undefined {
-    return this.mode === 'vdm' ? undefined : amountValue(this.formatted);
+    if (this.mode !== 'vdm') return amountValue(this.formatted);
+    return (this.confirmed ?? getStores().vdmStore.choice())?.price;
+  }
+
+  /** What the amount field shows. */
+  get shownAmount(): string {
+    return this.mode === 'vdm' ? (this.value?.toFixed() ?? '') : this.formatted;
   }
 
   get balance(): BigNumber {
@@ -147,17 +167,21 @@ export class TransferModel {
     this.invalid = typed.invalid;
   }
 
-  private setProcessing(processing: boolean): void {
+  private setProcessing(processing: boolean, confirmed?: VdmChoice): void {
     this.processing = processing;
+    this.confirmed = processing ? confirmed : undefined;
   }
 
   /** Confirm: the PIN, then the payment. Ignored while one is under way. */
   async confirm(): Promise<void> {
     if (this.processing) return;
-    const value = this.value;
+    // Vending mode pays and releases what the machine offers now, whatever it reports later.
+    const choice = this.mode === 'vdm' ? getStores().vdmStore.choice() : undefined;
+    if (this.mode === 'vdm' && !choice) return;
+    const value = choice?.price ?? this.value;
     // The last guard: the balance may have dropped since the button was drawn.
     if (!value || !canPay(value, this.balance, false)) return;
-    this.setProcessing(true);
+    this.setProcessing(true, choice);
     let store: SecureStore | null;
     try {
       store = await this.askPin(PIN_DESCRIPTION, this.navigation);
@@ -171,11 +195,21 @@ export class TransferModel {
       this.setProcessing(false);
       return;
     }
-    await this.pay(store, value.toFixed());
+    // The machine reported another item or price while the PIN was typed: nothing is paid.
+    if (choice && !getStores().vdmStore.stillOffers(choice)) {
+      showAlert(VENDING_CHANGED_TITLE, VENDING_CHANGED_MESSAGE);
+      getStores().logStore.log('warn', 'Vending purchase stopped: the choice changed during the PIN entry', {
+        item: choice.item.toFixed(),
+        price: choice.price.toFixed(),
+      });
+      this.setProcessing(false);
+      return;
+    }
+    await this.pay(store, value.toFixed(), choice);
   }
 
   /** Signs and submits the payment with the key the PIN unlocks, reports it, and goes home. */
-  private async pay(store: SecureStore, value: string): Promise<void> {
+  private async pay(store: SecureStore, value: string, choice: VdmChoice | undefined): Promise<void> {
     const stores = getStores();
     const { walletStore } = stores;
     const destination = this.destination ?? '';
@@ -203,12 +237,19 @@ export class TransferModel {
       walletStore.setSecureStore(undefined);
     }
 
+    let logged: Record<string, unknown> = context;
+    // The coins have moved: the machine is told to release the confirmed item before the report.
+    // A release that cannot go out is never told as a plain success.
+    if (hash !== undefined && choice && !stores.vdmStore.submit(choice.item)) {
+      failure = { title: VENDING_SILENT_TITLE, message: vendingSilentMessage(value), outcome: 'failed' };
+      logged = { ...context, item: choice.item.toFixed(), hash };
+    }
     if (hash !== undefined) this.reportTransfer(destination, value, hash, context);
 
     this.navigation.popTo('HomeScreen');
     if (failure) {
       showAlert(failure.title, failure.message);
-      stores.logStore.log('error', `${failure.title}: ${failure.message}`, context);
+      stores.logStore.log('error', `${failure.title}: ${failure.message}`, logged);
     } else {
       stores.appStore.mySnackbar?.showSnackbar({
         text: noticeText(value, recipient),

@@ -86,6 +86,13 @@ export const UNKNOWN_OUTCOME_TITLE = 'Payment not confirmed';
 export const UNKNOWN_OUTCOME_MESSAGE =
   'The network did not say whether this payment went through. Please check the history before paying again.';
 
+export const VENDING_CHANGED_TITLE = 'Purchase stopped';
+export const VENDING_CHANGED_MESSAGE =
+  'The machine changed the item or its price while you entered your PIN. Nothing was paid. Please check the machine and confirm again.';
+export const VENDING_SILENT_TITLE = 'Machine did not answer';
+export const vendingSilentMessage = (value: string) =>
+  `Your payment of ${value} coin(s) went through, but the machine did not answer. Please contact the hotel staff to receive your item.`;
+
 export const noTrustMessage = (displayName: string) => `The destination does not accept ${displayName}.`;
 
 /** How a failed payment is told: `unknown` when it may have gone through all the same. */

@@ -5,6 +5,7 @@ import { showAlert } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { TransferModel } from '@/screens/transfer/transferModel';
 import type { AskPin } from '@/screens/transfer/transferModel';
+import { VENDING_CHANGED_MESSAGE, VENDING_CHANGED_TITLE, VENDING_SILENT_TITLE, vendingSilentMessage } from '@/screens/transfer/transferRules';
 import type { SecureStore } from '@/services/SecureStore';
 import type { SnackbarOptions } from '@/stores/AppStore';
 import type { Registry } from '@/stores/registry';
@@ -14,12 +15,14 @@ import { colors } from '@/theme/colors';
 import { settings as sandboxSettings } from '../../../../sandbox/settings';
 import { spawnSandbox } from '../../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../../sandbox/spawn';
+import type { JournalEntry } from '../../../../sandbox/vdm/machine';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
 const OTHER = Keypair.fromSecret(sandboxSettings.otherUserSecret).publicKey();
 const UNTRUSTED = Keypair.fromSecret(sandboxSettings.feeIssuerSecret).publicKey();
 const SHOP = Keypair.fromSecret(sandboxSettings.shopSecret).publicKey();
+const VENDING = Keypair.fromSecret(sandboxSettings.vdmSecret).publicKey();
 
 let sandbox: SandboxProcess;
 let wallets: ReturnType<typeof foodSandbox>;
@@ -212,5 +215,155 @@ describe('a payment from the transfer screen', () => {
     expect(model.confirmDisabled).toBe(true);
     await model.confirm();
     expect(askPin).not.toHaveBeenCalled();
+  });
+});
+
+describe('a vending purchase', () => {
+  const machineCode = { appid: 'vaziduv', action: 'vdm', id: sandboxSettings.vdmDeviceId, header: 'Vending Machine' };
+  const vdmJournal = async () => ((await sandbox.control('/vdm', { method: 'GET' })) as { journal: JournalEntry[] }).journal;
+  const releases = async () => (await vdmJournal()).flatMap((e) => (e.type === 'vdm-item-sending' ? [e.item] : []));
+
+  async function reportToPhone(body: Record<string, unknown>) {
+    const before = (await vdmJournal()).length;
+    await sandbox.control('/vdm/report', { body });
+    await waitFor(async () => (await vdmJournal()).length > before, 'the report on the wire');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+
+  /** The machine's connection as the screen opens it, with item 12 at 20 chosen. */
+  async function machineOffering() {
+    await sandbox.control('/vdm/script', { body: { steps: [] } });
+    await stores.vdmStore.connect(wallet.address);
+    await waitFor(async () => stores.vdmStore.connected && (await vdmJournal()).some((e) => e.type === 'pay-coin'), 'the announcement');
+    await reportToPhone({ item_no: 12, pay_amount: 20 });
+  }
+
+  /** A PIN entry the test ends when it likes. */
+  function heldPin() {
+    let enter: (store: SecureStore | null) => void = () => undefined;
+    const askPin = jest.fn<ReturnType<AskPin>, Parameters<AskPin>>(() => new Promise((resolve) => (enter = resolve)));
+    return { askPin, enter: (store: SecureStore | null) => enter(store) };
+  }
+
+  afterEach(() => stores.vdmStore.teardown());
+
+  it("pays the machine's price to the vending account, releases the item after the payment, then reports it", async () => {
+    await machineOffering();
+    const nav = navigation();
+    const pin = heldPin();
+    const model = new TransferModel(machineCode, nav, pin.askPin);
+    expect([model.view, model.shownAmount, model.editable, model.memo, model.confirmDisabled]).toEqual([
+      'form',
+      '20',
+      false,
+      'Pay to Lobby Vending Machine',
+      false,
+    ]);
+    const confirmed = model.confirm();
+    expect(pin.askPin).toHaveBeenCalledTimes(1);
+    pin.enter(wallet.secure);
+    await confirmed;
+
+    const [payment] = await paid();
+    expect(payment).toEqual({ to: VENDING, amount: '20.0000000', hash: expect.any(String), memo: 'Pay to Lobby Vending Machine' });
+    await waitFor(async () => (await releases()).length === 1, 'the release');
+    expect(await releases()).toEqual(['12']);
+    expect(stores.vdmStore.complete).toBe(true);
+    expect(snackbars.map((s) => s.text)).toEqual(['Transfering 20 coin(s) to Lobby Vending Machine']);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(nav.popTo).toHaveBeenCalledWith('HomeScreen');
+    await waitFor(async () => (await transfers()).length === 1, 'the transfer report');
+    expect((await transfers())[0]).toMatchObject({ receiver: VENDING, sender: wallet.address, amount: '20', appid: 'vaziduv' });
+    // The release went out before the report.
+    const seen = (await sandbox.control('/requests', { method: 'GET' })) as { method: string; path: string; at: number }[];
+    const reported = seen.find((r) => r.method === 'POST' && r.path.endsWith('/transferred'));
+    const released = (await vdmJournal()).find((e) => e.type === 'vdm-item-sending');
+    expect(released?.at).toBeLessThanOrEqual(reported?.at ?? -1);
+    // Closing the screen after the purchase cancels nothing.
+    stores.vdmStore.teardown();
+    await new Promise((r) => setTimeout(r, 700));
+    expect(await releases()).toEqual(['12']);
+  });
+
+  it.each([
+    ['another item', { item_no: 13, pay_amount: 20 }],
+    ['another price', { item_no: 12, pay_amount: 25 }],
+    ['the guest choosing again', { item_no: 999, pay_amount: 0 }],
+    ['the machine out of stock', { item_no: 998, pay_amount: 0 }],
+  ])('stops before any payment when the machine reports %s during the PIN entry', async (_name, change) => {
+    await machineOffering();
+    const nav = navigation();
+    const pin = heldPin();
+    const model = new TransferModel(machineCode, nav, pin.askPin);
+    const confirmed = model.confirm();
+    await reportToPhone(change);
+    // While the PIN is asked for the form stays, with what was confirmed.
+    expect([model.view, model.shownAmount]).toEqual(['form', '20']);
+    pin.enter(wallet.secure);
+    await confirmed;
+
+    expect(jest.mocked(showAlert).mock.calls).toEqual([[VENDING_CHANGED_TITLE, VENDING_CHANGED_MESSAGE]]);
+    expect(await requests('/horizon/transactions')).toEqual([]);
+    expect(await releases()).toEqual([]);
+    expect(snackbars).toEqual([]);
+    expect(nav.popTo).not.toHaveBeenCalled();
+    expect(model.processing).toBe(false);
+    expect(stores.walletStore.secureStore).toBeUndefined();
+  });
+
+  it('still releases the confirmed item when the machine reports another one during the payment', async () => {
+    await machineOffering();
+    const model = new TransferModel(machineCode, navigation(), async () => wallet.secure);
+    // The report lands while the payment is being submitted.
+    await sandbox.control('/faults', { body: { path: '/horizon/transactions', method: 'POST', mode: 'delay', delayMs: 400, count: 1 } });
+    const confirmed = model.confirm();
+    await waitFor(async () => (await requests('/horizon/transactions')).length === 1, 'the submission');
+    await reportToPhone({ item_no: 13, pay_amount: 25 });
+    await confirmed;
+
+    expect((await paid()).map((p) => p.amount)).toEqual(['20.0000000']);
+    await waitFor(async () => (await releases()).length === 1, 'the release');
+    expect(await releases()).toEqual(['12']);
+    expect(snackbars.map((s) => s.text)).toEqual(['Transfering 20 coin(s) to Lobby Vending Machine']);
+  });
+
+  it('tells the guest the payment went through but the machine did not answer, and logs it with the hash', async () => {
+    await machineOffering();
+    const pin = heldPin();
+    const model = new TransferModel(machineCode, navigation(), pin.askPin);
+    const confirmed = model.confirm();
+    // The connection is gone by the time the release is due.
+    stores.vdmStore.socket?.disconnect();
+    await waitFor(() => !stores.vdmStore.connected, 'the closed socket');
+    pin.enter(wallet.secure);
+    await confirmed;
+
+    const [payment] = await paid();
+    expect(payment).toMatchObject({ to: VENDING, amount: '20.0000000' });
+    expect(jest.mocked(showAlert).mock.calls).toEqual([[VENDING_SILENT_TITLE, vendingSilentMessage('20')]]);
+    expect(vendingSilentMessage('20')).toContain('20 coin(s) went through');
+    expect(snackbars).toEqual([]);
+    expect(logs).toEqual([
+      {
+        level: 'error',
+        message: `${VENDING_SILENT_TITLE}: ${vendingSilentMessage('20')}`,
+        extra: expect.objectContaining({ hash: payment.hash, item: '12', value: '20', destination: VENDING }),
+      },
+    ]);
+    expect(await releases()).toEqual([]);
+    // The coins moved, so the backend still hears of the transfer.
+    await waitFor(async () => (await transfers()).length === 1, 'the transfer report');
+  });
+
+  it('shows the machine failure and the wait by the connection, and nothing to pay while the guest chooses', async () => {
+    await sandbox.control('/vdm/script', { body: { steps: [] } });
+    const model = new TransferModel(machineCode, navigation(), async () => wallet.secure);
+    await stores.vdmStore.connect(wallet.address);
+    expect([model.view, model.value, model.confirmDisabled]).toEqual(['vdmSelecting', undefined, true]);
+    await waitFor(() => stores.vdmStore.connected, 'the connection');
+    await reportToPhone({ item_no: 12, pay_amount: 20, address: OTHER });
+    expect(model.view).toBe('vdmError');
+    await model.confirm();
+    expect(await requests('/horizon/transactions')).toEqual([]);
   });
 });

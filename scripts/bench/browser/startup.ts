@@ -6,17 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { Asset, Horizon, Keypair, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { settings as sandboxSettings } from '../../../sandbox/settings.ts';
 import { spawnSandbox } from '../../../sandbox/spawn.ts';
 import type { SandboxProcess } from '../../../sandbox/spawn.ts';
-import { withStores } from '../../../e2e/appState.ts';
 import { findChromium } from '../../chromium.ts';
 
 import { buildBoth } from './builds.ts';
+import { firstUse, loadWholeHistory, seedPayments } from './journey.ts';
 import type { Build } from './builds.ts';
 import { CPU_SLOWDOWN, coldLoad, newContext, readyAt, scrollThrough, warmReloads } from './page.ts';
 import type { Ready } from './page.ts';
@@ -50,52 +48,6 @@ function fileBytes(build: Build, urls: string[]): number {
   let sum = 0;
   for (const url of new Set(urls)) sum += readFileSync(path.join(build.web, decodeURIComponent(new URL(url).pathname))).length;
   return sum;
-}
-
-/** The first-use road of a new guest: sign in, accept the terms, choose the PIN twice. */
-async function firstUse(page: Page): Promise<string> {
-  await page.getByPlaceholder('Email').fill('guest@example.com');
-  await page.getByPlaceholder('Password').fill('sandbox-guest');
-  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-  await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByTestId('route-Lock').waitFor({ state: 'attached' });
-  for (const digit of '123456123456') await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByTestId('route-HomeScreen').waitFor({ state: 'attached' });
-  await page.getByTestId('wallet-balance').getByText('1,000').waitFor();
-  return withStores<string>(page, 'return stores.walletStore.address;');
-}
-
-/** Payments from another sandbox user, a hundred to a transaction. */
-async function seedPayments(horizonUrl: string, to: string, count: number): Promise<void> {
-  const server = new Horizon.Server(horizonUrl, { allowHttp: true });
-  const other = Keypair.fromSecret(sandboxSettings.otherUserSecret);
-  const coin = new Asset(sandboxSettings.coinCode, Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey());
-  for (let sent = 0; sent < count; sent += 100) {
-    const account = await server.loadAccount(other.publicKey());
-    const builder = new TransactionBuilder(account, { fee: '1000000', networkPassphrase: sandboxSettings.networkPassphrase });
-    for (let i = sent; i < Math.min(count, sent + 100); i += 1) {
-      builder.addOperation(Operation.payment({ destination: to, asset: coin, amount: `${(i % 9) + 1}.25` }));
-    }
-    const tx = builder.setTimeout(0).build();
-    tx.sign(other);
-    await server.submitTransaction(tx);
-  }
-}
-
-/** Pages the whole history into the wallet store, as scrolling to the end would. */
-async function loadWholeHistory(page: Page): Promise<number> {
-  return withStores<number>(
-    page,
-    `return (async () => {
-      const wallet = stores.walletStore;
-      for (let tries = 0; wallet.prevHistory && tries < 200; tries += 1) {
-        if (wallet.fetching) await new Promise((r) => setTimeout(r, 50));
-        else await wallet.loadMore();
-      }
-      return wallet.history.length;
-    })();`,
-  );
 }
 
 /**

@@ -153,7 +153,6 @@ interface PaymentItemProps {
 }
 
 const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, onView }: PaymentItemProps) {
-  const color = row.send ? colors.send : colors.receive;
   const kind = row.send ? 'Transfer' : 'Receive';
   return (
     <View>
@@ -169,12 +168,12 @@ const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, 
           <AppText style={styles.rowDate}>{row.date}</AppText>
         </View>
         <View style={styles.right}>
-          <AppText style={[styles.amount, { color }]}>{`${row.send ? '-' : ''}${row.amount}`}</AppText>
+          <AppText style={[styles.amount, row.send ? styles.sent : styles.received]}>{`${row.send ? '-' : ''}${row.amount}`}</AppText>
           <ChevronIcon up={expanded} />
         </View>
       </Pressable>
       {expanded ? (
-        <View style={[styles.detail, { borderLeftColor: color }]}>
+        <View style={[styles.detail, row.send ? styles.sentEdge : styles.receivedEdge]}>
           <AppText style={styles.detailLine} numberOfLines={1}>
             <AppText style={styles.detailLabel}>{row.send ? 'Receiver:' : 'Sender:'}</AppText> {row.dealer}
           </AppText>
@@ -218,6 +217,11 @@ const styles = StyleSheet.create({
   rowDate: { fontSize: 12, lineHeight: 16, color: colors.textMuted, marginTop: 3 },
   right: { alignItems: 'flex-end' },
   amount: { fontSize: 16, lineHeight: 20, fontWeight: 'bold', marginBottom: spacing.xxs },
+  // Fixed styles, not a colour object per row: the web resolves those on every draw.
+  sent: { color: colors.send },
+  received: { color: colors.receive },
+  sentEdge: { borderLeftColor: colors.send },
+  receivedEdge: { borderLeftColor: colors.receive },
   detail: {
     height: HISTORY_ROW_HEIGHT.detail - 2 * DETAIL_MARGIN,
     marginHorizontal: spacing.lg,

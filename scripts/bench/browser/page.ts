@@ -92,6 +92,8 @@ export interface ScrollRun {
   /** Share of the display's frames that were not drawn while the list scrolled. */
   dropped: number;
   frames: number;
+  /** Share of the drawn frames whose bottom edge showed no row (the list had not drawn it yet). */
+  blank: number;
   ms: number;
   /** How far the list scrolled, in points. */
   distance: number;
@@ -129,6 +131,14 @@ export function scrollThrough(page: Page, selector: string, pointsPerSecond: num
           let last = 0;
           let frames = 0;
           let missed = 0;
+          let blank = 0;
+          const box = view!.getBoundingClientRect();
+          const content = view!.firstElementChild;
+          // What shows a few points above the bottom edge: a row, or the empty space the list holds for rows to come.
+          const showsNothing = () => {
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 4);
+            return !hit || hit === view || hit === content || (hit.parentElement === content && hit.childElementCount === 0);
+          };
           let bottomSince: number | undefined;
           let atBottom: ScrollRun | undefined;
           let height = 0;
@@ -137,6 +147,7 @@ export function scrollThrough(page: Page, selector: string, pointsPerSecond: num
             else {
               frames += 1;
               missed += Math.max(0, Math.round((t - last) / frame) - 1);
+              if (showsNothing()) blank += 1;
             }
             last = t;
             const max = view!.scrollHeight - view!.clientHeight;
@@ -147,7 +158,7 @@ export function scrollThrough(page: Page, selector: string, pointsPerSecond: num
             if (target >= max && view!.scrollHeight === height) {
               if (bottomSince === undefined) {
                 bottomSince = t;
-                atBottom = { dropped: missed / (missed + frames || 1), frames, ms: t - first, distance: target };
+                atBottom = { dropped: missed / (missed + frames || 1), frames, blank: blank / (frames || 1), ms: t - first, distance: target };
               }
             } else {
               bottomSince = undefined;

@@ -146,6 +146,7 @@ async function main(): Promise<void> {
     const warmBlank = median(blankReturning);
     const dropped = median(scrolls.map((s) => s.dropped));
     const scrolled = median(scrolls.map((s) => s.distance));
+    const blank = median(scrolls.map((s) => s.blank));
     const rows: Row[] = [
       { measure: 'web start-up JavaScript, raw', app: bytes(appJs.raw), blank: bytes(blankJs.raw), ratio: times(appJs.raw, blankJs.raw), goal: '≤ 4×' },
       { measure: 'web start-up JavaScript, gzip', app: bytes(appJs.gzip), blank: bytes(blankJs.gzip), ratio: times(appJs.gzip, blankJs.gzip), goal: '≤ 3.5×' },
@@ -173,6 +174,13 @@ async function main(): Promise<void> {
         goal: '≤ 5 %',
       },
       {
+        measure: `history of ${HISTORY_PAYMENTS} payments scrolled, frames with no row at the edge`,
+        app: `${(blank * 100).toFixed(0)} %`,
+        blank: '—',
+        ratio: '—',
+        goal: '—',
+      },
+      {
         measure: 'Confirm to the submitted payment',
         app: paid ? millis(median(paid)) : 'not measured',
         blank: '—',
@@ -186,7 +194,7 @@ async function main(): Promise<void> {
       [
         `  cold loads (ms): app ${appCold.map((r) => Math.round(r.ms)).join(', ')}; blank ${blankCold.map((r) => Math.round(r.ms)).join(', ')}`,
         `  returning reloads (ms): app ${appReturning.map(Math.round).join(', ')}; blank ${blankReturning.map(Math.round).join(', ')}`,
-        `  history (${records} records in the store) scrolls: ${scrolls.map((s) => `${(s.dropped * 100).toFixed(1)} % of ${s.frames} frames`).join('; ')}; ${Math.round(scrolled)} points at ${SCROLL_SPEED} points/s`,
+        `  history (${records} records in the store) scrolls: ${scrolls.map((s) => `${(s.dropped * 100).toFixed(1)} % of ${s.frames} frames (${(s.blank * 100).toFixed(1)} % blank)`).join('; ')}; ${Math.round(scrolled)} points at ${SCROLL_SPEED} points/s`,
         `  start-up scripts: app ${appCold[0].scripts.length}, blank ${blankCold[0].scripts.length}; fonts requested: ${appCold[0].fonts.length}`,
         '',
       ].join('\n'),

@@ -1,6 +1,5 @@
 import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 
 import express from 'express';
 import type { Request } from 'express';
@@ -10,6 +9,7 @@ import { Control, mountControl } from './control.ts';
 import { jsonErrors } from './errors.ts';
 import { createConfigTable, mountRemoteConfig } from './remoteConfig.ts';
 import { services } from './services.ts';
+import { mountWebBuild } from './webBuild.ts';
 
 export interface SandboxOptions {
   port?: number;
@@ -82,15 +82,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   mountRemoteConfig(ctx);
   for (const mount of services as SandboxService[]) mount(ctx);
 
-  if (options.webDir && existsSync(options.webDir)) {
-    const webDir = path.resolve(options.webDir);
-    app.use(express.static(webDir, { index: 'index.html' }));
-    // Deep links into the single-page build.
-    app.get(/^\/(?!__sandbox).*/, (req, res, next) => {
-      if (req.method !== 'GET' || !req.accepts('html')) return next();
-      res.sendFile(path.join(webDir, 'index.html'));
-    });
-  }
+  if (options.webDir && existsSync(options.webDir)) mountWebBuild(app, options.webDir);
 
   app.use(jsonErrors);
 

@@ -17,9 +17,9 @@ interface Seen {
 }
 
 /**
- * Start-up of a returning guest after the configuration: WalletStore's restore and
- * refresh. Each Horizon read and the address book are held back by the sandbox, so the
- * timeline shows whether they wait for each other.
+ * Start-up of a returning guest: WalletStore's restore and refresh after the
+ * configuration, then the configuration and the refresh as start-up overlaps them.
+ * The sandbox holds requests back, so the timeline shows what waits for what.
  */
 export default async function bench(report: Report): Promise<void> {
   const sandbox = await spawnSandbox();
@@ -67,6 +67,34 @@ export default async function bench(report: Report): Promise<void> {
       const seen = ((await sandbox.control('/requests', { method: 'GET' })) as Seen[]).filter((r) => r.at >= wallStart);
       const label = delayed ? `each read held ${DELAY_MS} ms` : 'loopback';
       report(`WalletStore.bootstrap (${label})`, `${took.toFixed(1)} ms`);
+      const address = stores.walletStore.address ?? '';
+      for (const r of seen) {
+        const path = r.path.replace(address, '{address}');
+        report(`  +${String(r.at - wallStart).padStart(4)} ms`, `${r.method} ${path} → ${r.status ?? 'open'}`);
+      }
+      stores.walletStore.reset();
+      await sandbox.control('/faults', { method: 'DELETE' });
+    }
+
+    // The returning guest's start as the loading screen runs it: the configuration
+    // (held back here) and the saved wallet's Horizon reads together, then the refresh.
+    {
+      const stores = createRegistry();
+      await stores.userStore.bootstrap();
+      await sandbox.control('/faults', { body: { path: '/remote-config', mode: 'delay', delayMs: DELAY_MS, count: 1 } });
+      await sandbox.control('/faults', { body: { path: '/horizon/accounts/', mode: 'delay', delayMs: DELAY_MS, count: 3 } });
+      const wallStart = Date.now();
+      const start = now();
+      const [, early] = await Promise.all([stores.configStore.bootstrap(), stores.walletStore.startEarlyReads()]);
+      stores.walletStore.setAsset(
+        String(stores.configStore.getConfig('asset_code')),
+        String(stores.configStore.getConfig('asset_issuer')),
+      );
+      await stores.walletStore.bootstrap(early);
+      const took = now() - start;
+      await new Promise((r) => setTimeout(r, 150));
+      const seen = ((await sandbox.control('/requests', { method: 'GET' })) as Seen[]).filter((r) => r.at >= wallStart);
+      report(`configuration + wallet at start-up (configuration and each read held ${DELAY_MS} ms)`, `${took.toFixed(1)} ms`);
       const address = stores.walletStore.address ?? '';
       for (const r of seen) {
         const path = r.path.replace(address, '{address}');

@@ -3,7 +3,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Snackbar } from '@/components/Snackbar';
@@ -19,6 +18,7 @@ import { fontFiles } from '@/theme/typography';
 import { AlertHost } from './AlertHost';
 import { handleDeepLink } from './deepLinks';
 import { ErrorOverlay } from './ErrorOverlay';
+import { GestureRoot } from './GestureRoot';
 import { OfflineScreen } from './OfflineScreen';
 import { setUpPush } from './pushSetup';
 import { StoresContext } from './StoresContext';
@@ -53,7 +53,7 @@ export default function App() {
   if (!ready) return null;
   return (
     <StoresContext.Provider value={stores}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <SafeAreaProvider>
           <StatusBar style="light" />
           <WindowLayerProvider>
@@ -69,7 +69,7 @@ export default function App() {
             </View>
           </WindowLayerProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </StoresContext.Provider>
   );
 }

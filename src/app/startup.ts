@@ -3,6 +3,7 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { openUrl } from '@/platform/links';
 import { reportError } from '@/services/errorReport';
 import type { NavigationHandle } from '@/stores/NavStore';
+import type { EarlyReads } from '@/stores/WalletStore';
 import { getStores } from '@/stores/root';
 
 import { checkIn } from './checkIn';
@@ -14,11 +15,11 @@ export const MAINTENANCE_MESSAGE = 'We are currently undergoing maintenance. Sor
 // A coin code or issuer that is not text is taken as none.
 const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
 
-/** The wallet's coin from the configuration, then WalletStore's own load. */
-export async function handleSetAsset(): Promise<void> {
+/** The wallet's coin from the configuration, then WalletStore's own load (with the reads begun early). */
+export async function handleSetAsset(early?: EarlyReads): Promise<void> {
   const { configStore, walletStore } = getStores();
   walletStore.setAsset(textOrNone(configStore.getConfig('asset_code')), textOrNone(configStore.getConfig('asset_issuer')));
-  await walletStore.bootstrap();
+  await walletStore.bootstrap(early);
 }
 
 const UPDATE_DIALOG = { where: 'LoadingScreen@handleUpdateDialog' };
@@ -88,8 +89,15 @@ export function handleLogInit(): void {
 export async function _bootstrapAsync(navigation: NavigationHandle): Promise<void> {
   const { appStore, userStore, configStore, foodStore, walletStore, logStore } = getStores();
   try {
-    await Promise.all([appStore.bootstrap(), userStore.bootstrap(), configStore.bootstrap()]);
-    await handleSetAsset();
+    // The saved wallet's Horizon reads need neither the configuration nor the other
+    // snapshots: they run beside them and are applied in their turn, in step 2.
+    const [, , , early] = await Promise.all([
+      appStore.bootstrap(),
+      userStore.bootstrap(),
+      configStore.bootstrap(),
+      walletStore.startEarlyReads(),
+    ]);
+    await handleSetAsset(early);
     handleUpdateDialog();
     handleCheckIn();
     await foodStore.bootstrap();

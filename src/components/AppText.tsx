@@ -14,7 +14,6 @@ export function AppText({ style, ...props }: TextProps) {
     // The loaded files carry the weight; the synthetic bold of the system is not used.
     fontFamily: flat.fontFamily ?? familyForStyle(flat),
     fontWeight: flat.fontFamily ? flat.fontWeight : undefined,
-    fontStyle: flat.fontFamily ? flat.fontStyle : undefined,
   };
   if (typeof flat.fontSize === 'number') rule.fontSize = textSize(flat.fontSize);
   return <Text allowFontScaling={false} {...props} style={[styles.base, flat, rule]} />;

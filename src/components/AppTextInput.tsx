@@ -13,7 +13,6 @@ export function AppTextInput({ style, ...props }: TextInputProps & { ref?: Ref<T
   const rule: { -readonly [K in keyof TextStyle]: TextStyle[K] } = {
     fontFamily: flat.fontFamily ?? familyForStyle(flat),
     fontWeight: flat.fontFamily ? flat.fontWeight : undefined,
-    fontStyle: flat.fontFamily ? flat.fontStyle : undefined,
   };
   if (typeof flat.fontSize === 'number') rule.fontSize = textSize(flat.fontSize);
   return <TextInput allowFontScaling={false} {...props} style={[flat, rule]} />;

@@ -1,5 +1,4 @@
 import { getLocales } from 'expo-localization';
-import { I18n } from 'i18n-js';
 import { makeObservable, observable, action } from 'mobx';
 
 export type LanguageCode = 'EN' | 'TH';
@@ -19,6 +18,21 @@ export const STRINGS = {
 
 export type StringKey = keyof (typeof STRINGS)['EN'];
 
+/** The table in one language at a time; a language it does not hold reads English. */
+export class StringTable {
+  locale: string;
+
+  constructor(locale: string) {
+    this.locale = locale;
+  }
+
+  t(key: StringKey, options: { locale?: string } = {}): string {
+    const language = options.locale ?? this.locale;
+    const table = Object.prototype.hasOwnProperty.call(STRINGS, language) ? STRINGS[language as LanguageCode] : STRINGS.EN;
+    return table[key];
+  }
+}
+
 /** The device's language when the table has it, else English. */
 function deviceLanguage(): LanguageCode {
   try {
@@ -33,10 +47,10 @@ export class LocalizeStore {
   locale = 'TH';
   /** The language the table shows now; starts at the device's language. */
   language: string = deviceLanguage();
-  readonly strings: I18n;
+  readonly strings: StringTable;
 
   constructor() {
-    this.strings = new I18n(STRINGS, { locale: this.language, defaultLocale: 'EN', enableFallback: true });
+    this.strings = new StringTable(this.language);
     makeObservable(this, { locale: observable, language: observable, setLocalize: action });
   }
 

@@ -1,9 +1,9 @@
-import * as Device from 'expo-device';
 import log from 'loglevel';
 import remote from 'loglevel-plugin-remote';
 import type { RemoteLogEntry } from 'loglevel-plugin-remote';
 
 import { deviceInfo } from '@/platform/deviceInfo';
+import { deviceModel } from '@/platform/deviceModel';
 import { redactMessage, redactSecrets } from '@/services/redact';
 
 export type LogLevelName = 'trace' | 'debug' | 'info' | 'warn' | 'error';
@@ -53,7 +53,7 @@ export class LogStore {
   user: string | undefined = undefined;
   json: unknown = undefined;
   readonly platform: string = deviceInfo.platform;
-  readonly device: string = Device.modelId ?? Device.modelName ?? '';
+  readonly device: string = deviceModel();
   readonly version: string = deviceInfo.versionName();
   readonly build: string = deviceInfo.buildNumber();
 

@@ -34,6 +34,22 @@ export interface PaymentRecord {
 type Page = { records: PaymentRecord[]; next: () => Promise<Page> };
 type PageLoader = () => Promise<Page>;
 
+/** The three Horizon reads of a refresh, each settled: the account, its newest operation, the first page. */
+type HorizonReads = [
+  PromiseSettledResult<Horizon.ServerApi.AccountRecord>,
+  PromiseSettledResult<Horizon.ServerApi.CollectionPage<Horizon.ServerApi.OperationRecord>>,
+  PromiseSettledResult<Page>,
+];
+
+/**
+ * The Horizon reads of the saved wallet, started at start-up before the coin and
+ * the wallet backend are known; `bootstrap` applies them as its own refresh would.
+ */
+export interface EarlyReads {
+  address: string;
+  reads: Promise<HorizonReads>;
+}
+
 const SNAPSHOT_FIELDS = ['code', 'active', 'issuer', 'cursor', 'address', 'balance', 'addressBook'] as const;
 const IMPORTED_FIELDS = ['active', 'address', 'balance', 'cursor', 'addressBook'] as const;
 
@@ -210,7 +226,38 @@ export class WalletStore {
    * together; their results are applied in that order, and a failure discards
    * what the later ones brought, as if they had not been made.
    */
-  async fetch(): Promise<void> {
+  fetch(): Promise<void> {
+    return this.refresh(undefined);
+  }
+
+  private horizonReads(address: string): Promise<HorizonReads> {
+    return Promise.allSettled([
+      horizonCall(this.server.accounts().accountId(address)),
+      horizonCall(this.server.operations().forAccount(address).order('desc').limit(1)),
+      horizonCall(this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT)) as unknown as Promise<Page>,
+    ]);
+  }
+
+  /**
+   * Start-up, beside the configuration: starts the Horizon reads of the wallet in
+   * "@WalletData" (the Horizon address is a build setting). Never rejects: a
+   * snapshot that cannot be read gives no early reads, and `bootstrap` meets the
+   * same failure in its own place.
+   */
+  async startEarlyReads(): Promise<EarlyReads | undefined> {
+    let address: unknown;
+    try {
+      const text = await StoreService.getData(STORAGE_KEY.WalletData);
+      if (text === undefined) return undefined;
+      address = (JSON.parse(text) as { address?: unknown } | null)?.address;
+    } catch {
+      return undefined;
+    }
+    if (typeof address !== 'string' || !address) return undefined;
+    return { address, reads: this.horizonReads(address) };
+  }
+
+  private async refresh(early: EarlyReads | undefined): Promise<void> {
     const address = this.address;
     if (!address || this.fetching) return;
     const generation = this.generation;
@@ -221,11 +268,11 @@ export class WalletStore {
     });
 
     const guest = this.neighbours().userStore.isHotelGuest();
-    const [account, newest, firstPage, book] = await Promise.allSettled([
-      horizonCall(this.server.accounts().accountId(address)),
-      horizonCall(this.server.operations().forAccount(address).order('desc').limit(1)),
-      horizonCall(this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT)) as unknown as Promise<Page>,
-      guest ? apiService.loadAddressBook() : Promise.resolve(undefined),
+    // Reads started early count only for the account they were started for.
+    const reads = early?.address === address ? early.reads : this.horizonReads(address);
+    const [[account, newest, firstPage], [book]] = await Promise.all([
+      reads,
+      Promise.allSettled([guest ? apiService.loadAddressBook() : Promise.resolve(undefined)]),
     ]);
     // The account was forgotten meanwhile: nothing of it may come back.
     if (generation !== this.generation) return;
@@ -426,11 +473,12 @@ export class WalletStore {
     importSnapshot(this, snapshot, IMPORTED_FIELDS);
   }
 
-  async bootstrap(): Promise<void> {
+  /** Restores "@WalletData" and refreshes, with the reads start-up began early when given. */
+  async bootstrap(early?: EarlyReads): Promise<void> {
     const text = await StoreService.getData(STORAGE_KEY.WalletData);
     if (text === undefined) return;
     this.import(JSON.parse(text));
-    await this.fetch();
+    await this.refresh(early);
   }
 
   async derivePrivateKey(): Promise<string | undefined> {

@@ -1,38 +1,29 @@
-import {
-  Lato_100Thin,
-  Lato_100Thin_Italic,
-  Lato_300Light,
-  Lato_300Light_Italic,
-  Lato_400Regular,
-  Lato_400Regular_Italic,
-  Lato_700Bold,
-  Lato_700Bold_Italic,
-  Lato_900Black,
-  Lato_900Black_Italic,
-} from '@expo-google-fonts/lato';
+// One weight at a time: the package's index would bring all ten files into the build.
+import { Lato_300Light } from '@expo-google-fonts/lato/300Light';
+import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
+import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
+import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
 import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-/** The font files loaded at start, by family name. */
+/**
+ * The font files loaded before the first screen, by family name: the four weights
+ * the styles use. Every file more is a download (web) or a read (phones) that
+ * holds the first screen back.
+ */
 export const fontFiles = {
-  Lato_100Thin,
-  Lato_100Thin_Italic,
   Lato_300Light,
-  Lato_300Light_Italic,
   Lato_400Regular,
-  Lato_400Regular_Italic,
   Lato_700Bold,
-  Lato_700Bold_Italic,
   Lato_900Black,
-  Lato_900Black_Italic,
 };
 
 type Family = keyof typeof fontFiles;
 
-// Lato ships five weights; the nine named weights map onto the nearest file.
+// The nine named weights map onto the nearest loaded file.
 const WEIGHT_FILE = {
-  hairline: 'Lato_100Thin',
-  thin: 'Lato_100Thin',
+  hairline: 'Lato_300Light',
+  thin: 'Lato_300Light',
   light: 'Lato_300Light',
   regular: 'Lato_400Regular',
   medium: 'Lato_400Regular',
@@ -44,10 +35,9 @@ const WEIGHT_FILE = {
 
 export type FontWeightName = keyof typeof WEIGHT_FILE;
 
-/** Family of a named weight, upright or italic. */
-export function latoFamily(weight: FontWeightName, italic = false): Family {
-  const upright = WEIGHT_FILE[weight];
-  return italic ? (`${upright}_Italic` as Family) : upright;
+/** Family of a named weight. */
+export function latoFamily(weight: FontWeightName): Family {
+  return WEIGHT_FILE[weight];
 }
 
 const NUMERIC_WEIGHT: Record<string, FontWeightName> = {
@@ -64,15 +54,13 @@ const NUMERIC_WEIGHT: Record<string, FontWeightName> = {
   '900': 'black',
 };
 
-/** The Lato family matching a style's weight and slant. */
-export function familyForStyle(style: Pick<TextStyle, 'fontWeight' | 'fontStyle'>): Family {
-  const weight = NUMERIC_WEIGHT[String(style.fontWeight ?? '400')] ?? 'regular';
-  return latoFamily(weight, style.fontStyle === 'italic');
+/** The Lato family matching a style's weight (no italic file is loaded; a slant is drawn by the system). */
+export function familyForStyle(style: Pick<TextStyle, 'fontWeight'>): Family {
+  return latoFamily(NUMERIC_WEIGHT[String(style.fontWeight ?? '400')] ?? 'regular');
 }
 
 /** Family names by weight, for styles that do not go through AppText (inputs, drawn text). */
 export const fonts = {
-  thin: latoFamily('thin'),
   light: latoFamily('light'),
   regular: latoFamily('regular'),
   bold: latoFamily('bold'),

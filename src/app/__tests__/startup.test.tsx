@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Keypair } from '@stellar/stellar-sdk';
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { settings } from '@/config/settings';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
 
+import { settings as sandboxSettings } from '../../../sandbox/settings';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 import { _bootstrapAsync, MAINTENANCE_MESSAGE } from '../startup';
@@ -135,5 +137,82 @@ describe('start-up', () => {
     expect(stores.walletStore.code).toBeUndefined();
     expect(startRemoteLogging).not.toHaveBeenCalled();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('start-up of a returning guest: the Horizon reads run beside the configuration', () => {
+  // A funded sandbox account, so that every read has something to bring.
+  const ADDRESS = Keypair.fromSecret(sandboxSettings.otherUserSecret).publicKey();
+  const HELD_MS = 400;
+  type Seen = { path: string; at: number; status?: number };
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem('@AppData', JSON.stringify({ dataVersion: '1', accessToken: null, hasPassword: true }));
+    await AsyncStorage.setItem('@WalletData', JSON.stringify({ address: ADDRESS }));
+  });
+
+  const holdConfiguration = () =>
+    sandbox.control('/faults', { body: { path: '/remote-config', mode: 'delay', delayMs: HELD_MS, count: 1 } });
+  const seen = async () => (await sandbox.control('/requests', { method: 'GET' })) as Seen[];
+  const walletLines = (log: jest.SpyInstance) =>
+    log.mock.calls.map(([, text]) => String(text)).filter((text) => text.startsWith('Wallet store:'));
+
+  it('asks Horizon while the configuration is held, then applies the coin the configuration names', async () => {
+    await holdConfiguration();
+    const navigation = await start();
+
+    const journal = await seen();
+    const config = journal.find((r) => r.path === '/remote-config') as Seen;
+    const reads = journal.filter((r) => r.path.startsWith(`/horizon/accounts/${ADDRESS}`));
+    // Account, newest operation and first page went out before the configuration was answered.
+    expect(reads.filter((r) => r.at < config.at + HELD_MS - 100).map((r) => r.path.split(ADDRESS)[1]).sort()).toEqual(
+      ['', '/operations', '/payments'],
+    );
+    expect(navigation.navigate.mock.calls).toEqual([['WalletScreen']]);
+    expect(stores.appStore.error).toBe(false);
+    // The balance line is chosen with the configuration's coin, known only after the reads came back.
+    expect(stores.walletStore.code).toBe('NBW');
+    expect(stores.walletStore.balance).toMatch(/^\d+\.\d{7}$/);
+    expect(stores.walletStore.cursor).toMatch(/^\d+$/);
+    expect(stores.walletStore.history.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the configuration fails', { path: '/remote-config', mode: 'status', status: 503 }, undefined],
+    ['"@UserData" is not JSON', undefined, '{not json'],
+  ] as const)('%s while the reads run: the notice over Login, and the wallet stays unloaded', async (_case, fault, userData) => {
+    if (fault) await sandbox.control('/faults', { body: fault });
+    if (userData) await AsyncStorage.setItem('@UserData', userData);
+    const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+
+    const navigation = await start();
+    expect(stores.appStore.error).toEqual(expect.objectContaining({ fill: true, message: MAINTENANCE_MESSAGE }));
+    expect(navigation.navigate.mock.calls).toEqual([['Login']]);
+    // The reads that came back are dropped: nothing of them reaches the store, the log or a stream.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(stores.walletStore.address).toBeUndefined();
+    expect(stores.walletStore.balance).toBe('');
+    expect(stores.walletStore.history).toEqual([]);
+    expect(stores.walletStore.eventSource).toBeUndefined();
+    expect(walletLines(log)).toEqual([]);
+  });
+
+  it.each([
+    // The balance came, the newest operation did not: the later reads are discarded as before.
+    ['the newest operation is refused', `/horizon/accounts/${ADDRESS}/operations`, 'status', true, 'Wallet store: response error'],
+    ['every Horizon read goes unanswered', '/horizon', 'drop', false, 'Wallet store: request error'],
+  ] as const)('%s while the configuration is held: the wallet home with what came, in order', async (_case, path, mode, balance, line) => {
+    await holdConfiguration();
+    await sandbox.control('/faults', { body: { path, mode, status: 500 } });
+    const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+
+    const navigation = await start();
+    expect(stores.appStore.error).toBe(false);
+    expect(navigation.navigate.mock.calls).toEqual([['WalletScreen']]);
+    if (balance) expect(stores.walletStore.balance).toMatch(/^\d+\.\d{7}$/);
+    else expect(stores.walletStore.balance).toBeUndefined();
+    expect(stores.walletStore.cursor).toBeUndefined();
+    expect(stores.walletStore.history).toEqual([]);
+    expect(walletLines(log)).toEqual([line]);
   });
 });

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { fontFiles } from '@/theme/typography';
+
 import { AppText } from '../AppText';
 
 afterEach(() => jest.restoreAllMocks());
@@ -20,10 +22,15 @@ describe('AppText', () => {
   it.each([
     [{ fontWeight: 'bold' as const }, 'Lato_700Bold'],
     [{ fontWeight: '300' as const }, 'Lato_300Light'],
-    [{ fontWeight: '900' as const, fontStyle: 'italic' as const }, 'Lato_900Black_Italic'],
+    [{ fontWeight: '900' as const, fontStyle: 'italic' as const }, 'Lato_900Black'],
+    [{ fontWeight: '100' as const }, 'Lato_300Light'],
     [{}, 'Lato_400Regular'],
-  ])('%j draws in %s', async (style, family) => {
+  ])('%j draws in %s, one of the loaded files', async (style, family) => {
     await render(<AppText style={style}>Hi</AppText>);
-    expect(screen.getByText('Hi')).toHaveStyle({ fontFamily: family });
+    const text = screen.getByText('Hi');
+    expect(text).toHaveStyle({ fontFamily: family });
+    expect(Object.keys(fontFiles)).toContain(family);
+    // No italic file is loaded: the slant is drawn from the upright one.
+    if ('fontStyle' in style) expect(text).toHaveStyle({ fontStyle: 'italic' });
   });
 });

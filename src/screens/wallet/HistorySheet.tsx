@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -11,7 +11,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { buildHistoryRows } from './historyRows';
+import { HISTORY_ROW_HEIGHT, buildHistoryRows, historyOffsets, historyRowLayout } from './historyRows';
 import type { HistoryRow, PaymentRow } from './historyRows';
 import { ChevronIcon } from './icons';
 
@@ -22,6 +22,8 @@ export interface HistorySheetProps {
   onClose: () => void;
   onViewTransaction: (params: { id: string; send: boolean; title: string }) => void;
 }
+
+const rowKey = (row: HistoryRow) => (row.kind === 'header' ? `day-${row.key}` : `pay-${row.id}`);
 
 function currentRows(): HistoryRow[] {
   const { walletStore } = getStores();
@@ -69,31 +71,36 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
       });
   }, []);
 
-  const renderItem = ({ item, index }: { item: HistoryRow; index: number }) => {
-    if (item.kind === 'header') {
-      return (
-        <View style={styles.dateBar}>
-          <AppText style={styles.dateText}>{item.title}</AppText>
-        </View>
-      );
-    }
-    const expanded = selectedId === String(index);
-    return (
-      <PaymentItem
-        row={item}
-        expanded={expanded}
-        onToggle={() => setSelectedId(expanded ? '' : String(index))}
-        onView={() => {
-          close();
-          onViewTransaction({
-            id: item.id,
-            send: item.send,
-            title: `${item.send ? 'Send' : 'Received'} Transaction`,
-          });
-        }}
-      />
-    );
-  };
+  // One handler for every row, so that a row redraws only when its own props change.
+  const onToggle = useCallback((index: number) => {
+    setSelectedId((current) => (current === String(index) ? '' : String(index)));
+  }, []);
+  const onView = useCallback(
+    (row: PaymentRow) => {
+      close();
+      onViewTransaction({ id: row.id, send: row.send, title: `${row.send ? 'Send' : 'Received'} Transaction` });
+    },
+    [close, onViewTransaction],
+  );
+  const onRefresh = useCallback(() => void getStores().walletStore.fetch(), []);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: HistoryRow; index: number }) =>
+      item.kind === 'header' ? (
+        <DateBar title={item.title} />
+      ) : (
+        <PaymentItem row={item} index={index} expanded={selectedId === String(index)} onToggle={onToggle} onView={onView} />
+      ),
+    [selectedId, onToggle, onView],
+  );
+
+  // Every row has a known height, so the list places rows without measuring them.
+  const offsets = useMemo(() => historyOffsets(data), [data]);
+  const expandedIndex = selectedId === '' ? -1 : Number(selectedId);
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<HistoryRow> | null | undefined, index: number) => historyRowLayout(offsets, index, expandedIndex),
+    [offsets, expandedIndex],
+  );
 
   return (
     <BottomSheet
@@ -113,14 +120,15 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
           style={styles.list}
           data={data}
           extraData={selectedId}
-          keyExtractor={(row) => (row.kind === 'header' ? `day-${row.key}` : `pay-${row.id}`)}
+          keyExtractor={rowKey}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           onScroll={onScroll}
           scrollEventThrottle={16}
           initialNumToRender={20}
           windowSize={7}
           refreshControl={
-            <RefreshControl refreshing={walletStore.historyFetching} onRefresh={() => void walletStore.fetch()} />
+            <RefreshControl refreshing={walletStore.historyFetching} onRefresh={onRefresh} />
           }
         />
       )}
@@ -128,21 +136,29 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
   );
 });
 
+const DateBar = memo(function DateBar({ title }: { title: string }) {
+  return (
+    <View style={styles.dateBar}>
+      <AppText style={styles.dateText}>{title}</AppText>
+    </View>
+  );
+});
+
 interface PaymentItemProps {
   row: PaymentRow;
+  index: number;
   expanded: boolean;
-  onToggle: () => void;
-  onView: () => void;
+  onToggle: (index: number) => void;
+  onView: (row: PaymentRow) => void;
 }
 
-function PaymentItem({ row, expanded, onToggle, onView }: PaymentItemProps) {
-  const color = row.send ? colors.send : colors.receive;
+const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, onView }: PaymentItemProps) {
   const kind = row.send ? 'Transfer' : 'Receive';
   return (
     <View>
       <Pressable
         style={styles.row}
-        onPress={onToggle}
+        onPress={() => onToggle(index)}
         accessibilityRole="button"
         accessibilityLabel={`${kind} ${row.send ? '-' : ''}${row.amount}`}
         accessibilityState={{ expanded }}
@@ -152,56 +168,70 @@ function PaymentItem({ row, expanded, onToggle, onView }: PaymentItemProps) {
           <AppText style={styles.rowDate}>{row.date}</AppText>
         </View>
         <View style={styles.right}>
-          <AppText style={[styles.amount, { color }]}>{`${row.send ? '-' : ''}${row.amount}`}</AppText>
+          <AppText style={[styles.amount, row.send ? styles.sent : styles.received]}>{`${row.send ? '-' : ''}${row.amount}`}</AppText>
           <ChevronIcon up={expanded} />
         </View>
       </Pressable>
       {expanded ? (
-        <View style={[styles.detail, { borderLeftColor: color }]}>
-          <AppText style={styles.detailLine}>
+        <View style={[styles.detail, row.send ? styles.sentEdge : styles.receivedEdge]}>
+          <AppText style={styles.detailLine} numberOfLines={1}>
             <AppText style={styles.detailLabel}>{row.send ? 'Receiver:' : 'Sender:'}</AppText> {row.dealer}
           </AppText>
-          <AppText style={styles.detailLine}>
+          <AppText style={styles.detailLine} numberOfLines={1}>
             <AppText style={styles.detailLabel}>{row.send ? 'Receiving time:' : 'Sending time:'}</AppText> {row.date}
           </AppText>
-          <Pressable onPress={onView} accessibilityRole="button" accessibilityLabel="View transaction">
+          <Pressable onPress={() => onView(row)} accessibilityRole="button" accessibilityLabel="View transaction">
             <AppText style={styles.link}>View transaction</AppText>
           </Pressable>
         </View>
       ) : null}
     </View>
   );
-}
+});
+
+// The fixed heights of historyRows.ts, with every line's height set so that the text fits them.
+const DETAIL_MARGIN = spacing.xs;
 
 const styles = StyleSheet.create({
   heading: { ...textStyles.heading, paddingHorizontal: spacing.lg, paddingBottom: 10 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.textMuted, fontSize: 15 },
-  dateBar: { backgroundColor: colors.background, paddingHorizontal: spacing.lg, paddingVertical: 6 },
-  dateText: { color: colors.textCaption, fontSize: 13, fontWeight: 'bold' },
+  dateBar: {
+    height: HISTORY_ROW_HEIGHT.header,
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.lg,
+  },
+  dateText: { color: colors.textCaption, fontSize: 13, lineHeight: 18, fontWeight: 'bold' },
   row: {
+    height: HISTORY_ROW_HEIGHT.payment,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  kind: { fontSize: 16, fontWeight: 'bold' },
-  rowDate: { fontSize: 12, color: colors.textMuted, marginTop: 3 },
+  kind: { fontSize: 16, lineHeight: 20, fontWeight: 'bold' },
+  rowDate: { fontSize: 12, lineHeight: 16, color: colors.textMuted, marginTop: 3 },
   right: { alignItems: 'flex-end' },
-  amount: { fontSize: 16, fontWeight: 'bold', marginBottom: spacing.xxs },
+  amount: { fontSize: 16, lineHeight: 20, fontWeight: 'bold', marginBottom: spacing.xxs },
+  // Fixed styles, not a colour object per row: the web resolves those on every draw.
+  sent: { color: colors.send },
+  received: { color: colors.receive },
+  sentEdge: { borderLeftColor: colors.send },
+  receivedEdge: { borderLeftColor: colors.receive },
   detail: {
+    height: HISTORY_ROW_HEIGHT.detail - 2 * DETAIL_MARGIN,
     marginHorizontal: spacing.lg,
-    marginVertical: spacing.xs,
+    marginVertical: DETAIL_MARGIN,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
     borderLeftWidth: 4,
     backgroundColor: colors.panel,
   },
-  detailLine: { fontSize: 13, marginBottom: spacing.xxs },
+  detailLine: { fontSize: 13, lineHeight: 18, marginBottom: spacing.xxs },
   detailLabel: { fontWeight: 'bold', fontSize: 13 },
-  link: { color: colors.link, fontSize: 13, textDecorationLine: 'underline', marginTop: 2 },
+  link: { color: colors.link, fontSize: 13, lineHeight: 18, textDecorationLine: 'underline', marginTop: 2 },
 });

@@ -77,6 +77,13 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
     }
   }, []);
 
+  // Stable, so that the history sheet and its rows do not redraw with every balance change.
+  const closeHistory = useCallback(() => setHistoryOpen(false), []);
+  const viewTransaction = useCallback(
+    (params: { id: string; send: boolean; title: string }) => navigateTo(navigation, 'TransactionScreen', params),
+    [navigation],
+  );
+
   const balance = balanceText(walletStore.balance);
   const banners = readBannerSettings(configStore);
   const payload = receivePayload({
@@ -102,11 +109,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
             onShare={() => void onReceiveQrShare()}
             frameRef={frameRef}
           />
-          <HistorySheet
-            visible={historyOpen}
-            onClose={() => setHistoryOpen(false)}
-            onViewTransaction={(params) => navigateTo(navigation, 'TransactionScreen', params)}
-          />
+          <HistorySheet visible={historyOpen} onClose={closeHistory} onViewTransaction={viewTransaction} />
         </>
       }
     >

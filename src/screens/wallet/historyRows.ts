@@ -88,3 +88,29 @@ export function buildHistoryRows(records: readonly HistoryRecord[], context: His
   }
   return rows;
 }
+
+/**
+ * Heights of the list's rows, fixed so that the list places every row without
+ * measuring it: a date bar, a payment row, and the panel an expanded row adds.
+ */
+export const HISTORY_ROW_HEIGHT = { header: 30, payment: 60, detail: 96 } as const;
+
+/** Where each row starts with every row collapsed; one more entry gives the end of the list. */
+export function historyOffsets(rows: readonly HistoryRow[]): number[] {
+  const offsets = [0];
+  for (const row of rows) {
+    offsets.push(offsets[offsets.length - 1] + (row.kind === 'header' ? HISTORY_ROW_HEIGHT.header : HISTORY_ROW_HEIGHT.payment));
+  }
+  return offsets;
+}
+
+/** A row's place in the list, given the collapsed offsets and the expanded row's index (-1 for none). */
+export function historyRowLayout(
+  offsets: readonly number[],
+  index: number,
+  expanded: number,
+): { length: number; offset: number; index: number } {
+  const below = expanded >= 0 && index > expanded ? HISTORY_ROW_HEIGHT.detail : 0;
+  const length = offsets[index + 1] - offsets[index] + (index === expanded ? HISTORY_ROW_HEIGHT.detail : 0);
+  return { length, offset: offsets[index] + below, index };
+}

@@ -1,3 +1,4 @@
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
@@ -57,13 +58,31 @@ export function ShareIcon({ size = 24, color = colors.black }: IconProps) {
   );
 }
 
+/**
+ * A small chevron drawn with two borders of a turned square: a list draws one
+ * per row, and a view costs far less to create than a drawing.
+ */
 export function ChevronIcon({ up, size = 14, color = colors.iconMuted }: IconProps & { up: boolean }) {
+  const side = Math.round(size * 0.5);
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round">
-      <Path d={up ? 'M5 15l7-7 7 7' : 'M5 9l7 7 7-7'} />
-    </Svg>
+    <View style={[chevron.box, { width: size, height: size }]}>
+      <View
+        style={[
+          chevron.stroke,
+          up ? chevron.up : chevron.down,
+          { width: side, height: side, borderColor: color, borderRightWidth: size / 7, borderBottomWidth: size / 7 },
+        ]}
+      />
+    </View>
   );
 }
+
+const chevron = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  stroke: { borderRadius: 1 },
+  down: { marginTop: -3, transform: [{ rotate: '45deg' }] },
+  up: { marginTop: 3, transform: [{ rotate: '-135deg' }] },
+});
 
 export function ArrowIcon({ up, size = 28, color = colors.white }: IconProps & { up: boolean }) {
   return (

@@ -20,4 +20,11 @@ describe('LocalizeStore', () => {
     expect(store.text('Accept')).toBe('ยินยอม');
     expect(store.locale).toBe('TH');
   });
+
+  it('reads English for a language the table does not hold', () => {
+    const store = new LocalizeStore();
+    store.setLocalize('FR');
+    expect(store.text('Language')).toBe('Language');
+    expect(store.locale).toBe('FR');
+  });
 });

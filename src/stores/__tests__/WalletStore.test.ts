@@ -88,13 +88,13 @@ async function activateMicrosoft(index: number, signalId: string) {
   return api.apiService.activeAccount(token, account.userPrincipalName, 'microsoft', signalId);
 }
 
-async function freshWallet(opts: { guest?: boolean } = {}): Promise<{ stores: Registry; address: string }> {
+async function freshWallet(opts: { guest?: boolean; account?: number } = {}): Promise<{ stores: Registry; address: string }> {
   const stores = createRegistry();
   opened.push(stores);
   await stores.configStore.bootstrap();
   stores.walletStore.setAsset(String(stores.configStore.getConfig('asset_code')), String(stores.configStore.getConfig('asset_issuer')));
   // Each test starts from a reset sandbox, so one seeded account gives a fresh wallet every time.
-  const body = await activateMicrosoft(0, 'player-1');
+  const body = await activateMicrosoft(opts.account ?? 0, 'player-1');
   const address = body?.data?.address ?? '';
   if (opts.guest) stores.userStore.setHotelGuest(true);
   stores.walletStore.setAddress(address);
@@ -378,6 +378,42 @@ describe('WalletStore against the sandbox ledger', () => {
 
     await AsyncStorage.setItem('@WalletData', '{not json');
     await expect(wallet.bootstrap()).rejects.toThrow();
+  });
+
+  it('start-up reads begun early are applied for their own account only; an unreadable snapshot begins none', async () => {
+    const { stores, address } = await freshWallet();
+    const wallet = stores.walletStore;
+    await AsyncStorage.setItem('@WalletData', JSON.stringify({ address }));
+    const early = await wallet.startEarlyReads();
+    expect(early?.address).toBe(address);
+    await early?.reads;
+    // A payment after the early reads: the refresh applies what they brought and reads no account again.
+    await stellar.payment(OTHER, address, '4', stellar.customAsset('NBW', COIN_ISSUER));
+    const since = Date.now();
+    await wallet.bootstrap(early);
+    expect(wallet.balance).toBe('1000.0000000');
+    const again = requestsAfter((await sandbox.control('/requests', { method: 'GET' })) as { path: string; at: number }[], since);
+    expect(again.filter((r) => r.path === `/horizon/accounts/${address}`)).toEqual([]);
+
+    // Reads begun for another account are not used: this one is read afresh.
+    const other = await freshWallet({ account: 1 });
+    await AsyncStorage.setItem('@WalletData', JSON.stringify({ address: other.address }));
+    const otherSince = Date.now();
+    await other.stores.walletStore.bootstrap(early);
+    expect(other.stores.walletStore.address).toBe(other.address);
+    expect(other.stores.walletStore.balance).toBe('1000.0000000');
+    const read = requestsAfter((await sandbox.control('/requests', { method: 'GET' })) as { path: string; at: number }[], otherSince);
+    expect(read.filter((r) => r.path.startsWith('/horizon/accounts/')).map((r) => r.path.split('/')[3])).toEqual(
+      expect.arrayContaining([other.address]),
+    );
+    expect(read.some((r) => r.path.includes(address))).toBe(false);
+
+    for (const text of ['{not json', JSON.stringify({ address: '' }), JSON.stringify(null)]) {
+      await AsyncStorage.setItem('@WalletData', text);
+      await expect(wallet.startEarlyReads()).resolves.toBeUndefined();
+    }
+    await AsyncStorage.removeItem('@WalletData');
+    await expect(wallet.startEarlyReads()).resolves.toBeUndefined();
   });
 
   it('reads one payment afresh for the detail: the operation and its memo; an unknown id rejects', async () => {

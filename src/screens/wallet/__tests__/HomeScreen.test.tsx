@@ -5,12 +5,19 @@ import { Alert, BackHandler, Image, Platform } from 'react-native';
 
 import { shareViewAsPng } from '@/platform/share';
 import { HomeScreen } from '@/screens/wallet/HomeScreen';
+import { ChevronIcon } from '@/screens/wallet/icons';
 import { createRegistry } from '@/stores/registry';
 import type { PaymentRecord } from '@/stores/WalletStore';
 
 jest.mock('@/platform/share', () => ({ shareViewAsPng: jest.fn() }));
 jest.mock('@/platform/links', () => ({ openUrl: jest.fn(() => Promise.resolve()) }));
 // The code's content is what matters here; the browser test decodes the drawn code.
+// Each payment row draws one chevron: its calls count the rows drawn.
+jest.mock('@/screens/wallet/icons', () => {
+  const actual = jest.requireActual<typeof import('@/screens/wallet/icons')>('@/screens/wallet/icons');
+  return { ...actual, ChevronIcon: jest.fn(actual.ChevronIcon) };
+});
+
 jest.mock('react-native-qrcode-svg', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   function QRCodeStandIn({ value, size }: { value: string; size: number }) {
@@ -199,6 +206,27 @@ describe('history sheet', () => {
     expect(action.payload.params.params).toEqual({ id: '2', send: true, title: 'Send Transaction' });
     // The sheet gives way to the detail screen.
     expect(screen.queryByText('Transaction History')).toBeNull();
+  });
+
+  it('redraws only the rows that change: one or two on a toggle, none when the balance moves', async () => {
+    const { stores, navigation } = setUp();
+    await show(navigation);
+    await fireEvent.press(screen.getByLabelText('History'));
+    const drawn = jest.mocked(ChevronIcon);
+    expect(drawn).toHaveBeenCalled();
+
+    drawn.mockClear();
+    await fireEvent.press(screen.getByLabelText('Transfer -25.5'));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    drawn.mockClear();
+    // The expanded row collapses and another expands.
+    await fireEvent.press(screen.getAllByLabelText('Receive 1,000')[0]);
+    expect(drawn).toHaveBeenCalledTimes(2);
+
+    drawn.mockClear();
+    await act(async () => runInAction(() => (stores.walletStore.balance = '5.0000000')));
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('5');
+    expect(drawn).not.toHaveBeenCalled();
   });
 
   it('reloads the wallet on pull to refresh', async () => {

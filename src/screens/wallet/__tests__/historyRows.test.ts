@@ -1,5 +1,5 @@
-import { buildHistoryRows } from '@/screens/wallet/historyRows';
-import type { HistoryRecord } from '@/screens/wallet/historyRows';
+import { HISTORY_ROW_HEIGHT, buildHistoryRows, historyOffsets, historyRowLayout } from '@/screens/wallet/historyRows';
+import type { HistoryRecord, HistoryRow } from '@/screens/wallet/historyRows';
 
 const ME = 'GME' + 'A'.repeat(50) + 'ME1';
 const OTHER = 'GOT' + 'B'.repeat(50) + 'OT2';
@@ -107,3 +107,29 @@ describe('buildHistoryRows', () => {
     ]);
   });
 });
+
+describe('history row layout', () => {
+  const { header: H, payment: P, detail: D } = HISTORY_ROW_HEIGHT;
+  const row = (id: string): HistoryRow => ({ kind: 'payment', id, send: false, amount: '1', dealer: 'GO...OT2', date: '' });
+  const day = (key: string): HistoryRow => ({ kind: 'header', key, title: key });
+  // Today, two payments, Yesterday, one payment.
+  const rows = [day('1'), row('a'), row('b'), day('2'), row('c')];
+  const offsets = historyOffsets(rows);
+
+  it.each([
+    // expanded, then [length, offset] of each row
+    [-1, [[H, 0], [P, H], [P, H + P], [H, H + 2 * P], [P, 2 * H + 2 * P]]],
+    [1, [[H, 0], [P + D, H], [P, H + P + D], [H, H + 2 * P + D], [P, 2 * H + 2 * P + D]]],
+    [4, [[H, 0], [P, H], [P, H + P], [H, H + 2 * P], [P + D, 2 * H + 2 * P]]],
+  ])('with row %i expanded, each row follows the one before it', (expanded, expected) => {
+    const layouts = rows.map((_, index) => historyRowLayout(offsets, index, expanded));
+    expect(layouts.map((l) => [l.length, l.offset])).toEqual(expected);
+    expect(layouts.map((l) => l.index)).toEqual([0, 1, 2, 3, 4]);
+    for (let i = 1; i < layouts.length; i += 1) expect(layouts[i].offset).toBe(layouts[i - 1].offset + layouts[i - 1].length);
+  });
+
+  it('an empty list ends where it starts', () => {
+    expect(historyOffsets([])).toEqual([0]);
+  });
+});
+

@@ -1,0 +1,210 @@
+// The browser part of the benchmark: the app against a blank app built from the
+// same dependencies, in Chromium with the CPU slowed 4×, each time the median of
+// BENCH_RUNS (5) runs measured in this one run. Started by scripts/bench.ts.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { spawnSandbox } from '../../../sandbox/spawn.ts';
+import type { SandboxProcess } from '../../../sandbox/spawn.ts';
+import { findChromium } from '../../chromium.ts';
+
+import { buildBoth } from './builds.ts';
+import { firstUse, loadWholeHistory, seedPayments } from './journey.ts';
+import type { Build } from './builds.ts';
+import { CPU_SLOWDOWN, coldLoad, newContext, readyAt, scrollThrough, warmReloads } from './page.ts';
+import type { Ready } from './page.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const HISTORY_PAYMENTS = 300;
+// A brisk flick on a phone.
+const SCROLL_SPEED = 2000;
+
+const SIGN_IN_FORM: Ready = { selector: 'input[placeholder="Email"]' };
+const BALANCE: Ready = { selector: '[data-testid="wallet-balance"]', withText: true };
+const BLANK_VIEW: Ready = { selector: '[data-testid="blank-root"]' };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
+
+/** Raw and gzip bytes of the build's files behind the given URLs. */
+function scriptBytes(build: Build, urls: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const url of new Set(urls)) {
+    const file = path.join(build.web, decodeURIComponent(new URL(url).pathname));
+    const body = readFileSync(file);
+    raw += body.length;
+    gzip += gzipSync(body).length;
+  }
+  return { raw, gzip };
+}
+
+function fileBytes(build: Build, urls: string[]): number {
+  let sum = 0;
+  for (const url of new Set(urls)) sum += readFileSync(path.join(build.web, decodeURIComponent(new URL(url).pathname))).length;
+  return sum;
+}
+
+/**
+ * Hook for the paid road: Confirm on the transfer screen to the submitted payment,
+ * timed in the page (scan a seeded code, Confirm, the PIN, the payment's answer).
+ * Returns undefined while the app has no transfer screen.
+ */
+async function confirmToSubmitted(page: Page): Promise<number[] | undefined> {
+  void page;
+  return undefined;
+}
+
+interface Row {
+  measure: string;
+  app: string;
+  blank: string;
+  ratio: string;
+  goal: string;
+}
+
+const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
+const megabytes = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+const millis = (n: number) => `${Math.round(n).toLocaleString('en-US')} ms`;
+const times = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
+
+function printTable(rows: Row[]): void {
+  const head: Row = { measure: 'measure', app: 'app', blank: 'blank', ratio: 'ratio', goal: 'goal' };
+  const keys = Object.keys(head) as (keyof Row)[];
+  const width = Object.fromEntries(keys.map((k) => [k, Math.max(...[head, ...rows].map((r) => r[k].length))]));
+  const line = (r: Row) => `| ${keys.map((k) => (k === 'measure' ? r[k].padEnd(width[k]) : r[k].padStart(width[k]))).join(' | ')} |`;
+  const rule = `|${keys.map((k) => '-'.repeat(width[k] + 2)).join('|')}|`;
+  process.stdout.write(`\n${[line(head), rule, ...rows.map(line)].join('\n')}\n`);
+}
+
+async function main(): Promise<void> {
+  const root = process.cwd();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found (set CHROMIUM_PATH or install chromium)');
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'nimbra-bench-'));
+  const sandboxes: SandboxProcess[] = [];
+  let browser: Browser | undefined;
+  try {
+    say('exporting the app and the blank app for the web and Android');
+    const builds = buildBoth(root, scratch);
+    const appSandbox = await spawnSandbox({ SANDBOX_WEB_DIR: builds.app.web });
+    sandboxes.push(appSandbox);
+    const blankSandbox = await spawnSandbox({ SANDBOX_WEB_DIR: builds.blank.web });
+    sandboxes.push(blankSandbox);
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+
+    say(`cold loads, ${RUNS} of each`);
+    const appCold: Awaited<ReturnType<typeof coldLoad>>[] = [];
+    const blankCold: Awaited<ReturnType<typeof coldLoad>>[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      appCold.push(await coldLoad(browser, `${appSandbox.url}/`, SIGN_IN_FORM));
+      blankCold.push(await coldLoad(browser, `${blankSandbox.url}/`, BLANK_VIEW));
+    }
+    const appJs = scriptBytes(builds.app, appCold[0].scripts);
+    const blankJs = scriptBytes(builds.blank, blankCold[0].scripts);
+    const appFonts = fileBytes(builds.app, appCold[0].fonts);
+
+    say('first use, then returning-guest reloads');
+    const appContext: BrowserContext = await newContext(browser, BALANCE);
+    const appPage = await appContext.newPage();
+    await appPage.goto(`${appSandbox.url}/`);
+    const address = await firstUse(appPage);
+    await seedPayments(`${appSandbox.url}/horizon`, address, HISTORY_PAYMENTS);
+    const appReturning = await warmReloads(appContext, appPage, RUNS);
+
+    const blankContext = await newContext(browser, BLANK_VIEW);
+    const blankPage = await blankContext.newPage();
+    await blankPage.goto(`${blankSandbox.url}/`);
+    await readyAt(blankPage);
+    const blankReturning = await warmReloads(blankContext, blankPage, RUNS);
+    await blankContext.close();
+
+    say(`history of ${HISTORY_PAYMENTS} payments, scrolled ${RUNS} times`);
+    const records = await loadWholeHistory(appPage);
+    await appPage.getByRole('button', { name: 'History', exact: true }).click();
+    await appPage.getByTestId('history-list').waitFor();
+    await appPage.waitForTimeout(1000);
+    const scrolls = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      scrolls.push(await scrollThrough(appPage, '[data-testid="history-list"]', SCROLL_SPEED));
+      await appPage.waitForTimeout(500);
+    }
+    const paid = await confirmToSubmitted(appPage);
+    await appContext.close();
+
+    const coldApp = median(appCold.map((r) => r.ms));
+    const coldBlank = median(blankCold.map((r) => r.ms));
+    const warmApp = median(appReturning);
+    const warmBlank = median(blankReturning);
+    const dropped = median(scrolls.map((s) => s.dropped));
+    const scrolled = median(scrolls.map((s) => s.distance));
+    const blank = median(scrolls.map((s) => s.blank));
+    const rows: Row[] = [
+      { measure: 'web start-up JavaScript, raw', app: bytes(appJs.raw), blank: bytes(blankJs.raw), ratio: times(appJs.raw, blankJs.raw), goal: '≤ 4×' },
+      { measure: 'web start-up JavaScript, gzip', app: bytes(appJs.gzip), blank: bytes(blankJs.gzip), ratio: times(appJs.gzip, blankJs.gzip), goal: '≤ 3.5×' },
+      { measure: 'web start-up fonts', app: bytes(appFonts), blank: bytes(0), ratio: '—', goal: '—' },
+      {
+        measure: 'Android Hermes bundle',
+        app: megabytes(builds.app.hermesBytes),
+        blank: megabytes(builds.blank.hermesBytes),
+        ratio: times(builds.app.hermesBytes, builds.blank.hermesBytes),
+        goal: '≤ 2.5×',
+      },
+      { measure: 'cold load to the sign-in form', app: millis(coldApp), blank: millis(coldBlank), ratio: times(coldApp, coldBlank), goal: '≤ 3×' },
+      {
+        measure: 'returning guest, reload to the balance (compiled code cached)',
+        app: millis(warmApp),
+        blank: millis(warmBlank),
+        ratio: times(warmApp, warmBlank),
+        goal: '≤ 3×',
+      },
+      {
+        measure: `history of ${HISTORY_PAYMENTS} payments scrolled, dropped frames`,
+        app: `${(dropped * 100).toFixed(0)} %`,
+        blank: '—',
+        ratio: '—',
+        goal: '≤ 5 %',
+      },
+      {
+        measure: `history of ${HISTORY_PAYMENTS} payments scrolled, frames with no row at the edge`,
+        app: `${(blank * 100).toFixed(0)} %`,
+        blank: '—',
+        ratio: '—',
+        goal: '—',
+      },
+      {
+        measure: 'Confirm to the submitted payment',
+        app: paid ? millis(median(paid)) : 'not measured',
+        blank: '—',
+        ratio: '—',
+        goal: 'not slower',
+      },
+    ];
+    process.stdout.write(`\nbrowser (Chromium, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS})`);
+    printTable(rows);
+    process.stdout.write(
+      [
+        `  cold loads (ms): app ${appCold.map((r) => Math.round(r.ms)).join(', ')}; blank ${blankCold.map((r) => Math.round(r.ms)).join(', ')}`,
+        `  returning reloads (ms): app ${appReturning.map(Math.round).join(', ')}; blank ${blankReturning.map(Math.round).join(', ')}`,
+        `  history (${records} records in the store) scrolls: ${scrolls.map((s) => `${(s.dropped * 100).toFixed(1)} % of ${s.frames} frames (${(s.blank * 100).toFixed(1)} % blank)`).join('; ')}; ${Math.round(scrolled)} points at ${SCROLL_SPEED} points/s`,
+        `  start-up scripts: app ${appCold[0].scripts.length}, blank ${blankCold[0].scripts.length}; fonts requested: ${appCold[0].fonts.length}`,
+        '',
+      ].join('\n'),
+    );
+  } finally {
+    await browser?.close();
+    await Promise.all(sandboxes.map((s) => s.stop()));
+    if (!process.env.BENCH_KEEP) rmSync(scratch, { recursive: true, force: true });
+    else say(`builds kept in ${scratch}`);
+  }
+}
+
+await main();

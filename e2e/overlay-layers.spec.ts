@@ -40,6 +40,8 @@ test('going offline with the history sheet open shows the offline page on top; b
   await page.getByRole('button', { name: 'History', exact: true }).click();
   await expect(page.getByText('Transaction History')).toBeVisible();
   const layers = ['offline-screen', 'history-sheet'];
+  // The sheet slides up: wait until its title is in place and on top before going offline.
+  await expect.poll(() => layerAtCentreOf(page.getByText('Transaction History'), layers)).toBe('history-sheet');
 
   await context.setOffline(true);
   await expect(page.getByText('No Internet Connection')).toBeVisible();

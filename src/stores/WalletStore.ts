@@ -245,16 +245,15 @@ export class WalletStore {
    * same failure in its own place.
    */
   async startEarlyReads(): Promise<EarlyReads | undefined> {
-    let address: unknown;
     try {
       const text = await StoreService.getData(STORAGE_KEY.WalletData);
       if (text === undefined) return undefined;
-      address = (JSON.parse(text) as { address?: unknown } | null)?.address;
+      const address: unknown = (JSON.parse(text) as { address?: unknown } | null)?.address;
+      if (typeof address !== 'string' || !address) return undefined;
+      return { address, reads: this.horizonReads(address) };
     } catch {
       return undefined;
     }
-    if (typeof address !== 'string' || !address) return undefined;
-    return { address, reads: this.horizonReads(address) };
   }
 
   private async refresh(early: EarlyReads | undefined): Promise<void> {

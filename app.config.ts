@@ -64,6 +64,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
   },
   web: { bundler: 'metro', output: 'single', name: 'Nimbra' },
+  // Chunks by what each lazy import needs, so a library behind one (the Stellar library, loaded to pay) stays out of start-up.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-font',
     // Pictures only: no sound is ever recorded.

@@ -5,6 +5,13 @@ const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern, ind
   index === 0 ? pattern.replace('))', '|@noble|uint8array-extras|@exodus))') : pattern,
 );
 
+const [jsPattern, [babelJest, babelOptions]] = Object.entries(preset.transform).find(([pattern]) => pattern === '\\.[jt]sx?$');
+// `import()` becomes a require under Jest (jest/dynamicImportAsRequire.js).
+const transform = {
+  ...preset.transform,
+  [jsPattern]: [babelJest, { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./jest/dynamicImportAsRequire.js')] }],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -15,4 +22,5 @@ module.exports = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testTimeout: 30000,
   transformIgnorePatterns,
+  transform,
 };

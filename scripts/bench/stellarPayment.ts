@@ -1,7 +1,8 @@
 import { Account, Asset, Keypair } from '@stellar/stellar-sdk';
 
 import { settings } from '@/config/settings';
-import { buildPayment, payment } from '@/services/stellar';
+import { payment } from '@/services/stellar';
+import { buildPayment } from '@/services/stellarPayment';
 
 import { settings as sandboxSettings } from '../../sandbox/settings.ts';
 import { spawnSandbox } from '../../sandbox/spawn.ts';

@@ -1,5 +1,6 @@
 import type { LockParams } from './paramLists';
 import type { SecureStore } from '@/services/SecureStore';
+import { warmSigning } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 
 /** What asking for the PIN needs of a navigator: opening `Lock` with its parameters. */
@@ -13,6 +14,8 @@ export interface PinNavigator {
  * before they sign. Without a navigator the last registered screen's is used.
  */
 export function requestPin(description: string, navigation?: PinNavigator): Promise<SecureStore | null> {
+  // The payment code loads while the guest types the PIN, so signing does not wait for it.
+  warmSigning();
   return new Promise((resolve, reject) => {
     const navigator = navigation ?? registeredNavigator();
     if (!navigator) {

@@ -1,5 +1,6 @@
-import { BadRequestError, NetworkError } from '@stellar/stellar-sdk';
 import { isAxiosError } from 'axios';
+
+import { HorizonAnswerError, HorizonNoAnswerError, HorizonUnsentError } from './horizonReads';
 
 /**
  * How a failure came about: the server answered with a failing status, a request went
@@ -44,6 +45,12 @@ function horizonAnswer(response: unknown): { status?: number; body?: unknown } {
   return { status: typeof status === 'number' ? status : undefined, body: response };
 }
 
+// The Stellar library's answered failures (a payment's account load or submission) carry the
+// answer behind `getResponse`. Told by that shape, so this module does not load the library.
+function isLibraryAnswer(error: unknown): error is Error & { getResponse(): unknown } {
+  return error instanceof Error && typeof (error as { getResponse?: unknown }).getResponse === 'function';
+}
+
 export function describeFailure(error: unknown): Failure {
   const message = messageOf(error);
   if (isAxiosError(error)) {
@@ -54,9 +61,12 @@ export function describeFailure(error: unknown): Failure {
     if (error.request) return { kind: 'unanswered', title: NO_ANSWER_TITLE, message };
     return { kind: 'unsent', title: ERROR_TITLE, message };
   }
-  // A query the SDK refuses to build never leaves the phone.
-  if (error instanceof BadRequestError) return { kind: 'unsent', title: ERROR_TITLE, message };
-  if (error instanceof NetworkError) {
+  if (error instanceof HorizonAnswerError) {
+    return { kind: 'answered', title: titleOf(error.body), message, status: error.status, body: error.body, headers: error.headers };
+  }
+  if (error instanceof HorizonNoAnswerError) return { kind: 'unanswered', title: NO_ANSWER_TITLE, message };
+  if (error instanceof HorizonUnsentError) return { kind: 'unsent', title: ERROR_TITLE, message };
+  if (isLibraryAnswer(error)) {
     const { status, body } = horizonAnswer(error.getResponse());
     return { kind: 'answered', title: titleOf(body), message, status, body };
   }

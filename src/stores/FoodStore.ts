@@ -1,4 +1,3 @@
-import { StrKey } from '@stellar/stellar-sdk';
 import type { AxiosResponse } from 'axios';
 import { isAxiosError } from 'axios';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
@@ -17,6 +16,7 @@ import type {
 import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
 import type { SecureStore } from '@/services/SecureStore';
 import { customAsset, payment, stellarAmount } from '@/services/stellar';
+import { isValidAccountId } from '@/services/strKey';
 
 import { lineTotal, sameAmount, sumTotals, toDecimal } from './food/money';
 import { OrderDetail } from './food/OrderDetail';
@@ -548,7 +548,7 @@ export class FoodStore implements OrdersSource {
     try {
       const answer = await this.createPayment(vendorId);
       const address = answer.data?.address;
-      if ((strict && !isOk(answer)) || typeof address !== 'string' || !StrKey.isValidEd25519PublicKey(address)) {
+      if ((strict && !isOk(answer)) || typeof address !== 'string' || !isValidAccountId(address)) {
         this.log('debug', 'Food store: no vendor wallet', failureRecord(answer));
         return undefined;
       }

@@ -1,13 +1,14 @@
-import type { Horizon } from '@stellar/stellar-sdk';
 import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
 import { describeFailure, report } from '@/services/errorReport';
+import { HorizonAnswerError, HorizonNoAnswerError, accountOperations, accountPayments, horizonBase, loadAccount } from '@/services/horizonReads';
+import type { AccountRecord, OperationRecord, Page } from '@/services/horizonReads';
 import { openHorizonStream } from '@/services/horizonStream';
 import type { SecureStore } from '@/services/SecureStore';
-import { PATMENTS_LIMIT, horizonServer, operationById, seedToSecret, transactionByHash } from '@/services/stellar';
+import { PATMENTS_LIMIT, operationById, seedToSecret, transactionByHash } from '@/services/stellar';
 
 import type { AppStore } from './AppStore';
 import type { LogStore } from './LogStore';
@@ -31,14 +32,13 @@ export interface PaymentRecord {
   [member: string]: unknown;
 }
 
-type Page = { records: PaymentRecord[]; next: () => Promise<Page> };
-type PageLoader = () => Promise<Page>;
+type PageLoader = () => Promise<Page<PaymentRecord>>;
 
 /** The three Horizon reads of a refresh, each settled: the account, its newest operation, the first page. */
 type HorizonReads = [
-  PromiseSettledResult<Horizon.ServerApi.AccountRecord>,
-  PromiseSettledResult<Horizon.ServerApi.CollectionPage<Horizon.ServerApi.OperationRecord>>,
-  PromiseSettledResult<Page>,
+  PromiseSettledResult<AccountRecord>,
+  PromiseSettledResult<Page<OperationRecord>>,
+  PromiseSettledResult<Page<PaymentRecord>>,
 ];
 
 /**
@@ -77,7 +77,7 @@ export type ActivationOutcome =
 
 /** One payment as the detail screen shows it: the operation and its transaction's memo. */
 export interface TransactionDetail {
-  operation: Horizon.ServerApi.OperationRecord;
+  operation: OperationRecord;
   memo: string | undefined;
 }
 
@@ -88,46 +88,13 @@ function requestSettings(config: unknown): Record<string, unknown> | undefined {
   return { method, url, baseURL, params };
 }
 
-/** A Horizon read as its failure log names it: where it went, never its headers. */
-interface HorizonRequest {
-  method: 'get';
-  url: string | undefined;
-}
-
-// The SDK turns a Horizon read that got no answer into a bare Error that keeps only
-// the message (answered reads become NetworkError and its kin), so the read is
-// named here, where it is known.
-class UnansweredRequest extends Error {
-  readonly request: HorizonRequest;
-  constructor(message: string, request: HorizonRequest) {
-    super(message);
-    this.request = request;
-  }
-}
-
-function isBareError(error: unknown): error is Error {
-  return error instanceof Error && Object.getPrototypeOf(error) === Error.prototype;
-}
-
-function horizonRead<T>(read: () => Promise<T>, url?: unknown): Promise<T> {
-  return read().catch((error: unknown) => {
-    if (!isBareError(error)) throw error;
-    throw new UnansweredRequest(error.message, { method: 'get', url: url instanceof URL ? url.toString() : undefined });
-  });
-}
-
-/** Runs a call builder's request; the builder keeps its address in a member of its own. */
-function horizonCall<T>(builder: { call(): Promise<T> }): Promise<T> {
-  return horizonRead(() => builder.call(), Reflect.get(builder, 'url'));
-}
-
 function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown): void {
   const failure = describeFailure(error);
-  // Horizon's errors keep no request settings or headers.
-  const config = isAxiosError(error) ? requestSettings(error.config) : undefined;
+  // A Horizon read names only its method and URL; a backend call its settings without headers.
+  const config = error instanceof HorizonAnswerError ? error.request : isAxiosError(error) ? requestSettings(error.config) : undefined;
   let text: string;
   let extra: Record<string, unknown>;
-  if (error instanceof UnansweredRequest) {
+  if (error instanceof HorizonNoAnswerError) {
     text = 'Wallet store: request error';
     extra = { request: error.request, config: error.request };
   } else if (failure.kind === 'answered') {
@@ -147,9 +114,9 @@ function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown)
 // A stream message that is not a payment record is dropped with a debug line.
 const BAD_FRAME = { where: 'WalletStore@watcher', console: 'debug' } as const;
 
-function balanceOf(account: Horizon.ServerApi.AccountRecord, code: string | undefined, issuer: string | undefined): string | number {
+function balanceOf(account: AccountRecord, code: string | undefined, issuer: string | undefined): string | number {
   const line = account.balances.find(
-    (b) => 'asset_code' in b && b.asset_code === code && 'asset_issuer' in b && b.asset_issuer === issuer,
+    (b) => b.asset_code === code && b.asset_issuer === issuer,
   );
   return line && line.balance ? line.balance : 0;
 }
@@ -167,7 +134,6 @@ export class WalletStore {
   history: PaymentRecord[] = [];
   addressBook: AddressBookEntry[] = [];
 
-  server = horizonServer();
   /** Closes the open payment stream. */
   eventSource: (() => void) | undefined = undefined;
   secureStore: SecureStore | undefined = undefined;
@@ -232,9 +198,9 @@ export class WalletStore {
 
   private horizonReads(address: string): Promise<HorizonReads> {
     return Promise.allSettled([
-      horizonCall(this.server.accounts().accountId(address)),
-      horizonCall(this.server.operations().forAccount(address).order('desc').limit(1)),
-      horizonCall(this.server.payments().forAccount(address).order('desc').limit(PATMENTS_LIMIT)) as unknown as Promise<Page>,
+      loadAccount(address),
+      accountOperations(address, { order: 'desc', limit: 1 }),
+      accountPayments(address, { order: 'desc', limit: PATMENTS_LIMIT }) as Promise<Page<PaymentRecord>>,
     ]);
   }
 
@@ -369,7 +335,7 @@ export class WalletStore {
       let balance: string | number | undefined;
       let failure: { error: unknown } | undefined;
       try {
-        balance = balanceOf(await horizonCall(this.server.accounts().accountId(address)), this.code, this.issuer);
+        balance = balanceOf(await loadAccount(address), this.code, this.issuer);
       } catch (error) {
         failure = { error };
       }
@@ -391,7 +357,7 @@ export class WalletStore {
       this.fetching = true;
     });
     try {
-      const page = await horizonRead(load);
+      const page = await load();
       if (generation !== this.generation) return undefined;
       runInAction(() => {
         if (page.records.length > 0) {
@@ -418,8 +384,7 @@ export class WalletStore {
     if (!address) return;
     const generation = ++this.streamGeneration;
     // Without a known cursor only payments from now on are wanted, not the whole past again.
-    const base = String(this.server.serverURL).replace(/\/+$/, '');
-    this.eventSource = openHorizonStream(`${base}/accounts/${address}/payments`, this.cursor ?? 'now', {
+    this.eventSource = openHorizonStream(`${horizonBase()}/accounts/${address}/payments`, this.cursor ?? 'now', {
       onRecord: (record) => {
         if (generation === this.streamGeneration) this.onPayment(record);
       },

@@ -9,7 +9,7 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { apiService } from '@/services/apiService';
 import { describeFailure, report, reportError } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
-import { customAsset, payment, shortAddress } from '@/services/stellar';
+import { customAsset, payment, shortAddress, warmSigning } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 import type { VdmChoice } from '@/stores/VdmStore';
 import { colors } from '@/theme/colors';
@@ -72,6 +72,8 @@ export class TransferModel {
     this.params = params ?? {};
     this.navigation = navigation;
     this.askPin = askPin;
+    // The payment code loads while the guest types the amount, off the road after Confirm.
+    warmSigning();
     makeObservable<TransferModel, 'setProcessing'>(this, {
       formatted: observable,
       invalid: observable,

@@ -1,4 +1,4 @@
-import { BadRequestError, BadResponseError, Keypair, NotFoundError } from '@stellar/stellar-sdk';
+import { BadResponseError, Keypair, NotFoundError } from '@stellar/stellar-sdk';
 import { AxiosError } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
@@ -6,7 +6,7 @@ import { settings } from '@/config/settings';
 import { describeFailure, report, reportError } from '@/services/errorReport';
 import type { Failure, ReportSinks } from '@/services/errorReport';
 import { httpClient, setBaseUrl } from '@/services/httpClient';
-import { horizonServer } from '@/services/stellar';
+import { HorizonAnswerError, HorizonNoAnswerError, HorizonUnsentError, loadAccount } from '@/services/horizonReads';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
@@ -54,7 +54,13 @@ describe('describeFailure', () => {
       new BadResponseError('Transaction submission failed. Server responded: 400 Bad Request', { data: TX_FAILED, status: 400, statusText: 'Bad Request' }),
       { kind: 'answered', title: 'Transaction Failed', status: 400, body: TX_FAILED },
     ],
-    ['a Horizon query the SDK refuses to build', new BadRequestError('Too many filters specified', {}), { kind: 'unsent', title: 'Error' }],
+    [
+      'a Horizon read answered with a problem, by plain fetch',
+      new HorizonAnswerError('Not Found', 404, NOT_FOUND, { 'content-type': 'application/problem+json' }, { method: 'get', url: 'http://h/accounts/G' }),
+      { kind: 'answered', title: 'Resource Missing', message: 'Not Found', status: 404, body: NOT_FOUND, headers: { 'content-type': 'application/problem+json' } },
+    ],
+    ['a Horizon read that got no answer', new HorizonNoAnswerError('fetch failed', { method: 'get', url: 'http://h/accounts/G' }), { kind: 'unanswered', title: 'Request failt', message: 'fetch failed' }],
+    ['a Horizon read that could not be made', new HorizonUnsentError('No Horizon URL for /accounts/G'), { kind: 'unsent', title: 'Error' }],
     ['a plain error', new Error('Inefficient native fee'), { kind: 'internal', title: 'Error', message: 'Inefficient native fee' }],
     ['a thrown text', 'SIGN_IN_CANCELLED', { kind: 'internal', title: 'Error', message: 'SIGN_IN_CANCELLED' }],
     ['a thrown object', { code: 'E_FAIL' }, { kind: 'internal', message: '[object Object]' }],
@@ -101,11 +107,17 @@ describe('describeFailure on failures the libraries really raise', () => {
     expect(await failureOf(httpClient.post('wallet/v1/checkin', {}))).toMatchObject({ kind: 'unanswered', title: 'Request failt' });
 
     const stranger = Keypair.random().publicKey();
-    expect(await failureOf(horizonServer().accounts().accountId(stranger).call())).toMatchObject({
-      kind: 'answered',
-      status: 404,
-      title: 'Resource Missing',
-    });
+    expect(await failureOf(loadAccount(stranger))).toMatchObject({ kind: 'answered', status: 404, title: 'Resource Missing' });
+
+    await fault('/horizon/accounts', { mode: 'drop' });
+    expect(await failureOf(loadAccount(stranger))).toMatchObject({ kind: 'unanswered', title: 'Request failt' });
+
+    settings.horizonUrl = 'not a url';
+    try {
+      expect(await failureOf(loadAccount(stranger))).toMatchObject({ kind: 'unsent', title: 'Error' });
+    } finally {
+      settings.horizonUrl = `${sandbox.url}/horizon`;
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { BigNumber } from 'bignumber.js';
 
 import { settings } from '@/config/settings';
 import * as stellar from '@/services/stellar';
+import { buildPayment, horizonServer } from '@/services/stellarPayment';
 
 import { settings as sandboxSettings } from '../../../sandbox/settings.ts';
 import { spawnSandbox } from '../../../sandbox/spawn.ts';
@@ -73,7 +74,7 @@ const balanceOf = async (id: string, asset: Asset) =>
 describe('network settings and pure helpers', () => {
   it('exports the network settings', () => {
     expect(stellar.NETWORK_ENDPOIN).toMatch(/^https?:\/\/.+\/horizon$/);
-    expect(stellar.horizonServer().serverURL.toString()).toBe(`${sandbox.url}/horizon`);
+    expect(horizonServer().serverURL.toString()).toBe(`${sandbox.url}/horizon`);
     expect(stellar.NETWORK_PASSPASH).toBe('Jpfoeki Lybiwwx Opghibt ; Cmehg 9593');
     expect(stellar.NETWORK_FEE).toBe('1000000');
     expect(stellar.PATMENTS_LIMIT).toBe(20);
@@ -102,10 +103,19 @@ describe('network settings and pure helpers', () => {
   });
 
   it('makes credit assets and refuses bad codes or issuers', () => {
-    expect(stellar.customAsset('NBW', COIN_ISSUER).getCode()).toBe('NBW');
-    expect(() => stellar.customAsset('', COIN_ISSUER)).toThrow();
-    expect(() => stellar.customAsset('TOOLONGASSETCODE', COIN_ISSUER)).toThrow();
-    expect(() => stellar.customAsset('NBW', 'GNOPE')).toThrow();
+    expect(stellar.customAsset('NBW', COIN_ISSUER)).toEqual({ code: 'NBW', issuer: COIN_ISSUER });
+    // The same refusals, in the same words, as the library's own asset.
+    const lastCharChanged = `${COIN_ISSUER.slice(0, -1)}${COIN_ISSUER.endsWith('A') ? 'B' : 'A'}`;
+    for (const [code, issuer] of [['', COIN_ISSUER], ['TOOLONGASSETCODE', COIN_ISSUER], ['NB W', COIN_ISSUER], ['NBW', 'GNOPE'], ['NBW', ''], ['NBW', lastCharChanged], ['NBW', other.secret()]]) {
+      let expected: unknown;
+      try {
+        new Asset(code, issuer);
+      } catch (error) {
+        expected = (error as Error).message;
+      }
+      expect(expected).toBeDefined();
+      expect(() => stellar.customAsset(code, issuer)).toThrow(expected as string);
+    }
   });
 
   it.each([
@@ -221,7 +231,7 @@ describe('payment against the sandbox ledger', () => {
 
   it('signs the v0 envelope so that the sandbox verifies it for the network passphrase', () => {
     const kp = Keypair.random();
-    const tx = stellar.buildPayment(new Account(kp.publicKey(), '7'), kp, vdm, '1', NBW);
+    const tx = buildPayment(new Account(kp.publicKey(), '7'), kp, vdm, '1', NBW);
     expect(tx.sequence).toBe('8');
     expect(kp.verify(Buffer.from(tx.hash()), Buffer.from(tx.signatures[0].toXdrObject().signature))).toBe(true);
   });

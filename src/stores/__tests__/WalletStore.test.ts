@@ -424,7 +424,7 @@ describe('WalletStore against the sandbox ledger', () => {
     const detail = await stores.walletStore.loadTransaction(row?.id ?? '');
     expect(detail.operation).toMatchObject({ id: row?.id, transaction_hash: answer.hash, to: address, amount: '4.0000000' });
     expect(detail.memo).toBe('Welcome drink');
-    await expect(stores.walletStore.loadTransaction('999999999')).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(stores.walletStore.loadTransaction('999999999')).rejects.toMatchObject({ status: 404, body: { title: 'Resource Missing' } });
   });
 
   it('shows the balance 0 for an account without a line for the coin', async () => {

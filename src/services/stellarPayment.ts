@@ -1,0 +1,112 @@
+// Everything that needs XDR, keys or signing. This module pulls in the Stellar library,
+// so the app reaches it only through the dynamic import in `stellar.ts`: it is loaded on
+// the first payment (or when a payment screen warms it), never at start-up.
+import { Asset, Horizon, Keypair, Memo, Operation, TimeoutInfinite, Transaction, TransactionBuilder, xdr } from '@stellar/stellar-sdk';
+import { BigNumber } from 'bignumber.js';
+
+import { horizonBase } from './horizonReads';
+import type { AmountInput, CoinAsset } from './stellarNetwork';
+import { NETWORK_FEE, NETWORK_PASSPASH, PLUV, stellarAmount } from './stellarNetwork';
+
+const NATIVE_FEE_FLOOR = new BigNumber('0.1');
+const PLUV_FEE_FLOOR = new BigNumber('1');
+
+/**
+ * A Horizon client for the Horizon setting, read at each call (so a test can point it at
+ * its sandbox); plain http is allowed only where the URL asks for it.
+ */
+export function horizonServer(): Horizon.Server {
+  const url = horizonBase();
+  return new Horizon.Server(url, { allowHttp: url.startsWith('http:') });
+}
+
+// The library's own asset, made from the plain one; a missing asset stays missing so the
+// payment operation reports it in its own words.
+function sdkAsset(asset: CoinAsset | Asset | undefined): Asset {
+  if (!asset || asset instanceof Asset) return asset as Asset;
+  return asset.issuer === undefined ? Asset.native() : new Asset(asset.code, asset.issuer);
+}
+
+function checkFees(account: Horizon.AccountResponse): void {
+  const native = account.balances.find((b) => b.asset_type === 'native');
+  if (!native || new BigNumber(native.balance).lte(NATIVE_FEE_FLOOR)) throw new Error('Inefficient native fee');
+  const pluv = account.balances.find(
+    (b) => 'asset_code' in b && b.asset_code === PLUV.ASSET_CODE && b.asset_issuer === PLUV.ASSET_ISSUER,
+  );
+  if (pluv && new BigNumber(pluv.balance).lte(PLUV_FEE_FLOOR)) throw new Error('Inefficient pluv fee');
+}
+
+/**
+ * Builds the payment as a version-0 envelope (no version tag, source as a bare ed25519 key,
+ * no time bounds) and signs it when a key pair is given. The SDK's builder only makes
+ * version-1 transactions, so the v0 form is assembled from the built one's wire form.
+ */
+export function buildPayment(
+  account: ConstructorParameters<typeof TransactionBuilder>[0],
+  keypair: Keypair | null,
+  destination: string,
+  amount: string,
+  asset: CoinAsset | Asset,
+  memo?: string | null,
+): Transaction {
+  const builder = new TransactionBuilder(account, { fee: NETWORK_FEE, networkPassphrase: NETWORK_PASSPASH }).addOperation(
+    Operation.payment({ destination, asset: sdkAsset(asset), amount }),
+  );
+  if (memo) builder.addMemo(Memo.text(memo));
+  const built = builder.setTimeout(TimeoutInfinite).build();
+  const wire = (built.tx as xdr.Transaction).toXdrObject();
+  if (wire.sourceAccount.type !== 0) throw new Error('source must be a plain account id');
+  const envelope = xdr.TransactionEnvelope.fromXdrObject({
+    type: 0,
+    v0: {
+      tx: {
+        sourceAccountEd25519: wire.sourceAccount.ed25519,
+        fee: wire.fee,
+        seqNum: wire.seqNum,
+        timeBounds: null,
+        memo: wire.memo,
+        operations: wire.operations,
+        ext: { v: 0 },
+      },
+      signatures: [],
+    },
+  });
+  const tx = new Transaction(envelope, NETWORK_PASSPASH);
+  if (keypair) tx.sign(keypair);
+  return tx;
+}
+
+export type SubmittedPayment = Horizon.HorizonApi.SubmitTransactionResponse;
+
+/** Builds, signs and submits one payment; resolves to Horizon's transaction record. */
+export async function payment(
+  secretKey: string,
+  destination: string,
+  amount: AmountInput,
+  asset: CoinAsset | Asset,
+  memo?: string | null,
+): Promise<SubmittedPayment> {
+  const keypair = Keypair.fromSecret(secretKey);
+  const value = stellarAmount(amount);
+  const server = horizonServer();
+  const account = await server.loadAccount(keypair.publicKey());
+  checkFees(account);
+  const tx = buildPayment(account, keypair, destination, value, asset, memo);
+  // The memo-required lookup would load every destination: one more round trip per payment.
+  return server.submitTransaction(tx, { skipMemoRequiredCheck: true });
+}
+
+/** The same transaction for `publicKey`, unsigned, as base64 envelope XDR. */
+export async function paymentXDR(
+  publicKey: string,
+  destination: string,
+  amount: AmountInput,
+  asset: CoinAsset | Asset,
+  memo?: string | null,
+): Promise<string> {
+  Keypair.fromPublicKey(publicKey);
+  const value = stellarAmount(amount);
+  const account = await horizonServer().loadAccount(publicKey);
+  checkFees(account);
+  return buildPayment(account, null, destination, value, asset, memo).toEnvelope().toXdr('base64');
+}

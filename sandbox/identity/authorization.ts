@@ -3,6 +3,9 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import express from 'express';
 import type { Request, Response, Router } from 'express';
 
+import type { ProviderIdentity } from '../context.ts';
+import type { AccountBook, PersonAccount } from './accounts.ts';
+import { splitName } from './accounts.ts';
 import { chooserPage, errorPage } from './page.ts';
 import type { ChooserAccount, PageStyle } from './page.ts';
 
@@ -267,4 +270,22 @@ export function bearerOf(req: Request): string {
   const match = /^Bearer\s+(.+)$/i.exec(req.get('authorization') ?? '');
   if (match) return match[1].trim();
   return text((req.query as Record<string, unknown>).access_token);
+}
+
+/**
+ * What the wallet backend and the control API need of a stand-in whose people are plain person
+ * accounts: who a valid token of the given kind names, and a way to add a test person.
+ */
+export function personAccountHooks(server: AuthorizationServer, book: AccountBook<PersonAccount>, kind: TokenKind) {
+  const identify = (token: string): ProviderIdentity | undefined => {
+    const issued = server.token(token, kind);
+    if (!issued || issued.clientId !== server.provider.clientId()) return undefined;
+    const user = book.find(issued.accountId)!;
+    return { email: issued.scopes.includes('email') ? user.email : '', name: `${user.givenName} ${user.familyName}` };
+  };
+  const addTestAccount = (email: string, name: string): string => {
+    const [givenName, familyName] = splitName(name);
+    return book.addTest({ id: `test-${randomBytes(8).toString('hex')}`, givenName, familyName, email }).id;
+  };
+  return { identify, addTestAccount };
 }

@@ -3,11 +3,10 @@ import { randomBytes } from 'node:crypto';
 import express from 'express';
 import type { NextFunction, Request, Response } from 'express';
 
-import type { ProviderIdentity } from '../context.ts';
 import { settings } from '../settings.ts';
-import { AccountBook, facebookAccounts, splitName } from './accounts.ts';
+import { AccountBook, facebookAccounts } from './accounts.ts';
 import type { PersonAccount } from './accounts.ts';
-import { AuthorizationServer, bearerOf } from './authorization.ts';
+import { AuthorizationServer, personAccountHooks, bearerOf } from './authorization.ts';
 import type { ProviderDefinition } from './authorization.ts';
 
 // Facebook Login's dialog (www.facebook.com) and the Graph API (graph.facebook.com).
@@ -106,15 +105,6 @@ export function mountFacebook(app: express.Express, nativeRedirects: readonly st
   app.use(FACEBOOK_WWW_PATH, www);
   app.use(FACEBOOK_GRAPH_PATH, graph);
 
-  const identify = (token: string): ProviderIdentity | undefined => {
-    const issued = server.token(token, 'access');
-    if (!issued || issued.clientId !== settings.facebookAppId) return undefined;
-    const user = account(issued.accountId)!;
-    return { email: issued.scopes.includes('email') ? user.email : '', name: `${user.givenName} ${user.familyName}` };
-  };
-  const addTestAccount = (email: string, name: string): string => {
-    const [givenName, familyName] = splitName(name);
-    return book.addTest({ id: `test-${randomBytes(8).toString('hex')}`, givenName, familyName, email }).id;
-  };
+  const { identify, addTestAccount } = personAccountHooks(server, book, 'access');
   return { server, identify, book, addTestAccount };
 }

@@ -1,12 +1,9 @@
-import { randomBytes } from 'node:crypto';
-
 import express from 'express';
 
-import type { ProviderIdentity } from '../context.ts';
 import { settings } from '../settings.ts';
-import { AccountBook, googleAccounts, splitName } from './accounts.ts';
+import { AccountBook, googleAccounts } from './accounts.ts';
 import type { PersonAccount } from './accounts.ts';
-import { AuthorizationServer, TOKEN_LIFETIME_S } from './authorization.ts';
+import { AuthorizationServer, personAccountHooks, TOKEN_LIFETIME_S } from './authorization.ts';
 import type { ProviderDefinition } from './authorization.ts';
 
 // Google's OAuth 2.0 endpoints for web clients (accounts.google.com and oauth2.googleapis.com).
@@ -44,22 +41,12 @@ const definition = (book: AccountBook<PersonAccount>): ProviderDefinition => {
 
 export function mountGoogle(app: express.Express, nativeRedirects: readonly string[]) {
   const book = new AccountBook(googleAccounts);
-  const account = (id: string) => book.find(id);
   const server = new AuthorizationServer(definition(book), nativeRedirects, settings.identitySigningKey);
   const router = express.Router();
   server.mount(router, { authorize: '/o/oauth2/v2/auth', token: '/token' });
   app.use(GOOGLE_PATH, router);
 
   // The wallet backend is handed the ID token.
-  const identify = (token: string): ProviderIdentity | undefined => {
-    const issued = server.token(token, 'id');
-    if (!issued || issued.clientId !== settings.googleWebClientId) return undefined;
-    const user = account(issued.accountId)!;
-    return { email: issued.scopes.includes('email') ? user.email : '', name: `${user.givenName} ${user.familyName}` };
-  };
-  const addTestAccount = (email: string, name: string): string => {
-    const [givenName, familyName] = splitName(name);
-    return book.addTest({ id: `test-${randomBytes(8).toString('hex')}`, givenName, familyName, email }).id;
-  };
+  const { identify, addTestAccount } = personAccountHooks(server, book, 'id');
   return { server, identify, book, addTestAccount };
 }

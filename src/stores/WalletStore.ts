@@ -17,20 +17,7 @@ import { STORAGE_KEY, StoreService } from './StoreService';
 import type { UserStore } from './UserStore';
 
 /** One record of Horizon's payments resource, as the screens read it. */
-export interface PaymentRecord {
-  id: string;
-  paging_token: string;
-  type: string;
-  created_at: string;
-  transaction_hash: string;
-  source_account: string;
-  from?: string;
-  to?: string;
-  amount?: string;
-  asset_code?: string;
-  asset_issuer?: string;
-  [member: string]: unknown;
-}
+export type PaymentRecord = OperationRecord;
 
 type PageLoader = () => Promise<Page<PaymentRecord>>;
 

@@ -10,6 +10,7 @@ import type { FoodProduct } from '@/stores/FoodStore';
 import type { Registry } from '@/stores/registry';
 
 import { settings as sandboxSettings } from '../../sandbox/settings';
+import { spawnSandbox } from '../../sandbox/spawn';
 import type { SandboxProcess } from '../../sandbox/spawn';
 import { providerTokenFor } from './identitySandbox';
 import { storesOnSandbox } from './sandboxStores';
@@ -107,6 +108,44 @@ export function foodSandbox(sandbox: SandboxProcess) {
         if (tx.memo === `ORDER ID ${String(orderId)}`) out.push(p.amount);
       }
       return out;
+    },
+  };
+}
+
+/**
+ * A spawned sandbox for the whole file with the food settings pointed at it, and fresh stores
+ * before every test. Read the fields inside tests: they are set by the hooks.
+ */
+export function foodSandboxPerTest() {
+  let sandbox: SandboxProcess | undefined;
+  let food: ReturnType<typeof foodSandbox> | undefined;
+  let stores: Registry | undefined;
+  let restore = () => {};
+
+  beforeAll(async () => {
+    sandbox = await spawnSandbox();
+    food = foodSandbox(sandbox);
+    restore = settingsOnSandbox(sandbox.url);
+  });
+  afterAll(async () => {
+    restore();
+    await sandbox?.stop();
+  });
+  beforeEach(async () => {
+    stores = await food!.freshStores();
+    // The food records are developer-console lines; tests that care read them from this spy.
+    jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+  });
+
+  return {
+    get sandbox() {
+      return sandbox!;
+    },
+    get food() {
+      return food!;
+    },
+    get stores() {
+      return stores!;
     },
   };
 }

@@ -6,45 +6,23 @@ import { EMPTY_CART, NOT_AVAILABLE, NO_STORE, menuCache } from '@/stores/FoodSto
 import type { CartLine, FoodProduct } from '@/stores/FoodStore';
 import { priceBreakdown } from '@/stores/food/money';
 import { NOT_ENOUGH_COINS } from '@/stores/food/paymentMessages';
-import type { Registry } from '@/stores/registry';
 import { STORAGE_KEY } from '@/stores/StoreService';
-import { VENDOR, foodSandbox, settingsOnSandbox, waitFor } from '@/testing/foodSandbox';
+import { VENDOR, foodSandboxPerTest, waitFor } from '@/testing/foodSandbox';
 import { storesOnSandbox } from '@/testing/sandboxStores';
 
-import { spawnSandbox } from '../../../sandbox/spawn';
-import type { SandboxProcess } from '../../../sandbox/spawn';
+const env = foodSandboxPerTest();
 
-let sandbox: SandboxProcess;
-let food$: ReturnType<typeof foodSandbox>;
-let stores: Registry;
-let restore: () => void;
-
-beforeAll(async () => {
-  sandbox = await spawnSandbox();
-  food$ = foodSandbox(sandbox);
-  restore = settingsOnSandbox(sandbox.url);
-});
-afterAll(async () => {
-  restore();
-  await sandbox.stop();
-});
-beforeEach(async () => {
-  stores = await food$.freshStores();
-  // The food records are developer-console lines; tests that care read them from this spy.
-  jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
-});
-
-const requestsTo = (part: string) => food$.requestsTo(part);
-const view = () => food$.view();
-const fault = (body: Record<string, unknown>) => food$.fault(body);
-const guestWallet = (coins?: string) => food$.guestWallet(stores, coins);
-const loadedMenu = () => food$.loadedMenu(stores);
-const fillBasket = () => food$.fillBasket(stores);
-const vendorPayments = (orderId: unknown) => food$.vendorPayments(orderId);
+const requestsTo = (part: string) => env.food.requestsTo(part);
+const view = () => env.food.view();
+const fault = (body: Record<string, unknown>) => env.food.fault(body);
+const guestWallet = (coins?: string) => env.food.guestWallet(env.stores, coins);
+const loadedMenu = () => env.food.loadedMenu(env.stores);
+const fillBasket = () => env.food.fillBasket(env.stores);
+const vendorPayments = (orderId: unknown) => env.food.vendorPayments(orderId);
 
 describe('store load', () => {
   it('sends one status request for two quick loads and ends with vendor, first category and its products', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     await Promise.all([food.initial(), food.initial()]);
     expect(await requestsTo('/service')).toHaveLength(1);
     expect(food).toMatchObject({ available: true, loaded: true, loading: false, category: 1, loadFailure: undefined });
@@ -55,20 +33,20 @@ describe('store load', () => {
   });
 
   it('tells why ordering is not offered, keeping what it had', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     await food.initial();
-    await sandbox.control('/food/store', { body: { available: false, open: false } });
+    await env.sandbox.control('/food/store', { body: { available: false, open: false } });
     await food.initial();
     expect([food.available, food.vendor?.open, food.unavailableReason]).toEqual([false, false, NOT_AVAILABLE]);
 
-    await sandbox.control('/food/store', { body: { available: true, listed: false } });
+    await env.sandbox.control('/food/store', { body: { available: true, listed: false } });
     await food.initial();
     expect([food.loadFailure, food.vendor?.store_name]).toEqual([NOT_AVAILABLE, 'Hotel Kitchen']);
 
-    const other = await storesOnSandbox(sandbox.url);
+    const other = await storesOnSandbox(env.sandbox.url);
     const log = jest.spyOn(other.logStore, 'log').mockImplementation(() => undefined);
     const fresh = other.foodStore;
-    await sandbox.control('/food/store', { body: { listed: true } });
+    await env.sandbox.control('/food/store', { body: { listed: true } });
     fresh.setVendorID(99);
     await fresh.initial();
     expect([fresh.loaded, fresh.vendor, fresh.unavailableReason]).toEqual([true, undefined, NO_STORE]);
@@ -76,8 +54,8 @@ describe('store load', () => {
   });
 
   it('asks for no customer profile after a reset', async () => {
-    stores.foodStore.reset();
-    stores.foodStore.setVendorID(1);
+    env.stores.foodStore.reset();
+    env.stores.foodStore.setVendorID(1);
     // The customer request would start beside the products' one.
     await loadedMenu();
     expect(await requestsTo('/v2/customer')).toHaveLength(0);
@@ -86,7 +64,7 @@ describe('store load', () => {
 
 describe('menu', () => {
   it('reuses a category’s products for 600,000 ms and refreshes them a millisecond later', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     let now = 1_000_000;
     food.now = () => now;
     await loadedMenu();
@@ -104,7 +82,7 @@ describe('menu', () => {
   });
 
   it('caches an empty category like any other and keeps the list when a request fails', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     await loadedMenu();
     food.setCategory(3);
     await food.fetchMenu();
@@ -123,7 +101,7 @@ describe('menu', () => {
   });
 
   it('ends on the selected category when the selection changes during a load', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     await loadedMenu();
     food.setCategory(3);
     await fault({ path: '/food-api/v2/vendor', mode: 'delay', delayMs: 300, count: 1 });
@@ -140,7 +118,7 @@ describe('basket', () => {
   const product = (product_id: number, price: number | string): FoodProduct => ({ product_id, name: `P${product_id}`, price });
 
   it('keeps exact decimal totals, one line per product, and lines at 0 out of every count', () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     food.addCart({ ...product(1, 35), quantity: 2 });
     food.addCart({ ...product(2, '1200.5'), quantity: 1, order_note: 'no chilli' });
     expect([food.cartAmount, food.cartTotal]).toEqual([3, '1270.5']);
@@ -170,7 +148,7 @@ describe('basket', () => {
   });
 
   it('reset forgets the guest’s basket, item and order in progress; menu, vendor and cache stay', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     await guestWallet();
     await fillBasket();
     food.setItem(food.cart[0]);
@@ -183,14 +161,14 @@ describe('basket', () => {
 
 describe('snapshot', () => {
   it('is saved under "@FoodData" as vendorID, address and authKey, and an unset key keeps the built-in one', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     food.setAddress('GADDRESS');
     await food.save();
     expect(await AsyncStorage.getItem(STORAGE_KEY.FoodData)).toBe(
       JSON.stringify({ vendorID: 1, address: 'GADDRESS', authKey: settings.foodAuthKey }),
     );
     for (const authKey of ['', null, undefined]) {
-      const other = (await storesOnSandbox(sandbox.url)).foodStore;
+      const other = (await storesOnSandbox(env.sandbox.url)).foodStore;
       await AsyncStorage.setItem(STORAGE_KEY.FoodData, JSON.stringify({ vendorID: 2, address: 'G2', authKey }));
       await other.bootstrap();
       expect([other.vendorID, other.address, other.authKey]).toEqual([2, 'G2', settings.foodAuthKey]);
@@ -202,7 +180,7 @@ describe('snapshot', () => {
 
 describe('createOrder', () => {
   it('yields the gateway answer, the vendor wallet answer, or nothing', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     const { address } = await guestWallet();
     await fillBasket();
     food.addCart({ ...food.menu[0], quantity: 0 });
@@ -217,7 +195,7 @@ describe('createOrder', () => {
     expect(wallet?.data).toMatchObject({ address: VENDOR });
     expect(food.orderId).toBe(502);
 
-    await sandbox.control('/food/store', { body: { open: false } });
+    await env.sandbox.control('/food/store', { body: { open: false } });
     expect(await food.createOrder(address, 'TQ')).toBeUndefined();
     expect(food.creating).toBe(true); // its caller lowers it
 
@@ -229,11 +207,11 @@ describe('createOrder', () => {
 
 describe('the order road', () => {
   it('places one order for two quick confirms, pays what the service charges, and empties the basket once paid', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     const { address, secure } = await guestWallet();
     await fillBasket();
     // The kitchen raised a price after the menu was loaded.
-    await sandbox.control('/food/products/101', { method: 'PATCH', body: { price: '36' } });
+    await env.sandbox.control('/food/products/101', { method: 'PATCH', body: { price: '36' } });
 
     const [first, second] = await Promise.all([food.confirmOrder('TQ'), food.confirmOrder('TQ')]);
     expect(second).toEqual({ kind: 'busy' });
@@ -252,10 +230,10 @@ describe('the order road', () => {
   });
 
   it('counts an accepted payment as paid when its report fails, and retries the report with its hash', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     const { secure } = await guestWallet();
     await fillBasket();
-    const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+    const log = jest.spyOn(env.stores.logStore, 'log').mockImplementation(() => undefined);
     await food.confirmOrder('TQ');
     await fault({ path: '/food-api/v1/order/payment/ordering', mode: 'status', status: 503, count: 1 });
     const paid = await food.payPendingOrder(secure);
@@ -273,15 +251,15 @@ describe('the order road', () => {
   });
 
   it('tells a failure in words and keeps the basket', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     const { secure } = await guestWallet('100');
     await fillBasket();
 
-    await sandbox.control('/food/store', { body: { open: false } });
+    await env.sandbox.control('/food/store', { body: { open: false } });
     expect(await food.confirmOrder('TQ')).toEqual({ kind: 'failed', message: 'The store is closed' });
     expect([food.cartLines.length, food.creating]).toEqual([2, false]);
 
-    await sandbox.control('/food/store', { body: { open: true } });
+    await env.sandbox.control('/food/store', { body: { open: true } });
     await fault({ path: '/food-api/v2/order/create', mode: 'drop', count: 1 });
     expect(await food.confirmOrder('TQ')).toEqual({ kind: 'failed', message: 'Request error, Please check your internet.' });
 
@@ -297,12 +275,12 @@ describe('the order road', () => {
   });
 
   it('opens the gateway page for an online order and empties the basket afterwards', async () => {
-    const food = stores.foodStore;
+    const food = env.stores.foodStore;
     await guestWallet();
     await fillBasket();
     const result = await food.confirmOrder('CRVP');
     if (result.kind !== 'gateway') throw new Error(`expected the gateway, got ${result.kind}`);
-    expect(result.paymentUrl).toMatch(new RegExp(`^${sandbox.url}/gateway/pay/`));
+    expect(result.paymentUrl).toMatch(new RegExp(`^${env.sandbox.url}/gateway/pay/`));
     expect(food.creating).toBe(true);
     food.gatewayPageOpened(result.orderId);
     expect([food.cart, food.creating]).toEqual([[], false]);

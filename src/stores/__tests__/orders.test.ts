@@ -1,50 +1,28 @@
 import { CANCEL_FAILED } from '@/stores/food/OrderDetail';
-import type { Registry } from '@/stores/registry';
-import { foodSandbox, settingsOnSandbox, waitFor } from '@/testing/foodSandbox';
+import { foodSandboxPerTest, waitFor } from '@/testing/foodSandbox';
 
-import { spawnSandbox } from '../../../sandbox/spawn';
-import type { SandboxProcess } from '../../../sandbox/spawn';
-
-let sandbox: SandboxProcess;
-let food$: ReturnType<typeof foodSandbox>;
-let stores: Registry;
-let restore: () => void;
-
-beforeAll(async () => {
-  sandbox = await spawnSandbox();
-  food$ = foodSandbox(sandbox);
-  restore = settingsOnSandbox(sandbox.url);
-});
-afterAll(async () => {
-  restore();
-  await sandbox.stop();
-});
-beforeEach(async () => {
-  stores = await food$.freshStores();
-  // The food records are developer-console lines; tests that care read them from this spy.
-  jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
-});
+const env = foodSandboxPerTest();
 
 const ids = (orders: { order_id: unknown }[]) => orders.map((o) => o.order_id);
-const moveOrder = (id: number, body: Record<string, unknown>) => sandbox.control(`/food/orders/${id}`, { body });
+const moveOrder = (id: number, body: Record<string, unknown>) => env.sandbox.control(`/food/orders/${id}`, { body });
 
 /** A coin order left awaiting payment: the PIN screen was closed on the confirmation. */
 async function unpaidCoinOrder() {
-  const wallet = await food$.guestWallet(stores);
-  await food$.fillBasket(stores);
-  const placed = await stores.foodStore.confirmOrder('TQ');
+  const wallet = await env.food.guestWallet(env.stores);
+  await env.food.fillBasket(env.stores);
+  const placed = await env.stores.foodStore.confirmOrder('TQ');
   expect(placed.kind).toBe('coin');
-  stores.foodStore.abandonPendingOrder();
+  env.stores.foodStore.abandonPendingOrder();
   return wallet;
 }
 
 /** An online order whose payment page was opened and left. */
 async function unpaidOnlineOrder() {
-  const wallet = await food$.guestWallet(stores);
-  await food$.fillBasket(stores);
-  const placed = await stores.foodStore.confirmOrder('CRVP');
+  const wallet = await env.food.guestWallet(env.stores);
+  await env.food.fillBasket(env.stores);
+  const placed = await env.stores.foodStore.confirmOrder('CRVP');
   if (placed.kind !== 'gateway') throw new Error(`expected the gateway, got ${placed.kind}`);
-  stores.foodStore.gatewayPageOpened(placed.orderId);
+  env.stores.foodStore.gatewayPageOpened(placed.orderId);
   return wallet;
 }
 
@@ -52,7 +30,7 @@ const pay = (paymentUrl: string) => fetch(`${paymentUrl}/pay`, { method: 'POST',
 
 describe('orders list', () => {
   it('shows a pending order under ORDER and, once done, under HISTORY; a tab switch empties the list at once', async () => {
-    const list = stores.foodStore.orderList;
+    const list = env.stores.foodStore.orderList;
     await unpaidCoinOrder();
     await list.load();
     expect([list.tab, ids(list.orders), list.loaded, list.failed]).toEqual(['order', [501], true, false]);
@@ -67,10 +45,10 @@ describe('orders list', () => {
   });
 
   it('lands only the latest of overlapping loads', async () => {
-    const list = stores.foodStore.orderList;
+    const list = env.stores.foodStore.orderList;
     await unpaidCoinOrder();
     await moveOrder(501, { order_status: 'cancelled', pending_payment: false });
-    await food$.fault({ path: '/food-api/v1/order/history', mode: 'delay', delayMs: 300, count: 1 });
+    await env.food.fault({ path: '/food-api/v1/order/history', mode: 'delay', delayMs: 300, count: 1 });
     await list.selectTab('order');
     const slow = list.selectTab('history');
     const fast = list.selectTab('order');
@@ -82,9 +60,9 @@ describe('orders list', () => {
   });
 
   it('tells a failed load apart from an empty list, and recovers on the next load', async () => {
-    const list = stores.foodStore.orderList;
-    await food$.guestWallet(stores);
-    await food$.fault({ path: '/food-api/v1/order/new_order', mode: 'status', status: 500, count: 1 });
+    const list = env.stores.foodStore.orderList;
+    await env.food.guestWallet(env.stores);
+    await env.food.fault({ path: '/food-api/v1/order/new_order', mode: 'status', status: 500, count: 1 });
     await list.load();
     expect([list.orders, list.loaded, list.failed]).toEqual([[], true, true]);
     await list.load();
@@ -94,7 +72,7 @@ describe('orders list', () => {
 
 describe('order detail', () => {
   it('loads the order with its label, products and method; the latest load wins', async () => {
-    const detail = stores.foodStore.orderDetail;
+    const detail = env.stores.foodStore.orderDetail;
     await unpaidCoinOrder();
     await detail.load(501);
     expect(detail.statusLabel?.label).toBe('WAIT FOR PAYMENT');
@@ -104,7 +82,7 @@ describe('order detail', () => {
 
     // The order's own acceptance flag, not its sub-order's.
     await moveOrder(501, { order_status: 'processing', merchant_accept: true, sub_merchant_accept: false });
-    await food$.fault({ path: '/food-api/v1/order/detail/501', mode: 'delay', delayMs: 300, count: 1 });
+    await env.food.fault({ path: '/food-api/v1/order/detail/501', mode: 'delay', delayMs: 300, count: 1 });
     const slow = detail.load(501);
     await detail.load('512');
     expect([detail.orderId, detail.order, detail.failed]).toEqual(['512', undefined, true]);
@@ -115,10 +93,10 @@ describe('order detail', () => {
   });
 
   it('cancels a pending order and shows it as the service reports it; a failed cancellation says so', async () => {
-    const detail = stores.foodStore.orderDetail;
+    const detail = env.stores.foodStore.orderDetail;
     await unpaidCoinOrder();
     await detail.load(501);
-    await food$.fault({ path: '/food-api/v1/order/cancelled', mode: 'status', status: 503, count: 1 });
+    await env.food.fault({ path: '/food-api/v1/order/cancelled', mode: 'status', status: 503, count: 1 });
     expect(await detail.cancel()).toBe(false);
     expect([detail.message, detail.pending]).toEqual([CANCEL_FAILED, true]);
 
@@ -132,12 +110,12 @@ describe('order detail', () => {
   });
 
   it('pays a coin order again after the PIN was closed: paid once, bar gone, a reload mid-payment changes nothing', async () => {
-    const detail = stores.foodStore.orderDetail;
+    const detail = env.stores.foodStore.orderDetail;
     const { secure } = await unpaidCoinOrder();
     await detail.load(501);
     expect(await detail.repay()).toEqual({ kind: 'coin', destination: expect.stringMatching(/^G/) });
 
-    await food$.fault({ path: '/horizon/transactions', method: 'POST', mode: 'delay', delayMs: 300, count: 1 });
+    await env.food.fault({ path: '/horizon/transactions', method: 'POST', mode: 'delay', delayMs: 300, count: 1 });
     const paying = detail.payInCoins(secure);
     await waitFor(() => detail.paying, 'the payment to start');
     await detail.load();
@@ -146,17 +124,17 @@ describe('order detail', () => {
 
     expect(await paying).toMatchObject({ kind: 'paid', reported: true });
     expect([detail.pending, detail.paying, detail.canRepay, detail.statusLabel?.label]).toEqual([false, false, false, 'WAIT FOR MERCHANT']);
-    expect(await food$.vendorPayments(501)).toEqual(['1270.5000000']);
+    expect(await env.food.vendorPayments(501)).toEqual(['1270.5000000']);
   });
 
   it('after an accepted payment whose report failed, offers no second payment and retries the report', async () => {
-    const detail = stores.foodStore.orderDetail;
+    const detail = env.stores.foodStore.orderDetail;
     const { secure } = await unpaidCoinOrder();
     await detail.load(501);
     await detail.repay();
-    await food$.fault({ path: '/food-api/v1/order/payment/ordering', mode: 'drop', count: 1 });
-    stores.foodStore.reportRetryDelays = [60_000];
-    const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+    await env.food.fault({ path: '/food-api/v1/order/payment/ordering', mode: 'drop', count: 1 });
+    env.stores.foodStore.reportRetryDelays = [60_000];
+    const log = jest.spyOn(env.stores.logStore, 'log').mockImplementation(() => undefined);
     const result = await detail.payInCoins(secure);
     expect(result).toMatchObject({ kind: 'paid', reported: false });
     expect(log).toHaveBeenCalledWith('warn', expect.stringContaining('retrying'), expect.objectContaining({ hash: expect.any(String) }));
@@ -168,15 +146,15 @@ describe('order detail', () => {
       false,
     ]);
     // Looking at the orders again sends the report still owed.
-    await stores.foodStore.orderList.load();
-    await waitFor(() => stores.foodStore.pendingReports.length === 0, 'the report');
+    await env.stores.foodStore.orderList.load();
+    await waitFor(() => env.stores.foodStore.pendingReports.length === 0, 'the report');
     await detail.load();
     expect([detail.pending, detail.awaitingConfirmation]).toEqual([false, false]);
-    expect(await food$.vendorPayments(501)).toHaveLength(1);
+    expect(await env.food.vendorPayments(501)).toHaveLength(1);
   });
 
   it('pays an online order again on the gateway page and shows it paid once back', async () => {
-    const detail = stores.foodStore.orderDetail;
+    const detail = env.stores.foodStore.orderDetail;
     await unpaidOnlineOrder();
     await detail.load(501);
     const again = await detail.repay();
@@ -186,27 +164,27 @@ describe('order detail', () => {
     expect(detail.paying).toBe(false);
     expect((await pay(again.paymentUrl)).headers.get('location')).toBe(`/app-link?url=${encodeURIComponent('dadidazoduv://orders/501')}`);
     // The return link alone reloads the order on screen.
-    stores.foodStore.noteGatewayReturn('501');
+    env.stores.foodStore.noteGatewayReturn('501');
     expect(detail.loading).toBe(true);
     await waitFor(() => !detail.loading, 'the reload');
     expect([detail.pending, detail.awaitingConfirmation, detail.statusLabel?.label]).toEqual([false, false, 'WAIT FOR MERCHANT']);
-    const requests = (await food$.view()).gatewayRequests;
+    const requests = (await env.food.view()).gatewayRequests;
     expect(requests.map((r) => (r as { body?: { itemName?: string } }).body?.itemName)).toEqual(['Hotel Kitchen', 'Hotel Kitchen']);
   });
 
   it('shows an order back from the gateway as awaiting confirmation until the service hears of the payment', async () => {
-    const detail = stores.foodStore.orderDetail;
-    await sandbox.control('/food/gateway', { body: { holdCallbacks: true } });
+    const detail = env.stores.foodStore.orderDetail;
+    await env.sandbox.control('/food/gateway', { body: { holdCallbacks: true } });
     await unpaidOnlineOrder();
-    const paymentUrl = (await food$.view()).gatewayRequests[0].payment_url!;
+    const paymentUrl = (await env.food.view()).gatewayRequests[0].payment_url!;
     await pay(paymentUrl);
-    stores.foodStore.noteGatewayReturn('501');
+    env.stores.foodStore.noteGatewayReturn('501');
     await detail.load(501);
     // Paid at the gateway as far as this phone knows: neither paid again nor cancelled.
     expect([detail.pending, detail.awaitingConfirmation, detail.canRepay, detail.canCancel]).toEqual([true, true, false, false]);
     expect(await detail.repay()).toEqual({ kind: 'busy' });
     expect(await detail.cancel()).toBe(false);
-    await sandbox.control('/food/gateway/release');
+    await env.sandbox.control('/food/gateway/release');
     await detail.load();
     expect([detail.pending, detail.awaitingConfirmation]).toEqual([false, false]);
   });

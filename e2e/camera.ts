@@ -2,6 +2,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { LaunchOptions } from '@playwright/test';
+
 import { test as base } from './fixtures';
 import { qrPng, writeQrY4m } from './helpers/qrMedia';
 
@@ -10,6 +12,19 @@ export interface CameraFeed {
   show(text: string | undefined): void;
   /** Writes a PNG of the code for the file chooser and returns its path. */
   picture(text: string, name?: string): string;
+}
+
+/** The browser's launch options with Chromium's fake capture device playing the y4m file, unasked. */
+export function withFakeCamera(launchOptions: LaunchOptions, y4mFile: string): LaunchOptions {
+  return {
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${y4mFile}`,
+    ],
+  };
 }
 
 /**
@@ -30,15 +45,7 @@ export const test = base.extend<{ camera: CameraFeed }, { mediaDir: string }>({
   ],
   launchOptions: [
     async ({ launchOptions, mediaDir }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${path.join(mediaDir, 'camera.y4m')}`,
-        ],
-      });
+      await use(withFakeCamera(launchOptions, path.join(mediaDir, 'camera.y4m')));
     },
     { scope: 'worker' },
   ],

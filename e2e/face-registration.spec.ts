@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { SCREENSHOTS, withStores } from './appState';
+import { withFakeCamera } from './camera';
 import { expect, test as base } from './fixtures';
 import { FACE_SCENES, writeFaceY4m } from './helpers/faceVideo';
 import { firstUse } from './journeys';
@@ -24,15 +25,7 @@ const test = base.extend<object, { faceVideo: string }>({
   ],
   launchOptions: [
     async ({ launchOptions, faceVideo }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${faceVideo}`,
-        ],
-      });
+      await use(withFakeCamera(launchOptions, faceVideo));
     },
     { scope: 'worker' },
   ],

@@ -1,13 +1,5 @@
+import { loadImage } from './htmlImage.web';
 import type { CropImage, ReadPictureBase64 } from './imageCrop';
-
-function loadImage(uri: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('The picture could not be read'));
-    image.src = uri;
-  });
-}
 
 /** Canvas contents as a JPEG at full quality, behind a blob: address. */
 export function canvasToPictureUri(canvas: HTMLCanvasElement): Promise<string> {

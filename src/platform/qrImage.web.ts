@@ -1,6 +1,7 @@
 import type { PickedImage, QrImage } from './qrImage';
 import { NO_CODE_IN_PICTURE } from './qrImageErrors';
 import { decodeQr } from './qrDecode';
+import { loadImage } from './htmlImage.web';
 
 // Big photos are read at this size at most: QR codes survive it, and decoding stays quick.
 const MAX_PICTURE_SIDE = 1600;
@@ -22,15 +23,6 @@ function pickImage(): Promise<PickedImage> {
     input.addEventListener('cancel', () => done({ kind: 'cancelled' }));
     document.body.appendChild(input);
     input.click();
-  });
-}
-
-function loadImage(uri: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('The picture could not be read'));
-    image.src = uri;
   });
 }
 

@@ -1,6 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { ScanPayload } from '@/services/qrPayload';
 import type { SecureStore } from '@/services/SecureStore';
 
 /** Parameters of the `Lock` route, all optional. */
@@ -22,16 +23,8 @@ export interface TransactionParams {
 }
 
 /** Every field a scanned code carries, under its own name, and the header of the screen it opens. */
-export interface ScanParams {
-  appid?: string;
-  action?: string;
-  address?: string;
-  email?: string;
-  id?: string;
-  event?: string;
-  terminal?: string;
+export interface ScanParams extends Omit<ScanPayload, 'amount'> {
   amount?: string | number;
-  shop?: string;
   header?: string;
 }
 

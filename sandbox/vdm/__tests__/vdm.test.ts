@@ -2,20 +2,12 @@ import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 
 import { spawnSandbox } from '../../spawn';
-import type { SandboxProcess } from '../../spawn';
+import { vdmSandboxPerTest } from '../testing';
 import type { JournalEntry } from '../machine';
 
-let sandbox: SandboxProcess;
+const env = vdmSandboxPerTest();
 const sockets: Socket[] = [];
 
-beforeAll(async () => {
-  sandbox = await spawnSandbox();
-});
-afterAll(() => sandbox.stop());
-beforeEach(async () => {
-  await sandbox.control('/reset');
-  await sandbox.control('/vdm/script', { body: { steps: [] } });
-});
 afterEach(() => {
   for (const s of sockets.splice(0)) s.disconnect();
 });
@@ -28,7 +20,7 @@ interface Phone {
 }
 
 /** A phone as the app connects: WebSocket only, announcing its account on every connect. */
-function phone(account: string, url = sandbox.url): Promise<Phone> {
+function phone(account: string, url = env.sandbox.url): Promise<Phone> {
   const socket = io(url.replace(/^http/, 'ws'), {
     path: '/vdm-socket',
     transports: ['websocket'],
@@ -52,7 +44,7 @@ function phone(account: string, url = sandbox.url): Promise<Phone> {
 }
 
 const journal = async () =>
-  ((await sandbox.control('/vdm', { method: 'GET' })) as { journal: JournalEntry[] }).journal;
+  ((await env.sandbox.control('/vdm', { method: 'GET' })) as { journal: JournalEntry[] }).journal;
 
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
   for (let i = 0; i < 200; i++) {
@@ -90,7 +82,7 @@ describe('the vending machine over Socket.IO', () => {
     const p = await phone('GUSER');
     await announced('GUSER');
     const received = p.next();
-    await sandbox.control('/vdm/report', { body: report });
+    await env.sandbox.control('/vdm/report', { body: report });
     expect(await received).toEqual(expected);
   });
 
@@ -100,13 +92,13 @@ describe('the vending machine over Socket.IO', () => {
     const second = await phone('GSECOND');
     await announced('GSECOND');
     const toFirst = first.next();
-    await sandbox.control('/vdm/report', { body: { account: 'GFIRST', item_no: 1, pay_amount: 1 } });
+    await env.sandbox.control('/vdm/report', { body: { account: 'GFIRST', item_no: 1, pay_amount: 1 } });
     expect(await toFirst).toMatchObject({ address: 'GFIRST' });
     const toLatest = second.next();
-    await sandbox.control('/vdm/report', { body: { item_no: 2, pay_amount: 2 } });
+    await env.sandbox.control('/vdm/report', { body: { item_no: 2, pay_amount: 2 } });
     expect(await toLatest).toMatchObject({ address: 'GSECOND', item_no: 2 });
     expect(first.reports).toHaveLength(1);
-    expect(await sandbox.control('/vdm/report', { body: { account: 'GNOBODY', item_no: 1 } })).toMatchObject({
+    expect(await env.sandbox.control('/vdm/report', { body: { account: 'GNOBODY', item_no: 1 } })).toMatchObject({
       error: expect.stringContaining('GNOBODY'),
     });
   });
@@ -115,7 +107,7 @@ describe('the vending machine over Socket.IO', () => {
     const p = await phone('GUSER');
     await announced('GUSER');
     const firstId = p.socket.id;
-    await sandbox.control('/vdm/drop', { body: {} });
+    await env.sandbox.control('/vdm/drop', { body: {} });
     const entries = await until(journal, (j) => j.filter((e) => e.type === 'pay-coin').length === 2);
     expect(entries.map((e) => e.type)).toEqual(['connect', 'pay-coin', 'drop', 'disconnect', 'connect', 'pay-coin']);
     // The server saw its transport go, not a disconnect the phone would obey.
@@ -125,7 +117,7 @@ describe('the vending machine over Socket.IO', () => {
   });
 
   it('plays its script after every announcement; the default one ends in item 12 at 20', async () => {
-    await sandbox.control('/vdm/script', { body: { steps: [{ item_no: 999 }, { delayMs: 50, item_no: 7, pay_amount: '3.5' }] } });
+    await env.sandbox.control('/vdm/script', { body: { steps: [{ item_no: 999 }, { delayMs: 50, item_no: 7, pay_amount: '3.5' }] } });
     const p = await phone('GUSER');
     await until(async () => p.reports.length, (n) => n === 2);
     expect(p.reports).toEqual([
@@ -135,7 +127,7 @@ describe('the vending machine over Socket.IO', () => {
     p.socket.emit('pay-coin', 'GUSER');
     await until(async () => p.reports.length, (n) => n === 4);
 
-    await sandbox.control('/reset');
+    await env.sandbox.control('/reset');
     const demo = await phone('GDEMO');
     await until(async () => demo.reports.length, (n) => n === 2);
     expect(demo.reports).toEqual([
@@ -148,14 +140,14 @@ describe('the vending machine over Socket.IO', () => {
     const p = await phone('GUSER');
     await announced('GUSER');
     const gone = new Promise<string>((resolve) => p.socket.once('disconnect', resolve));
-    await sandbox.control('/reset');
+    await env.sandbox.control('/reset');
     expect(await gone).toBe('io server disconnect');
     expect(await journal()).toEqual([]);
-    expect(await sandbox.control('/vdm', { method: 'GET' })).toMatchObject({ connections: [] });
+    expect(await env.sandbox.control('/vdm', { method: 'GET' })).toMatchObject({ connections: [] });
   });
 
   it('refuses long-polling: the machine speaks WebSocket only', async () => {
-    const socket = io(sandbox.url, { path: '/vdm-socket', transports: ['polling'], reconnection: false });
+    const socket = io(env.sandbox.url, { path: '/vdm-socket', transports: ['polling'], reconnection: false });
     sockets.push(socket);
     const outcome = new Promise<void>((resolve, reject) => {
       socket.once('connect', () => resolve());
@@ -176,22 +168,22 @@ describe('the vending machine over Socket.IO', () => {
 });
 
 describe('the device status server', () => {
-  const status = () => fetch(`${sandbox.url}/device-status/api/dashboard/device/status`);
+  const status = () => fetch(`${env.sandbox.url}/device-status/api/dashboard/device/status`);
 
   it('lists the machine online by default, and answers an empty list, 503 or a drop on request', async () => {
     const online = await status();
     expect(online.status).toBe(200);
     expect(await online.json()).toEqual([expect.objectContaining({ device_id: 'vdm-01', status: 'online' })]);
 
-    await sandbox.control('/device-status', { method: 'PUT', body: { mode: 'empty' } });
+    await env.sandbox.control('/device-status', { method: 'PUT', body: { mode: 'empty' } });
     expect(await (await status()).json()).toEqual([]);
-    await sandbox.control('/device-status', { body: { mode: 'unavailable' } });
+    await env.sandbox.control('/device-status', { body: { mode: 'unavailable' } });
     expect((await status()).status).toBe(503);
-    await sandbox.control('/device-status', { body: { mode: 'drop' } });
+    await env.sandbox.control('/device-status', { body: { mode: 'drop' } });
     await expect(status()).rejects.toThrow();
-    expect(await sandbox.control('/device-status', { body: { mode: 'sideways' } })).toMatchObject({ error: expect.any(String) });
+    expect(await env.sandbox.control('/device-status', { body: { mode: 'sideways' } })).toMatchObject({ error: expect.any(String) });
 
-    await sandbox.control('/reset');
+    await env.sandbox.control('/reset');
     expect((await status()).status).toBe(200);
   });
 });

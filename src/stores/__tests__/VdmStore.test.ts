@@ -12,25 +12,18 @@ import {
 import type { VdmStore } from '@/stores/VdmStore';
 import { storesOnSandbox } from '@/testing/sandboxStores';
 
-import { spawnSandbox } from '../../../sandbox/spawn';
-import type { SandboxProcess } from '../../../sandbox/spawn';
+import { vdmSandboxPerTest } from '../../../sandbox/vdm/testing';
 import type { JournalEntry } from '../../../sandbox/vdm/machine';
 
 // The vending connection against the sandbox's machine, over a real Socket.IO socket.
 const ME = 'GBUYERBUYERBUYERBUYERBUYERBUYERBUYERBUYERBUYERBUYERBUYE';
 
-let sandbox: SandboxProcess;
+const env = vdmSandboxPerTest();
 let stores: Registry;
 let vdm: VdmStore;
 
-beforeAll(async () => {
-  sandbox = await spawnSandbox();
-});
-afterAll(() => sandbox.stop());
 beforeEach(async () => {
-  await sandbox.control('/reset');
-  await sandbox.control('/vdm/script', { body: { steps: [] } });
-  stores = await storesOnSandbox(sandbox.url);
+  stores = await storesOnSandbox(env.sandbox.url);
   vdm = stores.vdmStore;
 });
 afterEach(() => {
@@ -38,7 +31,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const journal = async () => ((await sandbox.control('/vdm', { method: 'GET' })) as { journal: JournalEntry[] }).journal;
+const journal = async () => ((await env.sandbox.control('/vdm', { method: 'GET' })) as { journal: JournalEntry[] }).journal;
 const kinds = async () => (await journal()).map((e) => (e.type === 'vdm-item-sending' ? `item ${String(e.item)}` : e.type));
 
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
@@ -57,7 +50,7 @@ async function connected(): Promise<void> {
 
 async function report(body: Record<string, unknown>): Promise<void> {
   const before = (await journal()).length;
-  await sandbox.control('/vdm/report', { body });
+  await env.sandbox.control('/vdm/report', { body });
   // The report is on the wire once journaled; give the phone a moment to take it in.
   await until(async () => (await journal()).length > before, 'reported');
   await new Promise((r) => setTimeout(r, 50));
@@ -167,7 +160,7 @@ describe('VdmStore connection', () => {
     ['503', { mode: 'unavailable' }, MACHINE_OFFLINE],
     ['a dropped request', { mode: 'drop' }, 'Network Error'],
   ])('a status answer of %s opens no socket', async (_name, mode, message) => {
-    await sandbox.control('/device-status', { body: mode });
+    await env.sandbox.control('/device-status', { body: mode });
     await vdm.connect(ME);
     expect(vdm.error).toBe(true);
     expect(vdm.errorMsg).toMatch(message);
@@ -185,7 +178,7 @@ describe('VdmStore connection', () => {
   });
 
   it('a teardown during the status check leaves no connection', async () => {
-    await sandbox.control('/faults', { body: { path: '/device-status', mode: 'delay', delayMs: 300 } });
+    await env.sandbox.control('/faults', { body: { path: '/device-status', mode: 'delay', delayMs: 300 } });
     const connecting = vdm.connect(ME);
     vdm.teardown();
     await connecting;
@@ -197,7 +190,7 @@ describe('VdmStore connection', () => {
 
   it('a dropped transport: connected follows the socket, and the account is announced again', async () => {
     await connected();
-    await sandbox.control('/vdm/drop', { body: {} });
+    await env.sandbox.control('/vdm/drop', { body: {} });
     await until(() => !vdm.connected, 'seen the drop');
     expect(vdm.error).toBe(false);
     await until(() => vdm.connected, 'reconnected');
@@ -207,16 +200,16 @@ describe('VdmStore connection', () => {
 
   it('the machine ending the connection shows the error view, unless the purchase completed', async () => {
     await connected();
-    await sandbox.control('/reset');
+    await env.sandbox.control('/reset');
     await until(() => vdm.error, 'error view');
     expect(vdm.errorMsg).toBe(MACHINE_HUNG_UP);
     expect(vdm.connected).toBe(false);
 
     vdm.teardown();
-    await sandbox.control('/vdm/script', { body: { steps: [] } });
+    await env.sandbox.control('/vdm/script', { body: { steps: [] } });
     await connected();
     vdm.submit();
-    await sandbox.control('/reset');
+    await env.sandbox.control('/reset');
     await until(() => !vdm.connected, 'closed');
     expect(vdm.error).toBe(false);
   });

@@ -1,5 +1,5 @@
-import { spawnSandbox } from '../spawn';
-import type { SandboxProcess } from '../spawn';
+import { spawnSandbox } from '../spawn.ts';
+import type { SandboxProcess } from '../spawn.ts';
 
 /**
  * For a test file of the vending machine: one sandbox for the file, reset with an empty machine

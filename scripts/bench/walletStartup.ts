@@ -16,6 +16,14 @@ interface Seen {
   status?: number;
 }
 
+/** The requests of one run, each with its time from the start and its answer. */
+function timeline(report: Report, seen: Seen[], address: string, wallStart: number): void {
+  for (const r of seen) {
+    const path = r.path.replace(address, '{address}');
+    report(`  +${String(r.at - wallStart).padStart(4)} ms`, `${r.method} ${path} → ${r.status ?? 'open'}`);
+  }
+}
+
 /**
  * Start-up of a returning guest: WalletStore's restore and refresh after the
  * configuration, then the configuration and the refresh as start-up overlaps them.
@@ -67,11 +75,7 @@ export default async function bench(report: Report): Promise<void> {
       const seen = ((await sandbox.control('/requests', { method: 'GET' })) as Seen[]).filter((r) => r.at >= wallStart);
       const label = delayed ? `each read held ${DELAY_MS} ms` : 'loopback';
       report(`WalletStore.bootstrap (${label})`, `${took.toFixed(1)} ms`);
-      const address = stores.walletStore.address ?? '';
-      for (const r of seen) {
-        const path = r.path.replace(address, '{address}');
-        report(`  +${String(r.at - wallStart).padStart(4)} ms`, `${r.method} ${path} → ${r.status ?? 'open'}`);
-      }
+      timeline(report, seen, stores.walletStore.address ?? '', wallStart);
       stores.walletStore.reset();
       await sandbox.control('/faults', { method: 'DELETE' });
     }
@@ -95,11 +99,7 @@ export default async function bench(report: Report): Promise<void> {
       await new Promise((r) => setTimeout(r, 150));
       const seen = ((await sandbox.control('/requests', { method: 'GET' })) as Seen[]).filter((r) => r.at >= wallStart);
       report(`configuration + wallet at start-up (configuration and each read held ${DELAY_MS} ms)`, `${took.toFixed(1)} ms`);
-      const address = stores.walletStore.address ?? '';
-      for (const r of seen) {
-        const path = r.path.replace(address, '{address}');
-        report(`  +${String(r.at - wallStart).padStart(4)} ms`, `${r.method} ${path} → ${r.status ?? 'open'}`);
-      }
+      timeline(report, seen, stores.walletStore.address ?? '', wallStart);
       stores.walletStore.reset();
       await sandbox.control('/faults', { method: 'DELETE' });
     }

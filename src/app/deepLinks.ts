@@ -1,4 +1,5 @@
 import { navigateTo } from '@/navigation/navigateTo';
+import { isDotSegment } from '@/services/pathSegment';
 import { getStores } from '@/stores/root';
 
 export type LinkTarget =
@@ -17,7 +18,7 @@ const SPOOFING = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u20
 // The id is text that later goes into a request path as one encoded segment; the
 // dot segments, which an encoded path would still resolve, are refused too.
 function isOrderId(text: string): boolean {
-  return text !== '' && text.length <= MAX_ORDER_ID && text !== '.' && text !== '..' && !SPOOFING.test(text);
+  return text !== '' && text.length <= MAX_ORDER_ID && !isDotSegment(text) && !SPOOFING.test(text);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { settings } from '@/config/settings';
 
 import { httpClient, registerOwnService } from './httpClient';
+import { isDotSegment } from './pathSegment';
 
 /** Payment type codes on the wire: coins from the guest's wallet, or the online gateway. */
 export type PaymentType = 'TQ' | 'CRVP';
@@ -143,7 +144,7 @@ const gatewayClient = axios.create();
 /** A path part as one percent-encoded segment; empty parts and dot segments are never sent. */
 export function pathSegment(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
-  if (text === '' || text === '.' || text === '..') {
+  if (text === '' || isDotSegment(text)) {
     throw new Error(`Refused path part ${JSON.stringify(text)}: empty parts and dot segments are not sent`);
   }
   return encodeURIComponent(text);

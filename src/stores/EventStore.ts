@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 import { action, makeObservable, observable } from 'mobx';
 
 import { apiService } from '@/services/apiService';
+import { isDotSegment } from '@/services/pathSegment';
 
 /** The backend's answer to an event claim, as the event screen reads it. */
 export interface EventRecord {
@@ -20,9 +21,6 @@ export const INVALID_EVENT = 'Invalid QRCode data';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-// "." and ".." would be read as path steps, claiming at another address.
-const isDotSegment = (id: string) => id === '.' || id === '..';
 
 /** The claim of an event's reward and its answer. */
 export class EventStore {

@@ -1,6 +1,9 @@
+import { reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
 
-/** Starts shipping log records to the remote log service. */
+/** Starts shipping log records to the remote log service (in the background). */
 export function startRemoteLogging(url: string, key: string): void {
-  getStores().logStore.init(url, key);
+  getStores()
+    .logStore.init(url, key)
+    .catch((error: unknown) => reportError(error, { where: 'startRemoteLogging' }));
 }

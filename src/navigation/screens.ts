@@ -1,23 +1,8 @@
 import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
 import { LoadingScreen } from '@/app/LoadingScreen';
-import { AccountScreen } from '@/screens/account/AccountScreen';
-import { EventScreen } from '@/screens/event/EventScreen';
-import { FaceCompleteScreen } from '@/screens/face/FaceCompleteScreen';
-import { FaceConfirmScreen } from '@/screens/face/FaceConfirmScreen';
-import { FaceRegistrationScreen } from '@/screens/face/FaceRegistrationScreen';
-import { LockScreen } from '@/screens/lock/LockScreen';
-import { LoginScreen } from '@/screens/login/LoginScreen';
-import { ConfirmScreen } from '@/screens/Ordering/Confirm/ConfirmScreen';
-import { OrderingScreen } from '@/screens/Ordering/Main/OrderingScreen';
-import { OrderDetailScreen } from '@/screens/Orders/OrderDetailScreen';
-import { OrdersScreen } from '@/screens/Orders/OrdersScreen';
-import { ScannerScreen } from '@/screens/scanner/ScannerScreen';
-import { TermsAndConditionScreen } from '@/screens/terms/TermsAndConditionScreen';
-import { TransactionScreen } from '@/screens/transaction/TransactionScreen';
-import { TransferScreen } from '@/screens/transfer/TransferScreen';
-import { HomeScreen } from '@/screens/wallet/HomeScreen';
 
+import { lazyScreen } from './lazyScreen';
 import type { AreaParamLists, RootScreenRoute, RootStackParamList } from './paramLists';
 import type { AreaRoute } from './routes';
 
@@ -30,6 +15,25 @@ export type ScreenComponent<List extends ParamListBase, Route extends keyof List
 export type StackScreens<List extends ParamListBase, Routes extends keyof List = keyof List> = {
   readonly [Route in Routes]: ScreenComponent<List, Route>;
 };
+
+// Every screen but the first loads when first shown (in the browser, its code is a file of
+// its own), so start-up takes only what the first screen needs.
+const AccountScreen = lazyScreen('AccountScreen', () => import('@/screens/account/AccountScreen').then((m) => m.AccountScreen));
+const EventScreen = lazyScreen('EventScreen', () => import('@/screens/event/EventScreen').then((m) => m.EventScreen));
+const FaceCompleteScreen = lazyScreen('FaceCompleteScreen', () => import('@/screens/face/FaceCompleteScreen').then((m) => m.FaceCompleteScreen));
+const FaceConfirmScreen = lazyScreen('FaceConfirmScreen', () => import('@/screens/face/FaceConfirmScreen').then((m) => m.FaceConfirmScreen));
+const FaceRegistrationScreen = lazyScreen('FaceRegistrationScreen', () => import('@/screens/face/FaceRegistrationScreen').then((m) => m.FaceRegistrationScreen));
+const LockScreen = lazyScreen('LockScreen', () => import('@/screens/lock/LockScreen').then((m) => m.LockScreen));
+const LoginScreen = lazyScreen('LoginScreen', () => import('@/screens/login/LoginScreen').then((m) => m.LoginScreen));
+const ConfirmScreen = lazyScreen('ConfirmScreen', () => import('@/screens/Ordering/Confirm/ConfirmScreen').then((m) => m.ConfirmScreen));
+const OrderingScreen = lazyScreen('OrderingScreen', () => import('@/screens/Ordering/Main/OrderingScreen').then((m) => m.OrderingScreen));
+const OrderDetailScreen = lazyScreen('OrderDetailScreen', () => import('@/screens/Orders/OrderDetailScreen').then((m) => m.OrderDetailScreen));
+const OrdersScreen = lazyScreen('OrdersScreen', () => import('@/screens/Orders/OrdersScreen').then((m) => m.OrdersScreen));
+const ScannerScreen = lazyScreen('ScannerScreen', () => import('@/screens/scanner/ScannerScreen').then((m) => m.ScannerScreen));
+const TermsAndConditionScreen = lazyScreen('TermsAndConditionScreen', () => import('@/screens/terms/TermsAndConditionScreen').then((m) => m.TermsAndConditionScreen));
+const TransactionScreen = lazyScreen('TransactionScreen', () => import('@/screens/transaction/TransactionScreen').then((m) => m.TransactionScreen));
+const TransferScreen = lazyScreen('TransferScreen', () => import('@/screens/transfer/TransferScreen').then((m) => m.TransferScreen));
+const HomeScreen = lazyScreen('HomeScreen', () => import('@/screens/wallet/HomeScreen').then((m) => m.HomeScreen));
 
 // The screen drawn for every route.
 export const rootScreens: StackScreens<RootStackParamList, RootScreenRoute> = {

@@ -1,5 +1,3 @@
-import { AuthRequest, exchangeCodeAsync, ResponseType } from 'expo-auth-session';
-
 import type { CodeFlowRequest, CodeFlowTokens, SignInOutcome } from './identity';
 
 // What the services redirect with when the user says no on their page (RFC 6749's
@@ -20,6 +18,14 @@ export interface CodeFlowResult extends CodeFlowTokens {
  * browser (a popup on the web), then the code exchanged at the token endpoint.
  */
 export async function runCodeFlow(request: CodeFlowRequest, redirectUri: string): Promise<SignInOutcome<CodeFlowResult>> {
+  let session: typeof import('expo-auth-session');
+  try {
+    // Only a provider sign-in needs the auth session code: it stays off the start-up path.
+    session = await import('expo-auth-session');
+  } catch (error) {
+    return { type: 'failed', code: codeOf(error), message: messageOf(error) };
+  }
+  const { AuthRequest, ResponseType, exchangeCodeAsync } = session;
   const auth = new AuthRequest({
     clientId: request.clientId,
     redirectUri,

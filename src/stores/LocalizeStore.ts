@@ -1,5 +1,6 @@
-import { getLocales } from 'expo-localization';
 import { makeObservable, observable, action } from 'mobx';
+
+import { deviceLanguageCode } from '@/platform/deviceLanguage';
 
 export type LanguageCode = 'EN' | 'TH';
 
@@ -36,7 +37,7 @@ export class StringTable {
 /** The device's language when the table has it, else English. */
 function deviceLanguage(): LanguageCode {
   try {
-    const code = getLocales()[0]?.languageCode?.toUpperCase();
+    const code = deviceLanguageCode()?.toUpperCase();
     return code === 'TH' ? 'TH' : 'EN';
   } catch {
     return 'EN';

@@ -1,5 +1,4 @@
 import log from 'loglevel';
-import remote from 'loglevel-plugin-remote';
 import type { RemoteLogEntry } from 'loglevel-plugin-remote';
 
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -57,8 +56,13 @@ export class LogStore {
   readonly version: string = deviceInfo.versionName();
   readonly build: string = deviceInfo.buildNumber();
 
-  /** Attaches remote shipping to the logger and enables every level. */
-  init(url: string, key: string): void {
+  /**
+   * Attaches remote shipping to the logger and enables every level; records written
+   * once it resolves are shipped. The plugin is loaded here, not at start-up: on
+   * loading it reads a stack trace, which at start-up would take in the whole bundle.
+   */
+  async init(url: string, key: string): Promise<void> {
+    const { default: remote } = await import('loglevel-plugin-remote');
     writer = this;
     if (shippingTo === undefined) {
       remote.apply(log, {

@@ -1,6 +1,5 @@
 import { BigNumber } from 'bignumber.js';
 import { action, makeObservable, observable } from 'mobx';
-import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 
 import { settings } from '@/config/settings';
@@ -134,6 +133,9 @@ export class VdmStore {
     // The budget runs from the start, so a machine that never answers still ends the visit.
     this.timeleft = TIME_BUDGET;
 
+    // The socket client is only needed here: it loads beside the status request.
+    const client = import('socket.io-client');
+    client.catch(() => undefined);
     let online = false;
     try {
       const answer = await apiService.vdmStatus();
@@ -145,6 +147,16 @@ export class VdmStore {
     // Torn down while the status request ran: open nothing.
     if (generation !== this.generation) return;
     if (!online) return this.fail(MACHINE_OFFLINE);
+
+    let io: typeof import('socket.io-client').io;
+    try {
+      ({ io } = await client);
+    } catch {
+      // The client's code could not be fetched (offline on the web).
+      if (generation === this.generation) this.fail(CONNECT_FAILED);
+      return;
+    }
+    if (generation !== this.generation) return;
 
     const socket = io(this.socketUrl(), {
       path: VDM_SOCKET_PATH,

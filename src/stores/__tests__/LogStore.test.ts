@@ -168,7 +168,7 @@ describe('shipping', () => {
     store.log('error', 'before init');
     // Before init a record stays on the console.
     expect(console.error).toHaveBeenCalledWith('before init');
-    store.init(`${sandbox.url}/logs`, 'sandbox-log-key');
+    await store.init(`${sandbox.url}/logs`, 'sandbox-log-key');
     store.log('error', 'Login error: Google', { error: 'network down' });
     store.setUser('GUSERADDRESS');
     store.log('trace', 'a trace');

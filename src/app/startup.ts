@@ -1,3 +1,4 @@
+import { preloadScreen } from '@/navigation/lazyScreen';
 import { showAlert } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { openUrl } from '@/platform/links';
@@ -91,8 +92,11 @@ export async function _bootstrapAsync(navigation: NavigationHandle): Promise<voi
   try {
     // The saved wallet's Horizon reads need neither the configuration nor the other
     // snapshots: they run beside them and are applied in their turn, in step 2.
+    // The first screen's code is fetched while the configuration is.
+    const restoringApp = appStore.bootstrap();
+    restoringApp.then(() => preloadScreen(appStore.hasPassword ? 'HomeScreen' : 'LoginScreen'), () => undefined);
     const [, , , early] = await Promise.all([
-      appStore.bootstrap(),
+      restoringApp,
       userStore.bootstrap(),
       configStore.bootstrap(),
       walletStore.startEarlyReads(),

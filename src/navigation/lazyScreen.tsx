@@ -13,6 +13,13 @@ export type LazyScreen<Props extends object> = ((props: Props) => ReactElement) 
   preload(): Promise<void>;
 };
 
+const preloaders = new Map<string, () => Promise<void>>();
+
+/** Starts fetching a lazy screen's code by its name; a fetch that fails is tried again when it is shown. */
+export function preloadScreen(name: string): void {
+  preloaders.get(name)?.().catch(() => undefined);
+}
+
 /**
  * A screen whose code loads on first use (in the browser) or at once (phones). Until it
  * is there the page stays blank; a fetch that fails offers a retry.
@@ -33,6 +40,7 @@ export function lazyScreen<Props extends object>(name: string, load: () => Promi
     );
     return pending;
   };
+  preloaders.set(name, preload);
   if (!loadsOnDemand) preload().catch(() => undefined);
 
   function Screen(props: Props) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SCREEN_LOAD_FAILED, lazyScreen } from '../lazyScreen';
+import { SCREEN_LOAD_FAILED, lazyScreen, preloadScreen } from '../lazyScreen';
 
 let mockOnDemand = true;
 jest.mock('@/platform/codeLoading', () => ({
@@ -33,6 +33,18 @@ describe('lazyScreen', () => {
     await render(<Lazy title="Again" />);
     // Already there: drawn at once, not fetched again.
     expect(screen.getByText('Again')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches by name ahead of the first show, once; an unknown name is ignored', async () => {
+    const load = jest.fn(() => Promise.resolve(Page));
+    const Lazy = lazyScreen('Ahead', load);
+    preloadScreen('Ahead');
+    preloadScreen('Ahead');
+    preloadScreen('Nowhere');
+    await settle();
+    await render(<Lazy title="Balance" />);
+    expect(screen.getByText('Balance')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

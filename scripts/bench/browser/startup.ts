@@ -1,13 +1,14 @@
 // The browser part of the benchmark: the app against a blank app built from the
 // same dependencies, in Chromium with the CPU slowed 4×, each time the median of
-// BENCH_RUNS (5) runs measured in this one run. Started by scripts/bench.ts.
+// BENCH_RUNS (5) runs measured in this one run, then the returning guest's paid road
+// (paidRoad.ts). Started by scripts/bench.ts.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { spawnSandbox } from '../../../sandbox/spawn.ts';
 import type { SandboxProcess } from '../../../sandbox/spawn.ts';
@@ -18,6 +19,8 @@ import { firstUse, loadWholeHistory, seedPayments } from './journey.ts';
 import type { Build } from './builds.ts';
 import { CPU_SLOWDOWN, coldLoad, newContext, readyAt, scrollThrough, warmReloads } from './page.ts';
 import type { Ready } from './page.ts';
+import { payTransfers } from './paidRoad.ts';
+import type { PaidRun } from './paidRoad.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const HISTORY_PAYMENTS = 300;
@@ -50,16 +53,6 @@ function fileBytes(build: Build, urls: string[]): number {
   return sum;
 }
 
-/**
- * Hook for the paid road: Confirm on the transfer screen to the submitted payment,
- * timed in the page (scan a seeded code, Confirm, the PIN, the payment's answer).
- * Returns undefined while the app has no transfer screen.
- */
-async function confirmToSubmitted(page: Page): Promise<number[] | undefined> {
-  void page;
-  return undefined;
-}
-
 interface Row {
   measure: string;
   app: string;
@@ -80,6 +73,18 @@ function printTable(rows: Row[]): void {
   const line = (r: Row) => `| ${keys.map((k) => (k === 'measure' ? r[k].padEnd(width[k]) : r[k].padStart(width[k]))).join(' | ')} |`;
   const rule = `|${keys.map((k) => '-'.repeat(width[k] + 2)).join('|')}|`;
   process.stdout.write(`\n${[line(head), rule, ...rows.map(line)].join('\n')}\n`);
+}
+
+const runsOf = (values: number[]) => values.map(Math.round).join(', ');
+
+function paidLines(paid: PaidRun[]): string[] {
+  const fetched = (run: PaidRun) =>
+    run.scripts.map((s) => `${s.file}, done ${Math.round(Math.abs(s.fromConfirm))} ms ${s.fromConfirm < 0 ? 'before' : 'after'} Confirm`).join('; ');
+  const later = paid.slice(1).flatMap((run, i) => (run.scripts.length ? [`run ${i + 2} fetched ${fetched(run)}`] : []));
+  return [
+    `  paid road (ms, 1 coin to a transfer code picked as a picture): Confirm → submitted ${runsOf(paid.map((r) => r.total))}; last PIN digit → submitted ${runsOf(paid.map((r) => r.afterPin))}; submitted → notice on screen ${runsOf(paid.map((r) => r.toNotice))}`,
+    `  paid road: run 1 is the page's first payment, ${paid[0].scripts.length ? `its transfer screen fetched the payment code (${fetched(paid[0])})` : 'yet it fetched no script'}${later.length ? `; ${later.join('; ')}` : ''}`,
+  ];
 }
 
 async function main(): Promise<void> {
@@ -137,7 +142,12 @@ async function main(): Promise<void> {
       scrolls.push(await scrollThrough(appPage, '[data-testid="history-list"]', SCROLL_SPEED));
       await appPage.waitForTimeout(500);
     }
-    const paid = await confirmToSubmitted(appPage);
+    // The browser's back closes the sheet, as a phone's back button would: back on the wallet home.
+    await appPage.evaluate(() => history.back());
+    await appPage.getByTestId('history-sheet').waitFor({ state: 'detached' });
+
+    say(`the paid road, ${RUNS} payments`);
+    const paid = await payTransfers(appPage, appSandbox, address, scratch, RUNS);
     await appContext.close();
 
     const coldApp = median(appCold.map((r) => r.ms));
@@ -180,9 +190,10 @@ async function main(): Promise<void> {
         ratio: '—',
         goal: '—',
       },
+      { measure: 'Confirm → submitted payment (total)', app: millis(median(paid.map((r) => r.total))), blank: '—', ratio: '—', goal: 'not slower' },
       {
-        measure: 'Confirm to the submitted payment',
-        app: paid ? millis(median(paid)) : 'not measured',
+        measure: 'last PIN digit → submitted payment',
+        app: millis(median(paid.map((r) => r.afterPin))),
         blank: '—',
         ratio: '—',
         goal: 'not slower',
@@ -195,6 +206,7 @@ async function main(): Promise<void> {
         `  cold loads (ms): app ${appCold.map((r) => Math.round(r.ms)).join(', ')}; blank ${blankCold.map((r) => Math.round(r.ms)).join(', ')}`,
         `  returning reloads (ms): app ${appReturning.map(Math.round).join(', ')}; blank ${blankReturning.map(Math.round).join(', ')}`,
         `  history (${records} records in the store) scrolls: ${scrolls.map((s) => `${(s.dropped * 100).toFixed(1)} % of ${s.frames} frames (${(s.blank * 100).toFixed(1)} % blank)`).join('; ')}; ${Math.round(scrolled)} points at ${SCROLL_SPEED} points/s`,
+        ...paidLines(paid),
         `  start-up scripts: app ${appCold[0].scripts.length}, blank ${blankCold[0].scripts.length}; fonts requested: ${appCold[0].fonts.length}`,
         '',
       ].join('\n'),

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SecureStore, decryptString, encryptString } from '@/services/SecureStore';
+import { decryptString, encryptString } from '@/services/ciphers';
+import { SecureStore } from '@/services/SecureStore';
 
 type Report = (label: string, value: string) => void;
 

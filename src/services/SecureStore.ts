@@ -1,60 +1,20 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { keychain } from '@/platform/keychain';
 import { secureRandom } from '@/platform/random';
 import { storage } from '@/platform/storage';
 
-// Stored forms. Every build must read what earlier builds wrote, so the names,
-// the key derivation and the hexadecimal forms below never change.
+// Stored forms. Every build must read what earlier builds wrote, so these names
+// (and the cipher of ciphers.ts) never change.
 export const PASSWORD_ENTRY = 'PASSWORD';
 export const IV_KEY = 'IVKey';
 export const TRACK_KEY = 'address-privatekey-added';
-const DEFAULT_ALG = 'aes-256-cbc';
 
-// A data password is always 16 lower-case hexadecimal characters. Checking the
-// form after decryption stops a wrong PIN from passing on a chance-valid padding
-// (about 1 in 256 wrong keys end in a valid PKCS#7 byte).
-const DATA_PASSWORD = /^[0-9a-f]{16}$/;
+// The cipher code is needed only when a PIN or a key is used, never to draw the first screen.
+const loadCiphers = () => import('./ciphers');
 
 export function privateKeyEntry(address: string): string {
   return `${address}-privateKey`.toLowerCase();
-}
-
-type Bytes = Uint8Array;
-
-function cipherFor(password: string, iv: string, alg: string) {
-  if (alg !== DEFAULT_ALG) throw new Error(`Unsupported cipher ${alg}`);
-  // The AES key is the first 32 hexadecimal characters of SHA-256(password), as ASCII bytes.
-  const key = utf8ToBytes(bytesToHex(sha256(utf8ToBytes(password))).slice(0, 32));
-  return cbc(key, utf8ToBytes(iv));
-}
-
-export function encryptData(data: Bytes | null | undefined, password: string, iv: string, alg = DEFAULT_ALG): Bytes {
-  if (data === null || data === undefined) throw new Error('Data must not be null');
-  return cipherFor(password, iv, alg).encrypt(data);
-}
-
-export function decryptData(data: Bytes | null | undefined, password: string, iv: string, alg = DEFAULT_ALG): Bytes {
-  if (data === null || data === undefined) throw new Error('Data must not be null');
-  return cipherFor(password, iv, alg).decrypt(data);
-}
-
-export function encryptString(text: string, password: string, iv: string, alg = DEFAULT_ALG): string {
-  return bytesToHex(encryptData(utf8ToBytes(text), password, iv, alg));
-}
-
-export function decryptString(hex: string, password: string, iv: string, alg = DEFAULT_ALG): string {
-  const plain = decryptData(hexToBytes(hex), password, iv, alg);
-  // fatal: bytes that are no UTF-8 text are a failed decryption, not a garbled result
-  return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-}
-
-function decryptDataPassword(credential: string, pin: string, iv: string): string {
-  const password = decryptString(credential, pin, iv);
-  if (!DATA_PASSWORD.test(password)) throw new Error('Invalid PIN');
-  return password;
 }
 
 function randomKey(length = 16): string {
@@ -81,10 +41,12 @@ export class PrivateKeyStore {
   async getPrivateKey(address: string): Promise<string | undefined> {
     const entry = await storage.getItem(privateKeyEntry(address));
     if (!entry) return undefined;
+    const { decryptString } = await loadCiphers();
     return decryptString(entry, this.password, this.iv);
   }
 
   async savePrivateKey(address: string, secretKey: string): Promise<void> {
+    const { encryptString } = await loadCiphers();
     const entry = encryptString(secretKey, this.password, this.iv);
     // Both writes are awaited so that a storage failure reaches the caller.
     await Promise.all([this.updateTrackDataKey(address), storage.setItem(privateKeyEntry(address), entry)]);
@@ -127,11 +89,19 @@ export class SecureStore {
     this.pincode = pincode;
   }
 
+  /** Starts loading the cipher code in the background, so that a PIN typed next is checked at once. */
+  prepare(): void {
+    loadCiphers().catch(() => {
+      // The check itself will try again and report the failure.
+    });
+  }
+
   static randomKey(length = 16): string {
     return randomKey(length);
   }
 
   static async forceSavePassword(password: string, iv: string, pin: string): Promise<void> {
+    const { encryptString } = await loadCiphers();
     await keychain.setItem(PASSWORD_ENTRY, encryptString(password, pin, iv));
   }
 
@@ -149,6 +119,7 @@ export class SecureStore {
     const credential = await this._getPassword();
     const iv = await storage.getItem(IV_KEY);
     if (!credential || !iv) return undefined;
+    const { decryptDataPassword } = await loadCiphers();
     try {
       decryptDataPassword(credential, pin, iv);
     } catch {
@@ -209,7 +180,7 @@ export class SecureStore {
     if (!this.pincode) throw new Error('PIN is required');
     const credential = await this._getPassword();
     const iv = await this.getIV();
-    const password = credential ? this._deriveOld(iv, credential) : await this._deriveNew(iv);
+    const password = credential ? await this._deriveOld(iv, credential) : await this._deriveNew(iv);
     return { password, iv };
   }
 
@@ -219,12 +190,14 @@ export class SecureStore {
 
   async _deriveNew(iv: string): Promise<string> {
     const password = randomKey();
+    const { encryptString } = await loadCiphers();
     // Awaited: a key saved under a password whose credential was never written is lost.
     await keychain.setItem(PASSWORD_ENTRY, encryptString(password, this.pincode, iv));
     return password;
   }
 
-  _deriveOld(iv: string, credential: string): string {
+  async _deriveOld(iv: string, credential: string): Promise<string> {
+    const { decryptDataPassword } = await loadCiphers();
     return decryptDataPassword(credential, this.pincode, iv);
   }
 }

@@ -59,6 +59,7 @@ export class LockModel {
     this.onCancel = params.onCancel;
     this.onUnlock = params.onUnlock;
     this.navigation = navigation;
+    getStores().secureStore.prepare();
     makeObservable<LockModel, 'setEntry'>(this, {
       typed: observable,
       confirming: observable,

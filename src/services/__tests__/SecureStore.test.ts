@@ -3,16 +3,8 @@ import { createCipheriv, createHash } from 'node:crypto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { keychain } from '@/platform/keychain';
-import {
-  IV_KEY,
-  PASSWORD_ENTRY,
-  SecureStore,
-  TRACK_KEY,
-  decryptData,
-  decryptString,
-  encryptData,
-  encryptString,
-} from '@/services/SecureStore';
+import { decryptData, decryptString, encryptData, encryptString } from '@/services/ciphers';
+import { IV_KEY, PASSWORD_ENTRY, SecureStore, TRACK_KEY } from '@/services/SecureStore';
 
 const ADDRESS = 'GCZJM35NKGVK47BB4SPBDV25477PZYIYPVVG453LPYFNXLS3FGHDXOCM';
 const SECRET = 'SDTVDZMUCKR2EXP5HZAOUNMNHWZCZJJVDFZPAIJMAKW3ZIDWBUDFTJAP';

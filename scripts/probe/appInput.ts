@@ -4,7 +4,7 @@ import log from 'loglevel';
 
 import { parseDeepLink } from '@/app/deepLinks';
 import { REDACTION_PROBES } from '@/services/__tests__/redactionTable';
-import { httpClient, isOwnService, setBaseUrl } from '@/services/httpClient';
+import { baseUrl, isOwnService, setBaseUrl } from '@/services/httpClient';
 import { redactSecrets } from '@/services/redact';
 import { isEmail } from '@/screens/login/signIn';
 import { LogStore } from '@/stores/LogStore';
@@ -83,7 +83,7 @@ export const INSIDE_BASE = [
 
 export function baseCheckFamily(): Figures {
   const tally = new Tally('key hosts');
-  const saved = httpClient.defaults.baseURL;
+  const saved = baseUrl();
   // The other own services' addresses come from the configuration in the registry.
   createRegistry();
   setBaseUrl('https://wallet.example/wallet-api/');
@@ -99,7 +99,7 @@ export function baseCheckFamily(): Figures {
     for (const url of OUTSIDE_BASE) tally.check(!own(url), `keys for ${JSON.stringify(url)}`, 'leaks');
     for (const url of INSIDE_BASE) tally.check(own(url), `no keys for ${JSON.stringify(url)}`);
   } finally {
-    httpClient.defaults.baseURL = saved;
+    setBaseUrl(saved);
   }
   return tally.figures;
 }

@@ -1,6 +1,6 @@
-import { isAxiosError } from 'axios';
 
 import { HorizonAnswerError, HorizonNoAnswerError, HorizonUnsentError } from './horizonReads';
+import { isAxiosError } from './httpClient';
 
 /**
  * How a failure came about: the server answered with a failing status, a request went

@@ -1,9 +1,8 @@
-import axios, { isAxiosError } from 'axios';
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { settings } from '@/config/settings';
 
-import { httpClient, registerOwnService } from './httpClient';
+import { httpClient, isAxiosError, loadAxios, registerOwnService } from './httpClient';
 import { isDotSegment } from './pathSegment';
 
 /** Payment type codes on the wire: coins from the guest's wallet, or the online gateway. */
@@ -139,7 +138,17 @@ registerOwnService(foodEndpoint);
  * The gateway is an outside party: its requests go through a client of their own, so
  * the wallet's headers (`w-auth`, `x-provider`) can never reach it, whatever its address.
  */
-const gatewayClient = axios.create();
+let gatewayClient: Promise<AxiosInstance> | undefined;
+const gateway = (): Promise<AxiosInstance> => {
+  gatewayClient ??= loadAxios().then(
+    (lib) => lib.default.create(),
+    (error: unknown) => {
+      gatewayClient = undefined;
+      throw error;
+    },
+  );
+  return gatewayClient;
+};
 
 /** A path part as one percent-encoded segment; empty parts and dot segments are never sent. */
 export function pathSegment(value: unknown): string {
@@ -257,7 +266,7 @@ export const foodOperations = {
 
   /** Only the gateway's own headers go with this request. */
   async foodCorvanePay(request: GatewayRequest | Record<string, never> = {}): Promise<AxiosResponse<{ payment_url?: string }>> {
-    return gatewayClient.post(foodCorvaneEndpoint(), request, {
+    return (await gateway()).post(foodCorvaneEndpoint(), request, {
       ...timeout(),
       headers: { 'Content-Type': 'application/json', merchantApiKey: foodCorvaneKey() },
     });

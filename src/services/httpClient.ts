@@ -1,16 +1,82 @@
-import axios, { AxiosError, AxiosHeaders } from 'axios';
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { settings } from '@/config/settings';
 import { platformFetch } from '@/platform/fetch';
 
 import { isUnderBase } from './resolvedUrl';
 
-/** The shared HTTP client of the wallet backend; its base URL comes from the remote configuration. */
-export const httpClient = axios.create();
+type AxiosLibrary = typeof import('axios');
 
-export function setBaseUrl(url: string): void {
-  httpClient.defaults.baseURL = url;
+let library: Promise<AxiosLibrary> | undefined;
+
+/**
+ * The HTTP library, loaded on the first request (or when start-up warms it): the first
+ * screen of a new guest makes none, so it stays off the start-up path. A failed load is
+ * tried again by the next request.
+ */
+export function loadAxios(): Promise<AxiosLibrary> {
+  library ??= import('axios').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
+/** Starts loading the HTTP client in the background. */
+export function warmHttpClient(): void {
+  loadClient().catch(() => {
+    // The first request will try again and report the failure.
+  });
+}
+
+/** A failure of the HTTP library (what axios's own `isAxiosError` tests), without loading it. */
+export function isAxiosError<T = unknown>(value: unknown): value is AxiosError<T> {
+  return typeof value === 'object' && value !== null && (value as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+let baseURL: string | undefined;
+let client: AxiosInstance | undefined;
+let clientLoading: Promise<AxiosInstance> | undefined;
+
+function loadClient(): Promise<AxiosInstance> {
+  clientLoading ??= loadAxios().then(
+    (lib) => {
+      const instance = lib.default.create({ baseURL });
+      instance.interceptors.request.use((config) => addOwnHeaders(lib, instance, config));
+      client = instance;
+      return instance;
+    },
+    (error: unknown) => {
+      clientLoading = undefined;
+      throw error;
+    },
+  );
+  return clientLoading;
+}
+
+/** The shared HTTP client of the wallet backend; its base URL comes from the remote configuration. */
+export const httpClient = {
+  get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return loadClient().then((instance) => instance.get<T>(url, config));
+  },
+  post<T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return loadClient().then((instance) => instance.post<T>(url, data, config));
+  },
+  /** The address a request goes to; a request's own URL while the client has not loaded (then nothing was sent). */
+  getUri(config: AxiosRequestConfig): string | undefined {
+    return client ? client.getUri(config) : config.url;
+  },
+  /** The loaded client, for what the two calls above do not cover (tests add interceptors). */
+  instance: loadClient,
+};
+
+export function setBaseUrl(url: string | undefined): void {
+  baseURL = url;
+  if (client) client.defaults.baseURL = url;
+}
+
+export function baseUrl(): string | undefined {
+  return baseURL;
 }
 
 /**
@@ -27,7 +93,7 @@ type BaseResolver = () => unknown;
 
 // The wallet backend (the base URL) and the device status server are always own
 // services; services configured later (authentication, food) register theirs.
-const ownServiceBases: BaseResolver[] = [() => httpClient.defaults.baseURL, () => settings.vdmStatusUrl];
+const ownServiceBases: BaseResolver[] = [() => baseURL, () => settings.vdmStatusUrl];
 
 /** Registers a resolver of an own service's base URL, read at every request. */
 export function registerOwnService(resolver: BaseResolver): void {
@@ -52,14 +118,15 @@ export function isOwnService(url: string): boolean {
   });
 }
 
-function addOwnHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function addOwnHeaders(lib: AxiosLibrary, instance: AxiosInstance, config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const { AxiosError: RequestError, AxiosHeaders } = lib;
   const url = config.url ?? '';
   if (!isAbsoluteUrl(url) && !config.baseURL) {
     // Without a configured base a relative path has no host: report it as a request
     // that got no answer instead of letting a browser resolve it against the page.
-    throw new AxiosError(`No host for ${url}`, AxiosError.ERR_NETWORK, config, { url });
+    throw new RequestError(`No host for ${url}`, RequestError.ERR_NETWORK, config, { url });
   }
-  const full = httpClient.getUri(config);
+  const full = instance.getUri(config);
   if (isOwnService(full)) {
     const headers = AxiosHeaders.from(config.headers);
     for (const [name, value] of Object.entries(ownServiceHeaders)) {
@@ -75,5 +142,3 @@ function addOwnHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequest
   }
   return config;
 }
-
-httpClient.interceptors.request.use(addOwnHeaders);

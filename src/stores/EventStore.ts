@@ -1,7 +1,7 @@
-import { isAxiosError } from 'axios';
 import { action, makeObservable, observable } from 'mobx';
 
 import { apiService } from '@/services/apiService';
+import { isAxiosError } from '@/services/httpClient';
 import { isDotSegment } from '@/services/pathSegment';
 
 /** The backend's answer to an event claim, as the event screen reads it. */

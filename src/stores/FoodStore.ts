@@ -1,5 +1,4 @@
 import type { AxiosResponse } from 'axios';
-import { isAxiosError } from 'axios';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { settings } from '@/config/settings';
@@ -14,6 +13,7 @@ import type {
   VendorProfileBody,
 } from '@/services/foodService';
 import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
+import { isAxiosError } from '@/services/httpClient';
 import type { SecureStore } from '@/services/SecureStore';
 import { customAsset, payment, stellarAmount } from '@/services/stellar';
 import { isValidAccountId } from '@/services/strKey';

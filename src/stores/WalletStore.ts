@@ -1,9 +1,9 @@
-import { isAxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
 import { describeFailure, report } from '@/services/errorReport';
+import { isAxiosError } from '@/services/httpClient';
 import { HorizonAnswerError, HorizonNoAnswerError, accountOperations, accountPayments, horizonBase, loadAccount } from '@/services/horizonReads';
 import type { AccountRecord, OperationRecord, Page } from '@/services/horizonReads';
 import { openHorizonStream } from '@/services/horizonStream';

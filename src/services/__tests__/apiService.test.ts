@@ -144,7 +144,7 @@ describe('base URL', () => {
   });
 
   it('without a configured base, a relative request fails as one that got no answer', async () => {
-    httpClient.defaults.baseURL = undefined;
+    setBaseUrl(undefined);
     const error = await apiService.checkIn('p', 'G').catch((e: unknown) => e);
     expect(isAxiosError(error) && error.request && !error.response).toBeTruthy();
     await expect(apiService.activeAccount('t', GUEST, 'nimbra')).rejects.toThrow(REQUEST_ERROR);
@@ -223,13 +223,14 @@ describe('activation', () => {
   });
 
   it('fails with "Error" and the message when the request could not be made', async () => {
-    const id = httpClient.interceptors.request.use(() => {
+    const client = await httpClient.instance();
+    const id = client.interceptors.request.use(() => {
       throw new Error('cannot build');
     });
     try {
       await expect(apiService.activeAccount('t', GUEST, 'nimbra')).rejects.toThrow(/^Errorcannot build$/);
     } finally {
-      httpClient.interceptors.request.eject(id);
+      client.interceptors.request.eject(id);
     }
   });
 });

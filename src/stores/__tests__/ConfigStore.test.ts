@@ -1,5 +1,5 @@
 import { settings } from '@/config/settings';
-import { httpClient, setBaseUrl } from '@/services/httpClient';
+import { baseUrl, setBaseUrl } from '@/services/httpClient';
 import { createRegistry } from '@/stores/registry';
 
 import { spawnSandbox } from '../../../sandbox/spawn';
@@ -23,7 +23,7 @@ describe('ConfigStore', () => {
     await sandbox.control('/config', { method: 'PUT', body: { reviewing: false, vendorID: 0, banners_title: '' } });
     const { configStore } = createRegistry();
     await expect(configStore.bootstrap()).resolves.toBe(true);
-    expect(httpClient.defaults.baseURL).toBe(`${sandbox.url}/wallet-api/`);
+    expect(baseUrl()).toBe(`${sandbox.url}/wallet-api/`);
     expect(configStore.getConfig('reviewing')).toBe(false);
     expect(configStore.getConfig('vendorID')).toBe(0);
     expect(configStore.getConfig('banners_title')).toBe('');
@@ -46,12 +46,12 @@ describe('ConfigStore', () => {
     await configStore.bootstrap();
     configStore.reset();
     expect(configStore.getConfig('asset_code')).toBeUndefined();
-    expect(httpClient.defaults.baseURL).toBe(`${sandbox.url}/wallet-api/`);
+    expect(baseUrl()).toBe(`${sandbox.url}/wallet-api/`);
 
     await sandbox.control('/config', { method: 'PUT', body: { api_endpoint: null, asset_code: 'NEW' } });
     await configStore.bootstrap();
     expect(configStore.getConfig('asset_code')).toBe('NEW');
     expect(configStore.getConfig('api_endpoint')).toBeUndefined();
-    expect(httpClient.defaults.baseURL).toBe(`${sandbox.url}/wallet-api/`);
+    expect(baseUrl()).toBe(`${sandbox.url}/wallet-api/`);
   });
 });

@@ -1,11 +1,24 @@
-import type { LockParams } from './paramLists';
 import type { SecureStore } from '@/services/SecureStore';
 import { warmSigning } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 
+import { preloadScreen } from './lazyScreen';
+import type { LockParams } from './paramLists';
+
 /** What asking for the PIN needs of a navigator: opening `Lock` with its parameters. */
 export interface PinNavigator {
   navigate(name: 'Lock', params: LockParams): void;
+}
+
+/**
+ * Starts loading what a PIN-bound payment needs: the PIN screen, the cipher that checks
+ * the PIN and the payment code. A screen that will ask calls it when it opens, so
+ * nothing after Confirm waits for code; asking calls it too.
+ */
+export function preparePin(): void {
+  preloadScreen('LockScreen');
+  getStores().secureStore.prepare();
+  warmSigning();
 }
 
 /**
@@ -14,8 +27,7 @@ export interface PinNavigator {
  * before they sign. Without a navigator the last registered screen's is used.
  */
 export function requestPin(description: string, navigation?: PinNavigator): Promise<SecureStore | null> {
-  // The payment code loads while the guest types the PIN, so signing does not wait for it.
-  warmSigning();
+  preparePin();
   return new Promise((resolve, reject) => {
     const navigator = navigation ?? registeredNavigator();
     if (!navigator) {

@@ -78,12 +78,16 @@ function printTable(rows: Row[]): void {
 const runsOf = (values: number[]) => values.map(Math.round).join(', ');
 
 function paidLines(paid: PaidRun[]): string[] {
-  const fetched = (run: PaidRun) =>
-    run.scripts.map((s) => `${s.file}, done ${Math.round(Math.abs(s.fromConfirm))} ms ${s.fromConfirm < 0 ? 'before' : 'after'} Confirm`).join('; ');
-  const later = paid.slice(1).flatMap((run, i) => (run.scripts.length ? [`run ${i + 2} fetched ${fetched(run)}`] : []));
+  const name = (file: string) => file.replace(/-[0-9a-f]{32}\.js$/, '');
+  const when = (ms: number) => `${Math.round(Math.abs(ms))} ms ${ms < 0 ? 'before' : 'after'} Confirm`;
+  // Code that arrives after Confirm is on the paid road; what came earlier was fetched while the guest typed.
+  const onRoad = paid.flatMap((run, i) =>
+    run.scripts.filter((s) => s.fromConfirm >= 0).map((s) => `run ${i + 1}: ${name(s.file)}, ${when(s.fromConfirm)}`),
+  );
+  const signing = paid[0].scripts.find((s) => name(s.file) === 'stellarPayment');
   return [
     `  paid road (ms, 1 coin to a transfer code picked as a picture): Confirm → submitted ${runsOf(paid.map((r) => r.total))}; last PIN digit → submitted ${runsOf(paid.map((r) => r.afterPin))}; submitted → notice on screen ${runsOf(paid.map((r) => r.toNotice))}`,
-    `  paid road: run 1 is the page's first payment, ${paid[0].scripts.length ? `its transfer screen fetched the payment code (${fetched(paid[0])})` : 'yet it fetched no script'}${later.length ? `; ${later.join('; ')}` : ''}`,
+    `  paid road: run 1 is the page's first payment; ${signing ? `the payment code arrived ${when(signing.fromConfirm)}` : 'it fetched no payment code'}; code fetched after Confirm: ${onRoad.length ? onRoad.join('; ') : 'none'}`,
   ];
 }
 

@@ -2,14 +2,14 @@ import { BigNumber } from 'bignumber.js';
 import { action, makeObservable, observable } from 'mobx';
 
 import type { ScanParams } from '@/navigation/paramLists';
-import { requestPin } from '@/navigation/requestPin';
+import { preparePin, requestPin } from '@/navigation/requestPin';
 import type { PinNavigator } from '@/navigation/requestPin';
 import { showAlert } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { apiService } from '@/services/apiService';
 import { describeFailure, report, reportError } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
-import { customAsset, payment, shortAddress, warmSigning } from '@/services/stellar';
+import { customAsset, payment, shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 import type { VdmChoice } from '@/stores/VdmStore';
 import { colors } from '@/theme/colors';
@@ -72,8 +72,8 @@ export class TransferModel {
     this.params = params ?? {};
     this.navigation = navigation;
     this.askPin = askPin;
-    // The payment code loads while the guest types the amount, off the road after Confirm.
-    warmSigning();
+    // The PIN screen and the payment code load while the guest types the amount, off the road after Confirm.
+    preparePin();
     makeObservable<TransferModel, 'setProcessing'>(this, {
       formatted: observable,
       invalid: observable,

@@ -78,3 +78,21 @@ test('a toast slides in at the top and leaves after five seconds', async ({ page
   await page.screenshot({ path: `${SCREENSHOTS}/toast.png` });
   await expect.poll(async () => (await toast.boundingBox())?.y ?? 0, { timeout: 8000 }).toBeLessThan(-100);
 });
+
+test('a screen whose code cannot be fetched offers a retry, and the retry draws it', async ({ page }) => {
+  await expect(page.getByTestId('route-Login')).toBeAttached();
+  // The sign-in screen's own file fails to arrive, as on a connection that drops.
+  const loginCode = /\/LoginScreen-[0-9a-f]+\.js$/;
+  await page.route(loginCode, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+
+  const failure = page.getByRole('alert');
+  await expect(failure.getByText('This page could not be loaded. Please check your connection.')).toBeVisible();
+  await expect(page.getByPlaceholder('Email')).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENSHOTS}/screen-load-failed.png` });
+
+  await page.unroute(loginCode);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(failure).toHaveCount(0);
+});

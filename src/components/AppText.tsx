@@ -1,14 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
-import type { TextProps, TextStyle } from 'react-native';
+import type { StyleProp, TextProps, TextStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { familyForStyle, textSize } from '@/theme/typography';
 
-/**
- * The one text component screens draw with: Lato in the style's weight, the
- * Android size rule, and no scaling with the system font size.
- */
-export function AppText({ style, ...props }: TextProps) {
+function drawnStyle(style: StyleProp<TextStyle>): TextStyle {
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
   const rule: { -readonly [K in keyof TextStyle]: TextStyle[K] } = {
     // The loaded files carry the weight; the synthetic bold of the system is not used.
@@ -16,9 +12,30 @@ export function AppText({ style, ...props }: TextProps) {
     fontWeight: flat.fontFamily ? flat.fontWeight : undefined,
   };
   if (typeof flat.fontSize === 'number') rule.fontSize = textSize(flat.fontSize);
-  return <Text allowFontScaling={false} {...props} style={[styles.base, flat, rule]} />;
+  return { ...base, ...flat, ...rule };
 }
 
-const styles = StyleSheet.create({
-  base: { color: colors.text },
-});
+// A screen's style object gives the same drawn style every time. Registered once,
+// it is a class the web build shares between texts rather than inline properties
+// worked out again for each text a list draws.
+const registered = new WeakMap<object, TextStyle>();
+
+function styleFor(style: StyleProp<TextStyle>): TextStyle {
+  if (!style || typeof style !== 'object' || Array.isArray(style)) return drawnStyle(style);
+  let drawn = registered.get(style);
+  if (!drawn) {
+    drawn = StyleSheet.create({ drawn: drawnStyle(style) }).drawn;
+    registered.set(style, drawn);
+  }
+  return drawn;
+}
+
+/**
+ * The one text component screens draw with: Lato in the style's weight, the
+ * Android size rule, and no scaling with the system font size.
+ */
+export function AppText({ style, ...props }: TextProps) {
+  return <Text allowFontScaling={false} {...props} style={styleFor(style)} />;
+}
+
+const base: TextStyle = { color: colors.text };

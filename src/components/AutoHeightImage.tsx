@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { ImageStyle, StyleProp } from 'react-native';
 
@@ -17,10 +17,14 @@ export function fittedHeight(width: number, pictureWidth: number, pictureHeight:
   return Math.ceil(width / (pictureWidth / pictureHeight));
 }
 
-/** A picture sized to its own proportions, with a loading animation behind it. */
+/** A picture sized to its own proportions, with a loading animation behind it until it has loaded. */
 export function AutoHeightImage({ source, width, style }: AutoHeightImageProps) {
   const uri = source.uri;
   const [measured, setMeasured] = useState<{ uri: string; width: number; height: number | undefined }>();
+  // The animation redraws every frame: once the picture is in, it would only cost
+  // frames to whatever else is on screen (a list scrolled in a sheet above it).
+  const [loadedUri, setLoadedUri] = useState<string>();
+  const onLoad = useCallback(() => setLoadedUri(uri), [uri]);
   // A height measured for another address or width no longer applies.
   const height = measured && measured.uri === uri && measured.width === width ? measured.height : undefined;
 
@@ -41,10 +45,11 @@ export function AutoHeightImage({ source, width, style }: AutoHeightImageProps) 
 
   return (
     <View style={styles.frame}>
-      <LoadingPulse />
+      {loadedUri === uri ? null : <LoadingPulse />}
       <Image
         testID="autoHeightImage"
         source={{ uri }}
+        onLoad={onLoad}
         style={[style, height !== undefined ? { height } : null]}
         accessibilityIgnoresInvertColors
       />

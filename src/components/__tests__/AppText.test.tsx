@@ -25,6 +25,7 @@ describe('AppText', () => {
     [{ fontWeight: '900' as const, fontStyle: 'italic' as const }, 'Lato_900Black'],
     [{ fontWeight: '100' as const }, 'Lato_300Light'],
     [{}, 'Lato_400Regular'],
+    [[{ fontWeight: '300' as const }, { fontWeight: 'bold' as const }], 'Lato_700Bold'],
   ])('%j draws in %s, one of the loaded files', async (style, family) => {
     await render(<AppText style={style}>Hi</AppText>);
     const text = screen.getByText('Hi');
@@ -32,5 +33,19 @@ describe('AppText', () => {
     expect(Object.keys(fontFiles)).toContain(family);
     // No italic file is loaded: the slant is drawn from the upright one.
     if ('fontStyle' in style) expect(text).toHaveStyle({ fontStyle: 'italic' });
+  });
+
+  it('draws each style object as its own, the same one for every text that shares it', async () => {
+    const shared = { fontSize: 14, color: 'red' };
+    await render(
+      <>
+        <AppText style={shared}>One</AppText>
+        <AppText style={shared}>Two</AppText>
+        <AppText style={{ ...shared, color: 'blue' }}>Three</AppText>
+      </>,
+    );
+    expect(screen.getByText('One').props.style).toBe(screen.getByText('Two').props.style);
+    expect(screen.getByText('Two')).toHaveStyle({ color: 'red', fontFamily: 'Lato_400Regular' });
+    expect(screen.getByText('Three')).toHaveStyle({ color: 'blue', fontSize: 14 });
   });
 });

@@ -74,6 +74,14 @@ describe('AutoHeightImage', () => {
     expect(fittedHeight(100, 300, 100)).toBe(34);
   });
 
+  it('stops the loading animation once the picture is in, and plays it again for a new address', async () => {
+    const { rerender } = await render(<AutoHeightImage source={{ uri: 'http://h/a.png' }} width={360} />);
+    await fireEvent(screen.getByTestId('autoHeightImage'), 'load');
+    expect(screen.queryByTestId('loadingImage')).toBeNull();
+    await rerender(<AutoHeightImage source={{ uri: 'http://h/b.png' }} width={360} />);
+    expect(screen.getByTestId('loadingImage')).toBeTruthy();
+  });
+
   it('keeps the style height when the size is unknown or no width is given, and recomputes on change', async () => {
     const first = await render(
       <AutoHeightImage source={{ uri: 'http://h/missing.png' }} width={360} style={{ height: 150 }} />,

@@ -154,43 +154,59 @@ interface PaymentItemProps {
 
 const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, onView }: PaymentItemProps) {
   const kind = row.send ? 'Transfer' : 'Receive';
+  const amount = `${row.send ? '-' : ''}${row.amount}`;
+  const toggle = useCallback(() => onToggle(index), [onToggle, index]);
+  const view = useCallback(() => onView(row), [onView, row]);
+  // No wrapper of its own: the list's cell holds the row and its panel.
   return (
-    <View>
+    <>
       <Pressable
         style={styles.row}
-        onPress={() => onToggle(index)}
+        onPress={toggle}
         accessibilityRole="button"
-        accessibilityLabel={`${kind} ${row.send ? '-' : ''}${row.amount}`}
-        accessibilityState={{ expanded }}
+        accessibilityLabel={`${kind} ${amount}`}
+        accessibilityState={expanded ? EXPANDED : COLLAPSED}
       >
         <View>
           <AppText style={styles.kind}>{kind}</AppText>
           <AppText style={styles.rowDate}>{row.date}</AppText>
         </View>
         <View style={styles.right}>
-          <AppText style={[styles.amount, row.send ? styles.sent : styles.received]}>{`${row.send ? '-' : ''}${row.amount}`}</AppText>
+          <AppText style={row.send ? styles.amountSent : styles.amountReceived}>{amount}</AppText>
           <ChevronIcon up={expanded} />
         </View>
       </Pressable>
       {expanded ? (
-        <View style={[styles.detail, row.send ? styles.sentEdge : styles.receivedEdge]}>
+        <View style={row.send ? styles.detailSent : styles.detailReceived}>
           <AppText style={styles.detailLine} numberOfLines={1}>
             <AppText style={styles.detailLabel}>{row.send ? 'Receiver:' : 'Sender:'}</AppText> {row.dealer}
           </AppText>
           <AppText style={styles.detailLine} numberOfLines={1}>
             <AppText style={styles.detailLabel}>{row.send ? 'Receiving time:' : 'Sending time:'}</AppText> {row.date}
           </AppText>
-          <Pressable onPress={() => onView(row)} accessibilityRole="button" accessibilityLabel="View transaction">
+          <Pressable onPress={view} accessibilityRole="button" accessibilityLabel="View transaction">
             <AppText style={styles.link}>View transaction</AppText>
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </>
   );
 });
 
+const EXPANDED = { expanded: true };
+const COLLAPSED = { expanded: false };
+
 // The fixed heights of historyRows.ts, with every line's height set so that the text fits them.
 const DETAIL_MARGIN = spacing.xs;
+const detail = {
+  height: HISTORY_ROW_HEIGHT.detail - 2 * DETAIL_MARGIN,
+  marginHorizontal: spacing.lg,
+  marginVertical: DETAIL_MARGIN,
+  paddingHorizontal: spacing.sm,
+  paddingVertical: spacing.xs,
+  borderLeftWidth: 4,
+  backgroundColor: colors.panel,
+} as const;
 
 const styles = StyleSheet.create({
   heading: { ...textStyles.heading, paddingHorizontal: spacing.lg, paddingBottom: 10 },
@@ -216,21 +232,11 @@ const styles = StyleSheet.create({
   kind: { fontSize: 16, lineHeight: 20, fontWeight: 'bold' },
   rowDate: { fontSize: 12, lineHeight: 16, color: colors.textMuted, marginTop: 3 },
   right: { alignItems: 'flex-end' },
-  amount: { fontSize: 16, lineHeight: 20, fontWeight: 'bold', marginBottom: spacing.xxs },
-  // Fixed styles, not a colour object per row: the web resolves those on every draw.
-  sent: { color: colors.send },
-  received: { color: colors.receive },
-  sentEdge: { borderLeftColor: colors.send },
-  receivedEdge: { borderLeftColor: colors.receive },
-  detail: {
-    height: HISTORY_ROW_HEIGHT.detail - 2 * DETAIL_MARGIN,
-    marginHorizontal: spacing.lg,
-    marginVertical: DETAIL_MARGIN,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderLeftWidth: 4,
-    backgroundColor: colors.panel,
-  },
+  // One style per direction, not an array merged per row: the web resolves those on every draw.
+  amountSent: { fontSize: 16, lineHeight: 20, fontWeight: 'bold', marginBottom: spacing.xxs, color: colors.send },
+  amountReceived: { fontSize: 16, lineHeight: 20, fontWeight: 'bold', marginBottom: spacing.xxs, color: colors.receive },
+  detailSent: { ...detail, borderLeftColor: colors.send },
+  detailReceived: { ...detail, borderLeftColor: colors.receive },
   detailLine: { fontSize: 13, lineHeight: 18, marginBottom: spacing.xxs },
   detailLabel: { fontWeight: 'bold', fontSize: 13 },
   link: { color: colors.link, fontSize: 13, lineHeight: 18, textDecorationLine: 'underline', marginTop: 2 },

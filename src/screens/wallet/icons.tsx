@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
@@ -60,29 +61,40 @@ export function ShareIcon({ size = 24, color = colors.black }: IconProps) {
 
 /**
  * A small chevron drawn with two borders of a turned square: a list draws one
- * per row, and a view costs far less to create than a drawing.
+ * per row, and a view costs far less to create than a drawing. One view, its
+ * margins filling the icon's square, with its style made once per size and colour.
  */
 export function ChevronIcon({ up, size = 14, color = colors.iconMuted }: IconProps & { up: boolean }) {
-  const side = Math.round(size * 0.5);
-  return (
-    <View style={[chevron.box, { width: size, height: size }]}>
-      <View
-        style={[
-          chevron.stroke,
-          up ? chevron.up : chevron.down,
-          { width: side, height: side, borderColor: color, borderRightWidth: size / 7, borderBottomWidth: size / 7 },
-        ]}
-      />
-    </View>
-  );
+  const styles = chevronStyles(size, color);
+  return <View style={up ? styles.up : styles.down} />;
 }
 
-const chevron = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  stroke: { borderRadius: 1 },
-  down: { marginTop: -3, transform: [{ rotate: '45deg' }] },
-  up: { marginTop: 3, transform: [{ rotate: '-135deg' }] },
-});
+const chevrons = new Map<string, { up: ViewStyle; down: ViewStyle }>();
+
+function chevronStyles(size: number, color: string): { up: ViewStyle; down: ViewStyle } {
+  const key = `${size} ${color}`;
+  let styles = chevrons.get(key);
+  if (!styles) {
+    const side = Math.round(size * 0.5);
+    const inset = (size - side) / 2;
+    // Pointing down the square sits 3 points above the middle, pointing up 3 below.
+    const stroke = (shift: number, rotate: string): ViewStyle => ({
+      width: side,
+      height: side,
+      marginHorizontal: inset,
+      marginTop: inset + shift,
+      marginBottom: inset - shift,
+      borderRadius: 1,
+      borderColor: color,
+      borderRightWidth: size / 7,
+      borderBottomWidth: size / 7,
+      transform: [{ rotate }],
+    });
+    styles = StyleSheet.create({ up: stroke(1.5, '-135deg'), down: stroke(-1.5, '45deg') });
+    chevrons.set(key, styles);
+  }
+  return styles;
+}
 
 export function ArrowIcon({ up, size = 28, color = colors.white }: IconProps & { up: boolean }) {
   return (

@@ -5,6 +5,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
+import { listWindow } from '@/platform/listWindow';
 import { shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
@@ -124,9 +125,8 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
           renderItem={renderItem}
           getItemLayout={getItemLayout}
           onScroll={onScroll}
-          scrollEventThrottle={16}
           initialNumToRender={20}
-          windowSize={7}
+          {...listWindow}
           refreshControl={
             <RefreshControl refreshing={walletStore.historyFetching} onRefresh={onRefresh} />
           }

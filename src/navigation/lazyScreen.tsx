@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ErrorView } from '@/components/ErrorView';
 import { loadsOnDemand } from '@/platform/codeLoading';
 import { colors } from '@/theme/colors';
+import { loadOnce } from '@/utils/loadOnce';
 
 export const SCREEN_LOAD_FAILED = 'This page could not be loaded. Please check your connection.';
 
@@ -26,20 +27,9 @@ export function preloadScreen(name: string): void {
  */
 export function lazyScreen<Props extends object>(name: string, load: () => Promise<ComponentType<Props>>): LazyScreen<Props> {
   let Loaded: ComponentType<Props> | undefined;
-  let pending: Promise<void> | undefined;
-  const preload = (): Promise<void> => {
-    pending ??= load().then(
-      (component) => {
-        Loaded = component;
-      },
-      (error: unknown) => {
-        // The next attempt fetches again.
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const preload = loadOnce(async () => {
+    Loaded = await load();
+  });
   preloaders.set(name, preload);
   if (!loadsOnDemand) preload().catch(() => undefined);
 

@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { keychain } from '@/platform/keychain';
 import { secureRandom } from '@/platform/random';
 import { storage } from '@/platform/storage';
+import { loadOnce } from '@/utils/loadOnce';
 
 // Stored forms. Every build must read what earlier builds wrote, so these names
 // (and the cipher of ciphers.ts) never change.
@@ -11,7 +12,7 @@ export const IV_KEY = 'IVKey';
 export const TRACK_KEY = 'address-privatekey-added';
 
 // The cipher code is needed only when a PIN or a key is used, never to draw the first screen.
-const loadCiphers = () => import('./ciphers');
+const loadCiphers = loadOnce(() => import('./ciphers'));
 
 export function privateKeyEntry(address: string): string {
   return `${address}-privateKey`.toLowerCase();

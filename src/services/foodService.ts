@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { settings } from '@/config/settings';
+import { loadOnce } from '@/utils/loadOnce';
 
 import { httpClient, isAxiosError, loadAxios, registerOwnService } from './httpClient';
 import { isDotSegment } from './pathSegment';
@@ -138,17 +139,7 @@ registerOwnService(foodEndpoint);
  * The gateway is an outside party: its requests go through a client of their own, so
  * the wallet's headers (`w-auth`, `x-provider`) can never reach it, whatever its address.
  */
-let gatewayClient: Promise<AxiosInstance> | undefined;
-const gateway = (): Promise<AxiosInstance> => {
-  gatewayClient ??= loadAxios().then(
-    (lib) => lib.default.create(),
-    (error: unknown) => {
-      gatewayClient = undefined;
-      throw error;
-    },
-  );
-  return gatewayClient;
-};
+const gateway: () => Promise<AxiosInstance> = loadOnce(async () => (await loadAxios()).default.create());
 
 /** A path part as one percent-encoded segment; empty parts and dot segments are never sent. */
 export function pathSegment(value: unknown): string {

@@ -2,25 +2,18 @@ import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, Inte
 
 import { settings } from '@/config/settings';
 import { platformFetch } from '@/platform/fetch';
+import { loadOnce } from '@/utils/loadOnce';
 
 import { isUnderBase } from './resolvedUrl';
 
 type AxiosLibrary = typeof import('axios');
-
-let library: Promise<AxiosLibrary> | undefined;
 
 /**
  * The HTTP library, loaded on the first request (or when start-up warms it): the first
  * screen of a new guest makes none, so it stays off the start-up path. A failed load is
  * tried again by the next request.
  */
-export function loadAxios(): Promise<AxiosLibrary> {
-  library ??= import('axios').catch((error: unknown) => {
-    library = undefined;
-    throw error;
-  });
-  return library;
-}
+export const loadAxios: () => Promise<AxiosLibrary> = loadOnce(() => import('axios'));
 
 /** Starts loading the HTTP client in the background. */
 export function warmHttpClient(): void {
@@ -36,23 +29,14 @@ export function isAxiosError<T = unknown>(value: unknown): value is AxiosError<T
 
 let baseURL: string | undefined;
 let client: AxiosInstance | undefined;
-let clientLoading: Promise<AxiosInstance> | undefined;
 
-function loadClient(): Promise<AxiosInstance> {
-  clientLoading ??= loadAxios().then(
-    (lib) => {
-      const instance = lib.default.create({ baseURL });
-      instance.interceptors.request.use((config) => addOwnHeaders(lib, instance, config));
-      client = instance;
-      return instance;
-    },
-    (error: unknown) => {
-      clientLoading = undefined;
-      throw error;
-    },
-  );
-  return clientLoading;
-}
+const loadClient = loadOnce(async () => {
+  const lib = await loadAxios();
+  const instance = lib.default.create({ baseURL });
+  instance.interceptors.request.use((config) => addOwnHeaders(lib, instance, config));
+  client = instance;
+  return instance;
+});
 
 /** The shared HTTP client of the wallet backend; its base URL comes from the remote configuration. */
 export const httpClient = {

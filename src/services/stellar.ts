@@ -1,4 +1,5 @@
 import { settings } from '@/config/settings';
+import { loadOnce } from '@/utils/loadOnce';
 
 import { loadOperation, loadTransaction } from './horizonReads';
 import type { OperationRecord, TransactionRecord } from './horizonReads';
@@ -21,20 +22,12 @@ export function customAsset(code: string, issuer: string): CoinAsset {
   return code.toLowerCase() === 'xlm' && !issuer ? { code: 'XLM', issuer: undefined } : { code, issuer };
 }
 
-let signing: Promise<typeof import('./stellarPayment')> | undefined;
-
 /**
  * Loads the payment code (and with it the Stellar library) once. Asking for a payment's PIN
  * starts it, so the import is done by the time the PIN is in; a failed load is tried again
  * next time.
  */
-export function loadSigning(): Promise<typeof import('./stellarPayment')> {
-  signing ??= import('./stellarPayment').catch((error: unknown) => {
-    signing = undefined;
-    throw error;
-  });
-  return signing;
-}
+export const loadSigning: () => Promise<typeof import('./stellarPayment')> = loadOnce(() => import('./stellarPayment'));
 
 /** Starts loading the payment code in the background. */
 export function warmSigning(): void {

@@ -17,6 +17,9 @@ import type { HistoryRow, PaymentRow } from './historyRows';
 import { ChevronIcon } from './icons';
 
 const END_DISTANCE = 20;
+// Enough to fill the sheet's list when every day has a single payment (a date bar
+// and a row, 90 points). The list keeps these drawn for good, so no more.
+const FIRST_ROWS = 10;
 
 export interface HistorySheetProps {
   visible: boolean;
@@ -125,7 +128,7 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
           renderItem={renderItem}
           getItemLayout={getItemLayout}
           onScroll={onScroll}
-          initialNumToRender={20}
+          initialNumToRender={FIRST_ROWS}
           {...listWindow}
           refreshControl={
             <RefreshControl refreshing={walletStore.historyFetching} onRefresh={onRefresh} />

@@ -77,7 +77,7 @@ function chevronStyles(size: number, color: string): { up: ViewStyle; down: View
   if (!styles) {
     const side = Math.round(size * 0.5);
     const inset = (size - side) / 2;
-    // Pointing down the square sits 3 points above the middle, pointing up 3 below.
+    // Pointing down, the turned square sits 1.5 points above the middle; pointing up, 1.5 below.
     const stroke = (shift: number, rotate: string): ViewStyle => ({
       width: side,
       height: side,

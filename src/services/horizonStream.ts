@@ -1,9 +1,13 @@
-import { EventSource } from 'eventsource';
+import { createParser } from 'eventsource-parser';
+import type { EventSourceMessage } from 'eventsource-parser';
 
 import { settings } from '@/config/settings';
+import { platformFetch } from '@/platform/fetch';
 
 // Without a frame for this long the connection is taken as dead and opened again.
 const SILENCE_MS = 15_000;
+// Until the server names its own (`retry:`), a dropped connection is tried again after this.
+const DEFAULT_RETRY_MS = 3_000;
 
 export interface StreamHandlers {
   /** One parsed record; the stream resumes after it when it reconnects. */
@@ -14,9 +18,10 @@ export interface StreamHandlers {
 
 /**
  * Opens a Horizon server-sent event stream of `url` from `cursor`, the way the SDK's
- * streams do (client identification, resume from the last paging token, reopen after
- * a silence or Horizon's "close" event), but with the frames parsed here, so a frame
- * that is not JSON cannot escape from inside the event listener. Returns the close.
+ * streams do (client identification, resume from the last id and paging token, reopen
+ * after a silence or Horizon's "close" event). The frames are read from a fetch body,
+ * not through an EventSource: React Native has no EventSource and no DOM event classes.
+ * Returns the close.
  */
 export function openHorizonStream(url: string, cursor: string, handlers: StreamHandlers): () => void {
   const target = new URL(url);
@@ -24,17 +29,24 @@ export function openHorizonStream(url: string, cursor: string, handlers: StreamH
   target.searchParams.set('X-Client-Name', settings.streamClientName);
   target.searchParams.set('X-Client-Version', settings.streamClientVersion);
 
-  let source: EventSource | undefined;
+  let lastEventId: string | undefined;
+  let retryMs = DEFAULT_RETRY_MS;
+  let connection: AbortController | undefined;
   let silence: ReturnType<typeof setTimeout> | undefined;
+  let retry: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
 
   const watchSilence = () => {
     clearTimeout(silence);
     silence = setTimeout(reopen, SILENCE_MS);
   };
-  const onMessage = (event: MessageEvent) => {
-    watchSilence();
-    if (typeof event.data !== 'string' || event.data === '') return;
+
+  const onEvent = (event: EventSourceMessage) => {
+    if (event.id !== undefined) lastEventId = event.id;
+    // Horizon ends a stream with "close"; the next one starts after the last record.
+    if (event.event === 'close') return reopen();
+    if (event.event !== undefined && event.event !== 'message') return;
+    if (event.data === '') return;
     let record: unknown;
     try {
       record = JSON.parse(event.data);
@@ -46,16 +58,55 @@ export function openHorizonStream(url: string, cursor: string, handlers: StreamH
     if (typeof token === 'string') target.searchParams.set('cursor', token);
     handlers.onRecord(record);
   };
-  function open() {
-    source = new EventSource(target.toString());
-    source.addEventListener('message', onMessage);
-    source.addEventListener('close', reopen);
-    // Network errors: the event source reconnects by itself.
-    watchSilence();
+
+  async function read(controller: AbortController): Promise<void> {
+    const headers: Record<string, string> = { Accept: 'text/event-stream' };
+    if (lastEventId) headers['Last-Event-ID'] = lastEventId;
+    const response = await platformFetch(target.toString(), { headers, cache: 'no-store', signal: controller.signal });
+    if (!response.ok || !response.body) {
+      void response.body?.cancel().catch(() => undefined);
+      return;
+    }
+    const parser = createParser({
+      onEvent: (event) => {
+        if (connection === controller) onEvent(event);
+      },
+      onRetry: (ms) => {
+        retryMs = ms;
+      },
+    });
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || connection !== controller) return;
+      // Any bytes count as life, comments included.
+      watchSilence();
+      parser.feed(decoder.decode(value, { stream: true }));
+    }
   }
+
+  function open() {
+    const controller = new AbortController();
+    connection = controller;
+    watchSilence();
+    read(controller)
+      .catch(() => undefined)
+      .then(() => {
+        // Ended or failed by itself (not replaced, not closed): try again after the retry time.
+        if (connection !== controller || closed) return;
+        connection = undefined;
+        clearTimeout(silence);
+        retry = setTimeout(open, retryMs);
+      });
+  }
+
   function reopen() {
     if (closed) return;
-    source?.close();
+    clearTimeout(retry);
+    const previous = connection;
+    connection = undefined;
+    previous?.abort();
     open();
   }
 
@@ -63,6 +114,9 @@ export function openHorizonStream(url: string, cursor: string, handlers: StreamH
   return () => {
     closed = true;
     clearTimeout(silence);
-    source?.close();
+    clearTimeout(retry);
+    const previous = connection;
+    connection = undefined;
+    previous?.abort();
   };
 }

@@ -105,7 +105,16 @@ function requestsAfter(log: { path: string; at: number }[], since: number) {
   return log.filter((r) => r.at >= since);
 }
 
+// The stream is what a phone runs: no EventSource and none of the DOM's event classes.
+const BROWSER_CLASSES = ['EventSource', 'Event', 'EventTarget', 'MessageEvent', 'ErrorEvent', 'CustomEvent'];
+const browserClasses = new Map<string, PropertyDescriptor>();
+
 beforeAll(async () => {
+  for (const name of BROWSER_CLASSES) {
+    const descriptor = Object.getOwnPropertyDescriptor(globalThis, name);
+    if (descriptor) browserClasses.set(name, descriptor);
+    delete (globalThis as Record<string, unknown>)[name];
+  }
   sandbox = await spawnSandbox();
   process.env.NIMBRA_TEST_ORIGIN = sandbox.url;
   globalThis.fetch = streamingFetch as typeof fetch;
@@ -121,6 +130,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
+  for (const [name, descriptor] of browserClasses) Object.defineProperty(globalThis, name, descriptor);
   globalThis.fetch = realFetch;
   await sandbox.stop();
 });
@@ -228,9 +238,13 @@ describe('WalletStore against the sandbox ledger', () => {
     openStreams()[0].drop();
     const second = await stellar.payment(OTHER, address, '2', asset);
     await waitFor(() => wallet.history[0]?.transaction_hash === second.hash, 'the payment after the drop', 10000);
+    expect(wallet.cursor).toBe(wallet.history[0].paging_token);
+    // A server that sends a record again (say, resuming from an older cursor) adds no row.
+    await sandbox.control('/horizon/stream-frame', { body: { data: JSON.stringify(wallet.history[1]), account: address } });
     await new Promise((r) => setTimeout(r, 300));
     expect(wallet.history).toHaveLength(rows + 1);
     expect(new Set(wallet.history.map((r) => r.id)).size).toBe(wallet.history.length);
+    expect(wallet.history[1].transaction_hash).toBe(first.hash);
     expect(openStreams()).toHaveLength(1);
     await waitFor(() => wallet.balance === '1003.0000000', 'the balance after both payments');
   });

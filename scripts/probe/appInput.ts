@@ -38,7 +38,7 @@ export function redactionFamily(): Figures {
       const input = probe.input();
       try {
         store.log('error', typeof input === 'string' ? input : 'with extra', input);
-        const record = store.format({ message: written.join('\n'), level: { label: 'error', value: 4 }, stacktrace: '' });
+        const record = store.format({ message: written.join('\n'), level: 'error', stacktrace: '' });
         const shipped = JSON.stringify(record);
         if (typeof input === 'string') {
           tally.check(!probe.secrets.some((s) => shipped.includes(s)), `${probe.name}: message leaks`, 'leaks');

@@ -1,8 +1,9 @@
 import log from 'loglevel';
-import type { RemoteLogEntry } from 'loglevel-plugin-remote';
 
 import { deviceInfo } from '@/platform/deviceInfo';
 import { deviceModel } from '@/platform/deviceModel';
+import { createLogShipper } from '@/services/logShipping';
+import type { LogShipper } from '@/services/logShipping';
 import { redactMessage, redactSecrets } from '@/services/redact';
 
 export type LogLevelName = 'trace' | 'debug' | 'info' | 'warn' | 'error';
@@ -20,24 +21,49 @@ export interface ShippedRecord {
   stacktrace?: string;
 }
 
+/** What the logger hands over for one record. */
+export interface LoggedEntry {
+  message: string;
+  level: string;
+  stacktrace?: string;
+}
+
 const LEVELS: readonly string[] = ['trace', 'debug', 'info', 'warn', 'error'];
+// Records of these levels carry where they were written from.
+const TRACED: readonly string[] = ['trace', 'warn', 'error'];
+const STACK_DEPTH = 3;
 
 // The logger starts at "warn"; records of every level stay on the developer
 // console until remote shipping starts, and when it never does.
 log.setLevel('trace', false);
 
-// The remote plugin attaches to the process-wide logger once; records are
-// formatted from the store that is writing them.
-let shippingTo: string | undefined;
+// Shipping attaches to the process-wide logger once; records are formatted from the
+// store that is writing them.
+let shipper: LogShipper | undefined;
 let writer: LogStore | undefined;
 
-/** Batching and retry are the plugin's: one request per second at most, back-off up to 30 s. */
-const SHIPPING = {
-  interval: 1000,
-  capacity: 500,
-  timeout: 30_000,
-  backoff: { multiplier: 2, jitter: 0.1, limit: 30_000 },
+// The caller's frames: the first lines are this file's and the logger's.
+function stackTrace(): string {
+  const lines = (new Error().stack ?? '').split('\n').filter((line) => /^\s*at /.test(line));
+  return lines.slice(3, 3 + STACK_DEPTH).join('\n');
+}
+
+// Every logger method writes to the console as before and, once shipping has started, ships.
+const consoleMethods = log.methodFactory;
+log.methodFactory = (methodName, level, loggerName) => {
+  const write = consoleMethods(methodName, level, loggerName);
+  return (...messages: unknown[]) => {
+    write(...messages);
+    if (!shipper || !writer) return;
+    try {
+      const stacktrace = TRACED.includes(methodName) ? stackTrace() : undefined;
+      shipper.send(writer.format({ message: messages.map(String).join(' '), level: methodName, stacktrace }));
+    } catch {
+      // A record that cannot be shipped stays on the console only.
+    }
+  };
 };
+log.rebuild();
 
 // Redacted data has no BigInt or cycle left; a value that still cannot be written is withheld.
 function jsonText(value: unknown): string {
@@ -57,24 +83,12 @@ export class LogStore {
   readonly build: string = deviceInfo.buildNumber();
 
   /**
-   * Attaches remote shipping to the logger and enables every level; records written
-   * once it resolves are shipped. The plugin is loaded here, not at start-up: on
-   * loading it reads a stack trace, which at start-up would take in the whole bundle.
+   * Starts shipping to the log service at `url` with the `x-log` key and enables every
+   * level; records written once it resolves are shipped. Later calls keep the first service.
    */
   async init(url: string, key: string): Promise<void> {
-    const { default: remote } = await import('loglevel-plugin-remote');
     writer = this;
-    if (shippingTo === undefined) {
-      remote.apply(log, {
-        url,
-        method: 'POST',
-        headers: { 'x-log': key },
-        level: 'trace',
-        format: (entry) => (writer ?? this).format(entry),
-        ...SHIPPING,
-      });
-      shippingTo = url;
-    }
+    shipper ??= createLogShipper({ url, key });
     // Not kept in the storage: the level is set again at every start.
     log.enableAll(false);
   }
@@ -97,14 +111,14 @@ export class LogStore {
   }
 
   /** The shipped form of a record, built from the fields at the time it is written. */
-  format(entry: Pick<RemoteLogEntry, 'message' | 'level' | 'stacktrace'>): ShippedRecord {
+  format(entry: LoggedEntry): ShippedRecord {
     const record: ShippedRecord = {
       build: this.build,
       device: this.device,
       version: this.version,
       platform: this.platform,
       msg: entry.message,
-      level: entry.level.label,
+      level: entry.level,
     };
     if (this.user) record.user = this.user;
     if (this.json !== undefined) record.json = jsonText(this.json);

@@ -56,7 +56,7 @@ describe('LogStore records', () => {
       if (typeof input !== 'string') continue;
       written.length = 0;
       store.log('error', input, { input });
-      const record = JSON.stringify(store.format({ message: written.join(''), level: { label: 'error', value: 4 }, stacktrace: '' }));
+      const record = JSON.stringify(store.format({ message: written.join(''), level: 'error', stacktrace: '' }));
       for (const secret of probe.secrets) expect({ probe: probe.name, leaked: record.includes(secret) }).toEqual({ probe: probe.name, leaked: false });
     }
   });
@@ -75,6 +75,6 @@ describe('LogStore records', () => {
     });
     expect(() => store.log('error', 'still fine')).not.toThrow();
     store.log('info', 'big', { amount: 10n });
-    expect(() => store.format({ message: 'big', level: { label: 'info', value: 2 }, stacktrace: '' })).not.toThrow();
+    expect(() => store.format({ message: 'big', level: 'info', stacktrace: '' })).not.toThrow();
   });
 });

@@ -6,35 +6,6 @@ import { LogStore } from '@/stores/LogStore';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
-// The logger ships through XMLHttpRequest, which the React Native preset mocks;
-// this one hands the request to Node's fetch so records really reach the sandbox.
-class LoopbackXhr {
-  readyState = 0;
-  status = 0;
-  onreadystatechange: (() => void) | null = null;
-  private method = 'GET';
-  private url = '';
-  private headers: Record<string, string> = {};
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  abort() {}
-  send(body: string) {
-    fetch(this.url, { method: this.method, headers: this.headers, body })
-      .then((res) => res.text().then(() => res.status))
-      .catch(() => 0)
-      .then((status) => {
-        this.status = status;
-        this.readyState = 4;
-        this.onreadystatechange?.();
-      });
-  }
-}
-
 interface Seen {
   path: string;
   headers: Record<string, string | undefined>;
@@ -44,7 +15,7 @@ interface Seen {
 describe('record format', () => {
   const entry = (label: string, message = 'hello', stacktrace = '') => ({
     message,
-    level: { label, value: 0 },
+    level: label,
     stacktrace,
   });
 
@@ -153,7 +124,6 @@ describe('shipping', () => {
   let sandbox: SandboxProcess;
   beforeAll(async () => {
     sandbox = await spawnSandbox();
-    (window as unknown as { XMLHttpRequest: unknown }).XMLHttpRequest = LoopbackXhr;
     // The logger also writes to the console; keep the test output readable.
     for (const name of ['trace', 'debug', 'info', 'warn', 'error', 'log'] as const) {
       jest.spyOn(console, name).mockImplementation(() => undefined);

@@ -1,4 +1,11 @@
-// On the phones the sandbox is reached on the development machine's loopback.
-export function defaultOrigin(): string {
-  return 'http://127.0.0.1:8800';
+/** Where the sandbox is when the build names none: the development machine's loopback. */
+export const SANDBOX_DEFAULT_ORIGIN = 'http://127.0.0.1:8800';
+
+/**
+ * The origin every endpoint default derives from: the build setting SANDBOX_ORIGIN
+ * (the Android emulator reaches the machine at http://10.0.2.2:8800, a phone at the
+ * address the sandbox prints), else the loopback, where the iOS simulator finds it.
+ */
+export function defaultOrigin(configured?: string): string {
+  return configured ? configured.replace(/\/+$/, '') : SANDBOX_DEFAULT_ORIGIN;
 }

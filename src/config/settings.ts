@@ -5,7 +5,7 @@ import { defaultOrigin } from './origin';
 // Build settings: EXPO_PUBLIC_<NAME> at build time, else a default on the sandbox.
 const extra = (Constants.expoConfig?.extra?.settings ?? {}) as Record<string, string | undefined>;
 const read = (name: string, fallback: string): string => extra[name] || fallback;
-const origin = defaultOrigin();
+const origin = defaultOrigin(extra.SANDBOX_ORIGIN);
 const scheme = Constants.expoConfig?.scheme;
 
 export const settings = {

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Sets up and runs every check: types, lint, unit and component tests, the phone
-# bundles and the browser tests.
+# bundles, the native projects, the web dev server and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
@@ -22,5 +22,6 @@ step "lint";                npm run --silent lint
 step "unit and component";  npm run --silent test:unit -- --ci
 step "phone bundles";       npm run --silent bundle:native
 step "native projects";     node scripts/native-check.ts
+step "web dev server";      node scripts/web-dev-check.ts
 step "browser";             npm run --silent test:e2e
 echo; echo "All checks passed."

@@ -1,5 +1,4 @@
-/** Where the sandbox is when the build names none: the development machine's loopback. */
-export const SANDBOX_DEFAULT_ORIGIN = 'http://127.0.0.1:8800';
+import { SANDBOX_DEFAULT_ORIGIN, trimOrigin } from './sandboxDefault';
 
 /**
  * The origin every endpoint default derives from: the build setting SANDBOX_ORIGIN
@@ -7,5 +6,5 @@ export const SANDBOX_DEFAULT_ORIGIN = 'http://127.0.0.1:8800';
  * address the sandbox prints), else the loopback, where the iOS simulator finds it.
  */
 export function defaultOrigin(configured?: string): string {
-  return configured ? configured.replace(/\/+$/, '') : SANDBOX_DEFAULT_ORIGIN;
+  return configured ? trimOrigin(configured) : SANDBOX_DEFAULT_ORIGIN;
 }

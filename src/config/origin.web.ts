@@ -1,4 +1,4 @@
-import { SANDBOX_DEFAULT_ORIGIN } from './origin';
+import { SANDBOX_DEFAULT_ORIGIN, trimOrigin } from './sandboxDefault';
 
 /**
  * The build setting SANDBOX_ORIGIN when given; else the page's own origin, so a build
@@ -6,7 +6,7 @@ import { SANDBOX_DEFAULT_ORIGIN } from './origin';
  * served by Metro's dev server instead, with the sandbox beside it on its own port.
  */
 export function defaultOrigin(configured?: string): string {
-  if (configured) return configured.replace(/\/+$/, '');
+  if (configured) return trimOrigin(configured);
   const page = typeof window !== 'undefined' ? window.location : undefined;
   if (!page?.origin || page.origin === 'null') return SANDBOX_DEFAULT_ORIGIN;
   if (__DEV__) return `${page.protocol}//${page.hostname}:${new URL(SANDBOX_DEFAULT_ORIGIN).port}`;

@@ -1,15 +1,16 @@
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
+import { LOGO_LETTER_PATH, LOGO_MARK as mark } from '@/theme/logoMark';
 import { fonts } from '@/theme/typography';
 
 /** The sign-in logo: the coin mark above the name. */
 export function SignInLogo() {
   return (
     <Svg width={180} height={150} viewBox="0 0 180 150" accessibilityLabel="Nimbra">
-      <Circle cx={90} cy={52} r={48} fill={colors.brand} />
-      <Circle cx={90} cy={52} r={38} fill="none" stroke={colors.white} strokeWidth={3} />
-      <Path d="M74 74 V30 L106 74 V30" fill="none" stroke={colors.white} strokeWidth={8} strokeLinejoin="round" />
+      <Circle cx={mark.cx} cy={mark.cy} r={mark.r} fill={colors.brand} />
+      <Circle cx={mark.cx} cy={mark.cy} r={mark.ring.r} fill="none" stroke={colors.white} strokeWidth={mark.ring.width} />
+      <Path d={LOGO_LETTER_PATH} fill="none" stroke={colors.white} strokeWidth={mark.letter.width} strokeLinejoin="round" />
       <SvgText x={90} y={136} fontSize={30} fontFamily={fonts.black} fill={colors.night} textAnchor="middle" letterSpacing={4}>
         NIMBRA
       </SvgText>

@@ -2,10 +2,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { openHorizonStream as OpenHorizonStream } from '@/services/horizonStream';
+import { BROWSER_EVENT_CLASSES, removeBrowserEventClasses } from '@/testing/phoneRuntime';
 
 // A phone's runtime: no EventSource and none of the DOM's event classes.
-const BROWSER_CLASSES = ['EventSource', 'Event', 'EventTarget', 'MessageEvent', 'ErrorEvent', 'CustomEvent'] as const;
-const saved = new Map<string, PropertyDescriptor>();
+let restoreBrowserClasses: () => void;
 
 interface Connection {
   url: URL;
@@ -33,11 +33,7 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  for (const name of BROWSER_CLASSES) {
-    const descriptor = Object.getOwnPropertyDescriptor(globalThis, name);
-    if (descriptor) saved.set(name, descriptor);
-    delete (globalThis as Record<string, unknown>)[name];
-  }
+  restoreBrowserClasses = removeBrowserEventClasses();
   server = http.createServer((req, res) => {
     const connection: Connection = {
       url: new URL(req.url ?? '/', 'http://127.0.0.1'),
@@ -66,7 +62,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  for (const [name, descriptor] of saved) Object.defineProperty(globalThis, name, descriptor);
+  restoreBrowserClasses();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -83,7 +79,7 @@ function open(cursor = 'now') {
 
 describe('the Horizon payment stream without browser event classes', () => {
   it('runs with no DOM event class defined', () => {
-    expect(BROWSER_CLASSES.filter((name) => name in globalThis)).toEqual([]);
+    expect(BROWSER_EVENT_CLASSES.filter((name) => name in globalThis)).toEqual([]);
   });
 
   it('resumes a dropped connection after its last record, by id and by cursor, with the client parameters', async () => {

@@ -5,6 +5,7 @@ import { microsoftAccounts } from '../../../sandbox/identity/accounts';
 import { settings as sandboxSettings } from '../../../sandbox/settings';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
+import { removeBrowserEventClasses } from '@/testing/phoneRuntime';
 
 // The app's settings point at the sandbox this file starts; modules load after it is up.
 jest.mock('@/config/origin', () => ({ defaultOrigin: () => process.env.NIMBRA_TEST_ORIGIN }));
@@ -106,15 +107,10 @@ function requestsAfter(log: { path: string; at: number }[], since: number) {
 }
 
 // The stream is what a phone runs: no EventSource and none of the DOM's event classes.
-const BROWSER_CLASSES = ['EventSource', 'Event', 'EventTarget', 'MessageEvent', 'ErrorEvent', 'CustomEvent'];
-const browserClasses = new Map<string, PropertyDescriptor>();
+let restoreBrowserClasses: () => void;
 
 beforeAll(async () => {
-  for (const name of BROWSER_CLASSES) {
-    const descriptor = Object.getOwnPropertyDescriptor(globalThis, name);
-    if (descriptor) browserClasses.set(name, descriptor);
-    delete (globalThis as Record<string, unknown>)[name];
-  }
+  restoreBrowserClasses = removeBrowserEventClasses();
   sandbox = await spawnSandbox();
   process.env.NIMBRA_TEST_ORIGIN = sandbox.url;
   globalThis.fetch = streamingFetch as typeof fetch;
@@ -130,7 +126,7 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  for (const [name, descriptor] of browserClasses) Object.defineProperty(globalThis, name, descriptor);
+  restoreBrowserClasses();
   globalThis.fetch = realFetch;
   await sandbox.stop();
 });

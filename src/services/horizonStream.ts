@@ -59,13 +59,14 @@ export function openHorizonStream(url: string, cursor: string, handlers: StreamH
     handlers.onRecord(record);
   };
 
-  async function read(controller: AbortController): Promise<void> {
+  /** Reads one connection until it ends; false when the server refused it. */
+  async function read(controller: AbortController): Promise<boolean> {
     const headers: Record<string, string> = { Accept: 'text/event-stream' };
     if (lastEventId) headers['Last-Event-ID'] = lastEventId;
     const response = await platformFetch(target.toString(), { headers, cache: 'no-store', signal: controller.signal });
     if (!response.ok || !response.body) {
       void response.body?.cancel().catch(() => undefined);
-      return;
+      return false;
     }
     const parser = createParser({
       onEvent: (event) => {
@@ -79,7 +80,7 @@ export function openHorizonStream(url: string, cursor: string, handlers: StreamH
     const decoder = new TextDecoder();
     for (;;) {
       const { done, value } = await reader.read();
-      if (done || connection !== controller) return;
+      if (done || connection !== controller) return true;
       // Any bytes count as life, comments included.
       watchSilence();
       parser.feed(decoder.decode(value, { stream: true }));
@@ -91,13 +92,13 @@ export function openHorizonStream(url: string, cursor: string, handlers: StreamH
     connection = controller;
     watchSilence();
     read(controller)
-      .catch(() => undefined)
-      .then(() => {
-        // Ended or failed by itself (not replaced, not closed): try again after the retry time.
+      .catch(() => true)
+      .then((answered) => {
         if (connection !== controller || closed) return;
+        // Dropped: again after the retry time. Refused (an error status): after the silence time.
         connection = undefined;
         clearTimeout(silence);
-        retry = setTimeout(open, retryMs);
+        retry = setTimeout(open, answered ? retryMs : SILENCE_MS);
       });
   }
 

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import type { ChildProcess } from 'node:child_process';
 import type { NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
@@ -42,6 +43,18 @@ describe('the sandbox host setting', () => {
     // The configuration names the address it was asked on.
     expect(JSON.stringify(await answer.json())).toContain(`${HOST}:${port}`);
     await expect(fetch(`http://127.0.0.1:${port}/remote-config`)).rejects.toThrow();
+
+    // Asked as the Android emulator asks (its 10.0.2.2 is this machine), it names that address.
+    const asEmulator = await new Promise<string>((resolve, reject) => {
+      const req = http.get({ host: HOST, port, path: '/remote-config', headers: { host: `10.0.2.2:${port}` } }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve(body));
+      });
+      req.on('error', reject);
+    });
+    expect(asEmulator).toContain(`http://10.0.2.2:${port}/`);
+    expect(asEmulator).not.toContain(HOST);
   });
 
   const lan: NodeJS.Dict<NetworkInterfaceInfo[]> = {

@@ -6,6 +6,7 @@ import { spacing } from '@/theme/spacing';
 
 import { AppText } from './AppText';
 import { formatAmount } from './formatAmount';
+import { controlState } from './a11y';
 
 export interface QuantityStepperProps {
   value: number;
@@ -34,7 +35,7 @@ export function QuantityStepper({ value, onChange, min = 0, testID }: QuantitySt
         style={[styles.button, !canLower && styles.faded]}
         accessibilityRole="button"
         accessibilityLabel="Decrease quantity"
-        accessibilityState={{ disabled: !canLower }}
+        {...controlState({ disabled: !canLower })}
         hitSlop={6}
       >
         <Sign plus={false} color={colors.primary} />

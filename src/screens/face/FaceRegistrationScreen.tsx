@@ -41,7 +41,7 @@ const TROUBLE_TEXT: Record<CameraTrouble, { title: string; message: string }> = 
 };
 
 function faceToast(text: string): void {
-  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.faceToast, textColor: colors.brand });
+  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.faceToast, textColor: colors.brandOnDark });
 }
 
 /** The front camera with hints; captures and crops by itself once the face is the right size and straight. */

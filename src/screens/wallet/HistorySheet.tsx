@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { controlState } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import { listWindow } from '@/platform/listWindow';
@@ -167,8 +168,8 @@ const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, 
         style={styles.row}
         onPress={toggle}
         accessibilityRole="button"
-        accessibilityLabel={`${kind} ${amount}`}
-        accessibilityState={expanded ? EXPANDED : COLLAPSED}
+        accessibilityLabel={`${kind} ${row.date} ${amount}`}
+        {...(expanded ? EXPANDED : COLLAPSED)}
       >
         <View>
           <AppText style={styles.kind}>{kind}</AppText>
@@ -196,8 +197,8 @@ const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, 
   );
 });
 
-const EXPANDED = { expanded: true };
-const COLLAPSED = { expanded: false };
+const EXPANDED = controlState({ expanded: true });
+const COLLAPSED = controlState({ expanded: false });
 
 // The fixed heights of historyRows.ts, with every line's height set so that the text fits them.
 const DETAIL_MARGIN = spacing.xs;

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ViewInstance, ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/AppText';
+import { useDialogFocus } from '@/components/useDialogFocus';
 import { colors } from '@/theme/colors';
 import type { AlertButton } from '@/platform/alert';
 import { closeAlert, pendingAlerts, subscribeAlerts } from '@/platform/alertDialogs';
@@ -17,7 +18,10 @@ import { backButton } from '@/platform/backButton';
 export function AlertHost() {
   const queue = useSyncExternalStore(subscribeAlerts, pendingAlerts, pendingAlerts);
   const alert = queue[0];
-  const dialog = useRef<ViewInstance>(null);
+  // Tab stays in the dialog, Escape is the back button's press, and focus goes back when the last one closes.
+  const dialog = useDialogFocus<ViewInstance>(alert !== undefined, () => {
+    if (alert?.cancelable) closeAlert(alert.id);
+  });
 
   // While an alert is up the back button only dismisses a cancelable one.
   useEffect(() => {
@@ -31,7 +35,7 @@ export function AlertHost() {
   // Focus moves into the dialog, so keyboard users reach its buttons next.
   useEffect(() => {
     (dialog.current as { focus?: () => void } | null)?.focus?.();
-  }, [alert]);
+  }, [alert, dialog]);
 
   if (!alert) return null;
   const messageId = `alert-message-${alert.id}`;

@@ -6,7 +6,7 @@ import { spacing } from '@/theme/spacing';
 
 import { AppText } from './AppText';
 import { formatAmount } from './formatAmount';
-import { controlState } from './a11y';
+import { controlState, TOUCH_TARGET } from './a11y';
 
 export interface QuantityStepperProps {
   value: number;
@@ -59,9 +59,9 @@ export function QuantityStepper({ value, onChange, min = 0, testID }: QuantitySt
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     borderWidth: 1.5,
     borderColor: colors.primary,
     alignItems: 'center',

@@ -74,7 +74,7 @@ export function Snackbar({ ref }: { ref?: Ref<SnackbarHandle> }) {
           {shown?.text ?? ''}
         </AppText>
         {action ? (
-          <Pressable onPress={onAction} role="button" aria-label={action.text} hitSlop={8} style={styles.action}>
+          <Pressable onPress={onAction} role="button" aria-label={action.text} hitSlop={8} focusable={visible} style={styles.action}>
             <AppText style={[styles.actionText, action.textColor ? { color: action.textColor } : null]}>
               {action.text}
             </AppText>

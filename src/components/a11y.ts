@@ -1,4 +1,4 @@
-import type { AccessibilityState } from 'react-native';
+import type { AccessibilityState, ViewStyle } from 'react-native';
 
 /** The smallest side of anything a finger presses, in points. */
 export const TOUCH_TARGET = 44;
@@ -19,8 +19,21 @@ export function controlState(state: AccessibilityState) {
   };
 }
 
-/** Room added around a drawn mark of `size` points so that its touch area reaches the floor. */
-export function hitSlopFor(size: number) {
-  const each = Math.max(0, Math.ceil((TOUCH_TARGET - size) / 2));
-  return { top: each, bottom: each, left: each, right: each };
+/**
+ * The style of a press area around a drawn mark of `width` × `height` points:
+ * at least the floor on each side, the mark centred, and negative margins so
+ * that the layout keeps the mark's own footprint (unlike hitSlop, the web
+ * build's press area grows too).
+ */
+export function touchArea(width: number, height: number = width): ViewStyle {
+  const x = Math.max(0, (TOUCH_TARGET - width) / 2);
+  const y = Math.max(0, (TOUCH_TARGET - height) / 2);
+  return {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: -x,
+    marginVertical: -y,
+  };
 }

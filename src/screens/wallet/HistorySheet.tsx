@@ -110,10 +110,15 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
   return (
     <BottomSheet
       visible={visible}
+      label="Transaction History"
       onClose={close}
       height={500}
       testID="history-sheet"
-      header={<AppText style={styles.heading}>Transaction History</AppText>}
+      header={
+        <AppText style={styles.heading} accessibilityRole="header">
+          Transaction History
+        </AppText>
+      }
     >
       {data.length === 0 ? (
         <View style={styles.empty}>

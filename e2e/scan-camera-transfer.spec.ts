@@ -72,7 +72,7 @@ test("the camera reads another guest's receive code and 12.05 typed digit by dig
   const snackbar = page.getByTestId('snackbar');
   await expect(snackbar.getByText(`Transfering 12.05 coin(s) to ${sandboxSettings.otherUserEmail}`)).toBeVisible();
   await expect(snackbar.getByRole('button', { name: 'CLOSE' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
   expect(await withStores<string>(page, 'return stores.navStore.currentRoute;')).toBe('WalletScreen');
   // The PIN-bound store went with the payment.
   expect(await withStores<boolean>(page, 'return stores.walletStore.secureStore === undefined;')).toBe(true);

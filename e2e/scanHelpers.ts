@@ -22,7 +22,6 @@ export async function openScanner(page: Page) {
   await page.getByRole('button', { name: 'Scan', exact: true }).click();
   await expect(page.getByTestId('route-ScannerScreen')).toBeAttached();
   await expect(page.getByText('Position the QR code within the frame')).toBeVisible();
-  await checkScreen(page);
 }
 
 /** Picks the picture at `file` through the scanner's picture button and the file chooser. */

@@ -17,6 +17,23 @@ const POLL_MS = 150;
 const QUIET_MS = 400;
 const LONGEST_WAIT_MS = 4000;
 
+/** Controls on screen whose press area is under 44 × 44 CSS pixels (points), as "name (w×h)". */
+function smallTargets(): string[] {
+  const floor = 44;
+  const out: string[] = [];
+  const controls = document.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="link"]');
+  for (const node of controls) {
+    if (node.closest('[aria-hidden="true"]')) continue;
+    const box = node.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+    // Rounded: a box of 43.99 is drawn as 44.
+    if (Math.round(box.width) >= floor && Math.round(box.height) >= floor) continue;
+    const name = node.getAttribute('aria-label') ?? node.getAttribute('placeholder') ?? (node.textContent ?? '').trim().slice(0, 30);
+    out.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+  }
+  return out;
+}
+
 /** Installed before the app's own code: when the page last changed, pictures' animations aside. */
 function recordChanges() {
   const w = window as unknown as { __lastChange: number };
@@ -129,9 +146,13 @@ export class AxeWatch {
     } catch {
       return; // navigated away during the check
     }
+    const small = await this.page.evaluate(smallTargets).catch(() => [] as string[]);
     const after = await this.read();
     if (!after || after.key !== key) return;
     this.checked.push(key);
+    if (small.length > 0) {
+      this.findings.push({ where: key, rule: 'target-size-44', impact: 'serious', help: 'Press areas must be at least 44 × 44', targets: small });
+    }
     for (const v of violations) {
       if (!v.impact || !BLOCKING.has(v.impact)) continue;
       this.findings.push({ where: key, rule: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) });
@@ -158,6 +179,6 @@ export async function checkScreen(page: Page): Promise<void> {
 
 export function describeFindings(findings: AxeFinding[]): string {
   return findings
-    .map((f) => `${f.where}: ${f.impact} ${f.rule} (${f.help}) at ${f.targets.slice(0, 4).join(' | ')}`)
+    .map((f) => `${f.where}: ${f.impact} ${f.rule} (${f.help}) at ${f.targets.slice(0, 8).join(' | ')}`)
     .join('\n');
 }

@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'space-between', paddingVertical: spacing.xxxl },
   hintRow: { minHeight: 44, alignItems: 'center', marginTop: spacing.xxl },
   hint: { backgroundColor: colors.camera, borderRadius: radius.md, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  hintText: { color: colors.brand, fontSize: 18, fontWeight: 'bold' },
+  hintText: { color: colors.brandOnDark, fontSize: 18, fontWeight: 'bold' },
   frame: { alignItems: 'center' },
   guide: { color: colors.textInverse, textAlign: 'center', fontSize: 15, lineHeight: 22, paddingHorizontal: spacing.lg },
 });

@@ -166,14 +166,14 @@ const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, 
   const amount = `${row.send ? '-' : ''}${row.amount}`;
   const toggle = useCallback(() => onToggle(index), [onToggle, index]);
   const view = useCallback(() => onView(row), [onView, row]);
-  // No wrapper of its own: the list's cell holds the row and its panel.
+  // No wrapper of its own: the list's cell holds the row and its panel. The row is
+  // named by what it shows (kind, date, amount), so the name never differs from it.
   return (
     <>
       <Pressable
         style={styles.row}
         onPress={toggle}
         accessibilityRole="button"
-        accessibilityLabel={`${kind} ${row.date} ${amount}`}
         {...(expanded ? EXPANDED : COLLAPSED)}
       >
         <View>

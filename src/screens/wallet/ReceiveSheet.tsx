@@ -45,7 +45,7 @@ export function ReceiveSheet({ visible, onClose, payload, email, size, onShare, 
       <View style={styles.body}>
         <View ref={frameRef} collapsable={false} style={styles.capture} testID="receive-frame">
           <View style={styles.frame}>
-            <View accessibilityLabel="Receive QR code" testID="receive-qr">
+            <View accessibilityRole="image" accessibilityLabel="Receive QR code" testID="receive-qr">
               <QRCode value={payload} size={size} ecl="M" quietZone={8} />
             </View>
             <AppText style={styles.email}>{email ?? ''}</AppText>

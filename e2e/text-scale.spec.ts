@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { SCREENSHOTS } from './appState';
 import { expect, test } from './camera';
-import { firstUse, historyRowName, signInAndAccept } from './journeys';
+import { GUEST, firstUse, historyRowName } from './journeys';
+import { checkScreen } from './helpers/axeWatch';
 import { pickPicture, openScanner, seededCodes } from './scanHelpers';
 
 // Phones draw text up to 1.3 times its size when the guest asks for large text
@@ -47,7 +48,10 @@ function clippedTexts(page: Page): Promise<string[]> {
 }
 
 async function shoot(page: Page, name: string) {
-  await page.waitForTimeout(600); // the sheet or screen has finished moving in
+  await checkScreen(page);
+  // A screen taller than the window scrolls as a page on the web, and the scroll can
+  // outlive it: each screen is looked at from its top.
+  await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: `${OUT}/${name}.png` });
   expect(await clippedTexts(page), `clipped texts on ${name}`).toEqual([]);
 }
@@ -60,7 +64,15 @@ test.beforeEach(async ({ page }) => {
 test('at 1.3 times the text size the densest screens keep every text whole', async ({ page, sandbox, camera }) => {
   await expect(page.getByTestId('route-Login')).toBeAttached();
   await shoot(page, 'login');
-  await signInAndAccept(page);
+  await page.getByPlaceholder('Email').fill(GUEST);
+  await page.getByPlaceholder('Password').fill('sandbox-guest');
+  await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
+  await expect(page.getByTestId('route-TermsAndConditionScreen')).toBeAttached();
+  await shoot(page, 'terms');
+  await page.getByRole('checkbox', { name: 'I accept Terms and Condition' }).click();
+  await shoot(page, 'terms-accepted');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('route-Lock')).toBeAttached();
   await shoot(page, 'lock');
   await page.goto('/');
   await expect(page.getByTestId('route-Login')).toBeAttached();

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { controlState } from '@/components/a11y';
+import { controlState, TOUCH_TARGET } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import { listWindow } from '@/platform/listWindow';
@@ -193,7 +193,7 @@ const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, 
           <AppText style={styles.detailLine} numberOfLines={1}>
             <AppText style={styles.detailLabel}>{row.send ? 'Receiving time:' : 'Sending time:'}</AppText> {row.date}
           </AppText>
-          <Pressable onPress={view} accessibilityRole="button" accessibilityLabel="View transaction">
+          <Pressable onPress={view} accessibilityRole="button" accessibilityLabel="View transaction" style={styles.linkArea}>
             <AppText style={styles.link}>View transaction</AppText>
           </Pressable>
         </View>
@@ -249,4 +249,7 @@ const styles = StyleSheet.create({
   detailLine: { fontSize: 13, lineHeight: 18, marginBottom: spacing.xxs },
   detailLabel: { fontWeight: 'bold', fontSize: 13 },
   link: { color: colors.link, fontSize: 13, lineHeight: 18, textDecorationLine: 'underline', marginTop: 2 },
+  // The panel's height is fixed: the link's press area reaches up over the line above
+  // (no control) to the full 44 points, and the link stays where it is drawn.
+  linkArea: { minHeight: TOUCH_TARGET, marginTop: 20 - TOUCH_TARGET, justifyContent: 'flex-end' },
 });

@@ -48,9 +48,15 @@ test('keyboard only: sign-in, terms, PIN, a payment by gallery code, a sheet and
 
   // The PIN pad takes digits and Backspace typed on the keyboard: a slip, taken back, then the PIN twice.
   await expect(page.getByTestId('route-Lock')).toBeAttached();
+  const entered = page.getByRole('progressbar', { name: 'PIN digits entered' });
+  await expect(entered).toHaveAttribute('aria-valuenow', '0');
   await typeDigits(page, '9');
+  await expect(entered).toHaveAttribute('aria-valuenow', '1');
   await page.keyboard.press('Backspace');
-  await typeDigits(page, PIN + PIN);
+  await expect(entered).toHaveAttribute('aria-valuenow', '0');
+  await typeDigits(page, PIN);
+  await expect(page.getByRole('heading', { name: 'Confirm your PIN' })).toBeVisible();
+  await typeDigits(page, PIN);
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
   await expect(page.getByTestId('wallet-balance')).toHaveText('1,000');
 
@@ -80,6 +86,7 @@ test('keyboard only: sign-in, terms, PIN, a payment by gallery code, a sheet and
   await tabTo(page, 'Confirm');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('route-Lock')).toBeAttached();
+  await expect(page.getByRole('heading', { name: 'Enter your PIN' })).toBeVisible();
   await typeDigits(page, PIN);
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
   await expect(page.getByTestId('wallet-balance')).toHaveText('992.01');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './fixtures';
-import { firstUse, GUEST, payFromOtherUser, SECOND_GUEST } from './journeys';
+import { firstUse, GUEST, payFromOtherUser, SECOND_GUEST, historyRowName } from './journeys';
 import type { SandboxProcess } from '../sandbox/spawn.ts';
 
 interface Seen {
@@ -104,8 +104,8 @@ test('sign-out forgets the guest; the next guest sees only their own codes, bala
   expect(second).not.toBe(first);
   await expect(page.getByText(/, Malee$/)).toBeVisible();
   await page.getByRole('button', { name: 'History', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Receive 1,000' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Receive / })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: historyRowName('Receive', '1,000') })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Receive .* [0-9,.]+$/ })).toHaveCount(1);
   await page.goBack();
   await expect(page.getByText('Transaction History')).toHaveCount(0);
   await openProfile(page);

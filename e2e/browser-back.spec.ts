@@ -1,6 +1,6 @@
 import { withStores } from './appState';
 import { expect, test } from './fixtures';
-import { firstUse } from './journeys';
+import { firstUse, historyRowName } from './journeys';
 
 const currentRoute = (page: Parameters<typeof withStores>[0]) => withStores<string>(page, 'return stores.navStore.currentRoute;');
 
@@ -19,7 +19,7 @@ test('the browser back button goes back inside the app like the phone’s back b
 
   // From the transaction detail back to the wallet home.
   await page.getByRole('button', { name: 'History', exact: true }).click();
-  await page.getByRole('button', { name: 'Receive 1,000' }).click();
+  await page.getByRole('button', { name: historyRowName('Receive', '1,000') }).click();
   await page.getByRole('button', { name: 'View transaction' }).click();
   await expect(page.getByTestId('transaction-detail')).toBeVisible();
   expect(await currentRoute(page)).toBe('TransactionScreen');

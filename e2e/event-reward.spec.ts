@@ -27,7 +27,7 @@ test('an event code claims the reward, the balance grows by the prize, and the s
   // Back home: the reward came in through the payment stream.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
-  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
   expect(await withStores<string>(page, 'return stores.navStore.currentRoute;')).toBe('WalletScreen');
   await expect(page.getByTestId('wallet-balance')).toHaveText('1,010');
 

@@ -52,7 +52,7 @@ test('Microsoft: an account with only a principal name signs in, takes the terms
   };
   expect(issued.microsoft.tokens.filter((t) => t.kind === 'access')).toEqual([expect.objectContaining({ accountId: account.id })]);
 
-  await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
+  await page.getByRole('checkbox', { name: 'I accept Terms and Condition' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('route-Lock')).toBeAttached();
   await typePin(page, PIN);

@@ -5,13 +5,20 @@ import { settings as sandboxSettings } from '../sandbox/settings.ts';
 
 import { withStores } from './appState';
 import { expect } from './fixtures';
+import { checkScreen } from './helpers/axeWatch';
 
 /** Steps that several journeys share. */
 export const PIN = '123456';
 export const COIN = new Asset(sandboxSettings.coinCode, Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey());
 
 export async function typePin(page: Page, digits: string) {
+  await checkScreen(page);
   for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
+}
+
+/** A history row's accessible name: its kind, its date and its amount, as it reads. */
+export function historyRowName(kind: 'Receive' | 'Transfer', amount: string): RegExp {
+  return new RegExp(`^${kind} .+ ${amount.replace(/[.]/g, '\\.')}$`);
 }
 
 /** The seeded hotel guests (sandbox/walletApi/guests.ts). */
@@ -21,10 +28,13 @@ export const SECOND_GUEST = 'guest2@example.com';
 /** Signs in as a seeded guest (the first unless named) and accepts the terms, ending on the lock screen. */
 export async function signInAndAccept(page: Page, email = GUEST) {
   await expect(page.getByTestId('route-Login')).toBeAttached();
+  await checkScreen(page);
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Password').fill('sandbox-guest');
   await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-  await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
+  await expect(page.getByTestId('route-TermsAndConditionScreen')).toBeAttached();
+  await checkScreen(page);
+  await page.getByRole('checkbox', { name: 'I accept Terms and Condition' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('route-Lock')).toBeAttached();
 }
@@ -36,6 +46,7 @@ export async function firstUse(page: Page, email = GUEST): Promise<string> {
   // The navigator's probe names the focused screen of the wallet stack.
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
   await expect(page.getByTestId('wallet-balance')).toHaveText('1,000');
+  await checkScreen(page);
   return withStores<string>(page, 'return stores.walletStore.address;');
 }
 

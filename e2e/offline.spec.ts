@@ -8,7 +8,7 @@ test('losing the network shows the offline page and hides the tab bar; regaining
   await expect(page.getByTestId('route-Login')).toBeAttached();
   // A hotel guest on the account screen, as the account screen records it.
   await withStores(page, "stores.userStore.setHotelGuest(true); stores.navStore.setCurrenRoute('AccountScreen');");
-  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Profile', exact: true })).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/tabbar.png` });
 
   await context.setOffline(true);
@@ -21,8 +21,8 @@ test('losing the network shows the offline page and hides the tab bar; regaining
   await context.setOffline(false);
   await expect(page.getByTestId('offline-screen')).toHaveCount(0, { timeout: 20_000 });
   expect(await withStores(page, 'return stores.navStore.currentRoute;')).toBe('AccountScreen');
-  await expect(page.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: 'Ordering' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Profile', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Ordering', exact: true })).toBeVisible();
 });
 
 test('a network without internet access keeps the offline page up until the reachability check passes again', async ({

@@ -102,15 +102,15 @@ test('a pending coin order is listed under ORDER and, once done, under HISTORY',
   await expect(card.getByText('70 THB', { exact: true })).toBeVisible();
   await expect(card.getByText('Note: no peanuts', { exact: true })).toBeVisible();
   await expect(card.getByText('x2', { exact: true })).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'ORDER' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'ORDER', exact: true })).toHaveAttribute('aria-selected', 'true');
   await page.screenshot({ path: `${SCREENSHOTS}/orders-current.png` });
 
   await sandbox.control(`/food/orders/${id}`, { body: { order_status: 'completed', merchant_accept: true } });
-  await page.getByRole('tab', { name: 'HISTORY' }).click();
+  await page.getByRole('tab', { name: 'HISTORY', exact: true }).click();
   await expect(card.getByText('ORDER COMPLETED', { exact: true })).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/orders-history.png` });
 
-  await page.getByRole('tab', { name: 'ORDER' }).click();
+  await page.getByRole('tab', { name: 'ORDER', exact: true }).click();
   await expect(page.getByText('Empty order', { exact: true })).toBeVisible();
   await expect(card).toHaveCount(0);
 });

@@ -59,7 +59,7 @@ test('a snackbar shows at the bottom over the wallet home, and its button closes
   await withStores(
     page,
     `stores.appStore.mySnackbar.showSnackbar({ text: 'Transfering 10 coin(s) to GB...XYZ', duration: 'long',
-      textColor: '#28a745', textWeight: '900', action: { text: 'CLOSE' } });`,
+      textColor: '#3CC45E', textWeight: '900', action: { text: 'CLOSE' } });`,
   );
   const bar = page.getByTestId('snackbar');
   const height = page.viewportSize()?.height ?? 844;
@@ -67,7 +67,7 @@ test('a snackbar shows at the bottom over the wallet home, and its button closes
   await expect.poll(async () => Math.round(((await bar.boundingBox())?.y ?? 0) + ((await bar.boundingBox())?.height ?? 0))).toBe(height);
   const text = bar.getByText('Transfering 10 coin(s) to GB...XYZ');
   expect(await text.evaluate((node) => [getComputedStyle(node).color, getComputedStyle(node).fontFamily])).toEqual([
-    'rgb(40, 167, 69)',
+    'rgb(60, 196, 94)',
     'Lato_900Black',
   ]);
   await page.screenshot({ path: `${SCREENSHOTS}/snackbar.png` });

@@ -5,7 +5,7 @@ import type { SandboxProcess } from '../sandbox/spawn.ts';
 
 import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './camera';
-import { PIN, firstUse, typePin } from './journeys';
+import { PIN, firstUse, typePin, historyRowName } from './journeys';
 import { ledgerPayments, liveCameraTracks, openScanner, seededCodes, transferReports, watchCameraTracks } from './scanHelpers';
 
 interface SeenRequest {
@@ -72,7 +72,7 @@ test("the camera reads another guest's receive code and 12.05 typed digit by dig
   const snackbar = page.getByTestId('snackbar');
   await expect(snackbar.getByText(`Transfering 12.05 coin(s) to ${sandboxSettings.otherUserEmail}`)).toBeVisible();
   await expect(snackbar.getByRole('button', { name: 'CLOSE' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
   expect(await withStores<string>(page, 'return stores.navStore.currentRoute;')).toBe('WalletScreen');
   // The PIN-bound store went with the payment.
   expect(await withStores<boolean>(page, 'return stores.walletStore.secureStore === undefined;')).toBe(true);
@@ -84,7 +84,7 @@ test("the camera reads another guest's receive code and 12.05 typed digit by dig
     .toBe('12.0500000');
   expect(await paymentPageReads(sandbox, address)).toBe(pagesBefore);
   await page.getByRole('button', { name: 'History', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Transfer -12.05' })).toBeVisible();
+  await expect(page.getByRole('button', { name: historyRowName('Transfer', '-12.05') })).toBeVisible();
 
   // The ledger has exactly 12.05 from this wallet to the other guest, without a memo.
   const paid = (await ledgerPayments(sandbox, address)).filter((p) => p.from === address);

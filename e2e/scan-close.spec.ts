@@ -8,14 +8,14 @@ test('the close cross of the scanner returns to the wallet home with the tab bar
   await firstUse(page);
   camera.show(undefined);
   await openScanner(page);
-  await expect(page.getByRole('button', { name: 'Home' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveCount(0);
   await expect.poll(() => liveCameraTracks(page)).toBe(1);
   await expect.poll(() => page.evaluate(() => (document.querySelector('video')?.readyState ?? 0) >= 2)).toBe(true);
   await page.screenshot({ path: `${SCREENSHOTS}/scanner.png` });
 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
-  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
   expect(await withStores<string>(page, 'return stores.navStore.currentRoute;')).toBe('WalletScreen');
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
 });

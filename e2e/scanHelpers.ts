@@ -8,6 +8,7 @@ import type { SeededCode } from '../sandbox/scan/codes.ts';
 import type { SandboxProcess } from '../sandbox/spawn.ts';
 
 import { expect } from './fixtures';
+import { checkScreen } from './helpers/axeWatch';
 import { PIN, typePin } from './journeys';
 
 /** Steps and readings the scan-and-pay journeys share. */
@@ -95,6 +96,7 @@ export async function scanAndPay(page: Page, camera: { show(text: string | undef
   camera.show(text);
   await openScanner(page);
   await expect(page.getByTestId('route-TransferScreen')).toBeAttached();
+  await checkScreen(page);
   await page.getByTestId('transfer-amount').pressSequentially(amount);
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByTestId('route-Lock')).toBeAttached();

@@ -25,12 +25,15 @@ test('a seeded guest signs in, accepts the terms and reaches the lock screen', a
   await expect(page.getByTestId('route-TermsAndConditionScreen')).toBeAttached();
   await expect(page.getByText('WELCOME TO NIMBRA!')).toBeVisible();
   const next = page.getByRole('button', { name: 'Next' });
-  const accept = page.getByRole('button', { name: 'I accept Terms and Condition' });
+  const accept = page.getByRole('checkbox', { name: 'I accept Terms and Condition' });
   await expect(next).toBeDisabled();
+  await expect(accept).not.toBeChecked();
   await page.screenshot({ path: `${SCREENSHOTS}/terms.png` });
   await accept.click();
+  await expect(accept).toBeChecked();
   await expect(next).toBeEnabled();
   await accept.click();
+  await expect(accept).not.toBeChecked();
   await expect(next).toBeDisabled();
   await accept.click();
   await page.screenshot({ path: `${SCREENSHOTS}/terms-accepted.png` });
@@ -53,7 +56,7 @@ test('back from the terms keeps the fields, and the next sign-in shows the terms
   await fill(page, 'guest2@example.com', 'sandbox-guest');
   await signInButton(page).click();
   await expect(page.getByTestId('route-TermsAndConditionScreen')).toBeAttached();
-  await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
+  await page.getByRole('checkbox', { name: 'I accept Terms and Condition' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('route-Login')).toBeAttached();
   await expect(page.getByPlaceholder('Email')).toHaveValue('guest2@example.com');

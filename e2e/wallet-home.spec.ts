@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 
 import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './fixtures';
-import { firstUse, payFromOtherUser } from './journeys';
+import { firstUse, payFromOtherUser, historyRowName } from './journeys';
 
 
 const short = (address: string) => `${address.slice(0, 2)}...${address.slice(-3)}`;
@@ -33,9 +33,10 @@ test('a new guest sees the home screen, the receive code, the history and the de
 
   // Banners in the configured order, their pictures served by the sandbox.
   await expect(page.getByText('Hotel news')).toBeVisible();
-  const tiles = page.getByLabel(/^Banner \d$/);
+  // Each is named by its title, else "Offer".
+  const tiles = page.getByLabel(/^(Welcome offer|Offer)$/);
   await expect(tiles).toHaveCount(2);
-  expect(await tiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual(['Banner 1', 'Banner 2']);
+  expect(await tiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).toEqual(['Welcome offer', 'Offer']);
   await expect
     .poll(() => page.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
     .toBeGreaterThanOrEqual(2);
@@ -48,12 +49,12 @@ test('a new guest sees the home screen, the receive code, the history and the de
   await page.screenshot({ path: `${SCREENSHOTS}/wallet-home.png`, fullPage: true });
 
   // The linked banner opens its page; the other is no button.
-  const [offer] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Banner 1' }).click()]);
+  const [offer] = await Promise.all([page.waitForEvent('popup'), page.getByRole('link', { name: 'Welcome offer' }).click()]);
   await offer.waitForLoadState();
   expect(new URL(offer.url()).pathname).toBe('/offers/welcome');
   await expect(offer.getByRole('heading', { name: 'Welcome offer' })).toBeVisible();
   await offer.close();
-  await expect(page.getByRole('button', { name: 'Banner 2' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Offer', exact: true })).toHaveCount(0);
 
   // The receive code carries this user's address and e-mail.
   await page.getByRole('button', { name: 'Receive', exact: true }).click();
@@ -90,7 +91,7 @@ test('a new guest sees the home screen, the receive code, the history and the de
   await page.getByRole('button', { name: 'History', exact: true }).click();
   await expect(page.getByText('Transaction History')).toBeVisible();
   await expect(page.getByText('Today', { exact: true })).toBeVisible();
-  const row = page.getByRole('button', { name: 'Receive 1,000' });
+  const row = page.getByRole('button', { name: historyRowName('Receive', '1,000') });
   await expect(row).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/wallet-history-sheet.png` });
   await row.click();
@@ -143,27 +144,27 @@ test('the history loads the older page at the end of the list, and a memo shows 
   await expect(page.getByTestId('wallet-balance')).toHaveText('1,300');
 
   await page.getByRole('button', { name: 'History', exact: true }).click();
-  const rows = page.getByRole('button', { name: /^(Receive|Transfer) / });
+  const rows = page.getByRole('button', { name: /^(Receive|Transfer) .* -?[0-9,.]+$/ });
   await expect(rows.first()).toBeVisible();
   const firstPage = await withStores<number>(page, 'return stores.walletStore.history.length;');
   expect(firstPage).toBe(20);
-  await expect(page.getByRole('button', { name: 'Receive 1,000' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: historyRowName('Receive', '1,000') })).toHaveCount(0);
 
   // Scroll to the end: the older page with the activation coin comes in.
   const list = page.getByTestId('history-list');
   await list.hover();
   for (let i = 0; i < 30; i += 1) {
     await page.mouse.wheel(0, 600);
-    if ((await page.getByRole('button', { name: 'Receive 1,000' }).count()) > 0) break;
+    if ((await page.getByRole('button', { name: historyRowName('Receive', '1,000') }).count()) > 0) break;
     await page.waitForTimeout(100);
   }
-  await expect(page.getByRole('button', { name: 'Receive 1,000' })).toBeAttached();
+  await expect(page.getByRole('button', { name: historyRowName('Receive', '1,000') })).toBeAttached();
   expect(await withStores<number>(page, 'return stores.walletStore.history.length;')).toBeGreaterThan(20);
   await page.screenshot({ path: `${SCREENSHOTS}/wallet-history-paged.png` });
 
   // The newest payment carries the memo.
   await list.evaluate((node) => node.scrollTo({ top: 0 }));
-  await page.getByRole('button', { name: 'Receive 24' }).click();
+  await page.getByRole('button', { name: historyRowName('Receive', '24') }).click();
   await page.getByRole('button', { name: 'View transaction' }).click();
   const detail = page.getByTestId('transaction-detail');
   await expect(detail.getByText('+ 24')).toBeVisible();
@@ -172,10 +173,10 @@ test('the history loads the older page at the end of the list, and a memo shows 
 
 test('enable_banners off hides the banners', async ({ page, sandbox }) => {
   await firstUse(page);
-  await expect(page.getByLabel(/^Banner \d$/)).toHaveCount(2);
+  await expect(page.getByLabel(/^(Welcome offer|Offer)$/)).toHaveCount(2);
   await sandbox.control('/config', { method: 'PUT', body: { enable_banners: false } });
   await page.reload();
   await expect(page.getByTestId('wallet-balance')).toHaveText('1,000');
   await expect(page.getByText('Hotel news')).toHaveCount(0);
-  await expect(page.getByLabel(/^Banner \d$/)).toHaveCount(0);
+  await expect(page.getByLabel(/^(Welcome offer|Offer)$/)).toHaveCount(0);
 });

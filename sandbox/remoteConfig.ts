@@ -38,7 +38,7 @@ export function seededConfig(): Record<string, ConfigValue> {
     enable_event: true,
     enable_banners: true,
     banners: JSON.stringify([
-      { id: 1, uri: `${BASE}/assets/banners/welcome.png`, link: `${BASE}/offers/welcome` },
+      { id: 1, uri: `${BASE}/assets/banners/welcome.png`, link: `${BASE}/offers/welcome`, title: 'Welcome offer' },
       { id: 2, uri: `${BASE}/assets/banners/spa.png` },
     ]),
     banners_title: 'Hotel news',

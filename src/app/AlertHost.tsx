@@ -1,8 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ViewInstance, ViewStyle } from 'react-native';
 
+import { TOUCH_TARGET } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
+import { useDialogFocus } from '@/components/useDialogFocus';
 import { colors } from '@/theme/colors';
 import type { AlertButton } from '@/platform/alert';
 import { closeAlert, pendingAlerts, subscribeAlerts } from '@/platform/alertDialogs';
@@ -17,7 +19,16 @@ import { backButton } from '@/platform/backButton';
 export function AlertHost() {
   const queue = useSyncExternalStore(subscribeAlerts, pendingAlerts, pendingAlerts);
   const alert = queue[0];
-  const dialog = useRef<ViewInstance>(null);
+  // Tab stays in the dialog and focus goes back when the last one closes. Escape
+  // dismisses what a tap beside it would, else presses its Cancel button.
+  const dialog = useDialogFocus<ViewInstance>(alert !== undefined, () => {
+    if (!alert) return;
+    if (alert.cancelable) closeAlert(alert.id);
+    else {
+      const cancel = alert.buttons.find((button) => button.style === 'cancel');
+      if (cancel) closeAlert(alert.id, cancel);
+    }
+  });
 
   // While an alert is up the back button only dismisses a cancelable one.
   useEffect(() => {
@@ -31,7 +42,7 @@ export function AlertHost() {
   // Focus moves into the dialog, so keyboard users reach its buttons next.
   useEffect(() => {
     (dialog.current as { focus?: () => void } | null)?.focus?.();
-  }, [alert]);
+  }, [alert, dialog]);
 
   if (!alert) return null;
   const messageId = `alert-message-${alert.id}`;
@@ -108,7 +119,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black },
   message: { fontSize: 15, lineHeight: 21, color: colors.textSecondary, marginTop: 10 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 18 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6, marginLeft: 4 },
+  button: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6, marginLeft: 4 },
   pressed: { backgroundColor: colors.background },
   buttonText: { fontSize: 15, color: colors.link },
   cancel: { fontWeight: 'bold' },

@@ -11,6 +11,7 @@ import { WindowLayerProvider, WindowLayers } from '@/components/WindowLayer';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { TabBar } from '@/navigation/TabBar';
 import { subscribeIncomingLinks } from '@/platform/incomingLinks';
+import { pressWithSpace } from '@/platform/spaceKey';
 import type { SnackbarHandle, ToastHandle } from '@/stores/AppStore';
 import { stores } from '@/stores/registry';
 import { fontFiles } from '@/theme/typography';
@@ -38,6 +39,7 @@ export default function App() {
     setUpPush();
     return subscribeIncomingLinks(handleDeepLink);
   }, []);
+  useEffect(() => pressWithSpace(), []);
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { familyForStyle, textSize } from '@/theme/typography';
+import { familyForStyle, MAX_TEXT_SCALE, textSize } from '@/theme/typography';
 
 function drawnStyle(style: StyleProp<TextStyle>): TextStyle {
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
@@ -32,10 +32,11 @@ function styleFor(style: StyleProp<TextStyle>): TextStyle {
 
 /**
  * The one text component screens draw with: Lato in the style's weight, the
- * Android size rule, and no scaling with the system font size.
+ * Android size rule, and text that grows with the system font size up to
+ * `MAX_TEXT_SCALE` (a text in a box of fixed size may lower the cap).
  */
 export function AppText({ style, ...props }: TextProps) {
-  return <Text allowFontScaling={false} {...props} style={styleFor(style)} />;
+  return <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} {...props} style={styleFor(style)} />;
 }
 
 const base: TextStyle = { color: colors.text };

@@ -4,7 +4,7 @@ import { openUrl } from '@/platform/links';
 
 import { AppText } from './AppText';
 import { AutoHeightImage } from './AutoHeightImage';
-import { openableLink } from './banners';
+import { bannerName, openableLink } from './banners';
 import type { Banner } from './banners';
 
 export interface BannerListProps {
@@ -23,7 +23,11 @@ export function BannerList({ banners, title }: BannerListProps) {
   const tileWidth = width - 40;
   return (
     <View>
-      {title ? <AppText style={styles.title}>{title}</AppText> : null}
+      {title ? (
+        <AppText style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+      ) : null}
       {banners.map((banner) => {
         const picture = (
           <AutoHeightImage
@@ -32,7 +36,7 @@ export function BannerList({ banners, title }: BannerListProps) {
             style={[styles.picture, { width: tileWidth }]}
           />
         );
-        const label = `Banner ${banner.id}`;
+        const label = bannerName(banner);
         // A tile whose link is ignored neither reacts nor dims.
         const link = openableLink(banner.link);
         return link ? (
@@ -40,14 +44,14 @@ export function BannerList({ banners, title }: BannerListProps) {
             key={String(banner.id)}
             style={styles.tile}
             activeOpacity={0.8}
-            accessibilityRole="button"
+            accessibilityRole="link"
             accessibilityLabel={label}
             onPress={() => openBanner(link)}
           >
             {picture}
           </TouchableOpacity>
         ) : (
-          <View key={String(banner.id)} style={styles.tile} accessibilityLabel={label}>
+          <View key={String(banner.id)} style={styles.tile} accessibilityRole="image" accessibilityLabel={label}>
             {picture}
           </View>
         );

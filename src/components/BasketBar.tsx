@@ -25,7 +25,6 @@ export function BasketBar({ count, total, onPress }: BasketBarProps) {
         onPress={onPress}
         style={styles.bar}
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${amount}`}
         testID="basket-bar"
       >
         <AppText style={styles.label} testID="basket-count">

@@ -1,15 +1,19 @@
 import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, KeyboardAvoidingView, PanResponder, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import type { ViewInstance, ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import { radius } from '@/theme/spacing';
 import { WindowLayer } from '@/components/WindowLayer';
 import { backButton } from '@/platform/backButton';
 
+import { useDialogFocus } from './useDialogFocus';
+
 export interface BottomSheetProps {
   visible: boolean;
+  /** What a screen reader calls the sheet (its heading). */
+  label: string;
   onClose: () => void;
   /** Fixed panel height; the content's own height when absent. */
   height?: number;
@@ -31,15 +35,19 @@ const CLOSE_DISTANCE = 50;
 // Dragging must not select the heading's text: on the web a selection ends the
 // gesture. react-native-web reads userSelect on views; the types know it only for text.
 const NO_SELECT = { userSelect: 'none' } as unknown as ViewStyle;
+// The panel takes focus only to hand it on to its controls: no ring of its own.
+const NO_RING = { outlineStyle: 'none' } as unknown as ViewStyle;
 
 /**
  * A panel at the bottom of the screen over a dimmed backdrop. It opens with an
  * elastic motion; a swipe down of more than 50 points on its header, or the
- * back button, closes it. Tapping the backdrop does nothing unless asked. It is
+ * back button, closes it; so does Escape, and focus stays inside while it is
+ * open and goes back where it was when it closes. Tapping the backdrop does nothing unless asked. It is
  * drawn at the root (see WindowLayer), under the toast bar and the offline page.
  */
 export function BottomSheet({
   visible,
+  label,
   onClose,
   height,
   header,
@@ -77,6 +85,8 @@ export function BottomSheet({
     [visible],
   );
 
+  const panelRef = useDialogFocus<ViewInstance>(visible, onClose);
+
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -95,7 +105,12 @@ export function BottomSheet({
   if (!visible) return null;
   const panel = (
     <Animated.View
-      style={[styles.panel, height !== undefined ? { height } : null, { transform: [{ translateY: offset }] }]}
+      ref={panelRef}
+      style={[styles.panel, NO_RING, height !== undefined ? { height } : null, { transform: [{ translateY: offset }] }]}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
     >
       {swipeToClose ? (
         <View style={NO_SELECT} {...pan.panHandlers}>

@@ -7,6 +7,7 @@ import { radius, sizes, spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
 import { AppText } from './AppText';
+import { controlState } from './a11y';
 
 /**
  * `filled`: white bold text on a colour, grey while disabled.
@@ -67,7 +68,7 @@ export function Button({
       style={[frame, style]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...controlState({ disabled })}
       testID={testID}
     >
       {beside ? <View style={styles.iconSlot}>{icon}</View> : icon}

@@ -3,6 +3,8 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
 
+import { TOUCH_TARGET } from './a11y';
+
 /** Distance of the corner buttons from the top of the window. */
 export const CORNER_BUTTON_TOP = Platform.OS === 'ios' ? 50 : (StatusBar.currentHeight ?? 0) + 20;
 
@@ -20,7 +22,6 @@ export function CloseButton({ showCancel, onPress, look = 'cross' }: CloseButton
     <Pressable
       onPress={onPress}
       style={[styles.button, look === 'circle' ? styles.right : styles.left]}
-      hitSlop={12}
       accessibilityRole="button"
       accessibilityLabel="Close"
     >
@@ -39,7 +40,8 @@ export function CloseButton({ showCancel, onPress, look = 'cross' }: CloseButton
 }
 
 const styles = StyleSheet.create({
-  button: { position: 'absolute', top: CORNER_BUTTON_TOP, zIndex: 10 },
-  left: { left: 20 },
-  right: { right: 20 },
+  // A full-size press area around the mark, placed so that the mark stays where it was drawn.
+  button: { position: 'absolute', zIndex: 10, width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  left: { top: CORNER_BUTTON_TOP - (TOUCH_TARGET - 24) / 2, left: 20 - (TOUCH_TARGET - 24) / 2 },
+  right: { top: CORNER_BUTTON_TOP - (TOUCH_TARGET - 32) / 2, right: 20 - (TOUCH_TARGET - 32) / 2 },
 });

@@ -7,6 +7,7 @@ import { colors } from '@/theme/colors';
 import { sizes, spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
+import { touchArea } from './a11y';
 import { AppText } from './AppText';
 
 /** `red`: white on the header red. `dark`: white on the night colour. `white`: black on white, over a thin line. */
@@ -67,7 +68,7 @@ export function Header({ variant = 'white', title, center, onBack, backgroundCol
     >
       <View style={styles.side}>
         {onBack ? (
-          <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Back">
+          <Pressable onPress={onBack} style={variant === 'white' ? BACK_AREA.white : BACK_AREA.colour} accessibilityRole="button" accessibilityLabel="Back">
             <BackGlyph variant={variant} color={look.ink} />
           </Pressable>
         ) : null}
@@ -83,6 +84,9 @@ export function Header({ variant = 'white', title, center, onBack, backgroundCol
     </View>
   );
 }
+
+// Around the drawn glyph (24 on white, 26 on colour), a press area of the full floor.
+const BACK_AREA = { white: touchArea(24), colour: touchArea(26) };
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },

@@ -1,8 +1,10 @@
+import { useEffect, useEffectEvent } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Vibration, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { haptics } from '@/platform/haptics';
+import { keyPresses } from '@/platform/keyPresses';
 import { colors } from '@/theme/colors';
 
 import { AppText } from './AppText';
@@ -10,6 +12,8 @@ import { AppText } from './AppText';
 interface Props {
   onDigit(digit: string): void;
   onBackspace(): void;
+  /** Whether digits and Backspace typed on a keyboard count too (while its screen is in front). */
+  keyboard?: boolean;
 }
 
 const ROWS = [
@@ -41,7 +45,14 @@ function Key({ label, onPress, children }: { label: string; onPress(): void; chi
 }
 
 /** Digits 1 to 9 in three rows, then an empty cell, 0 and backspace. */
-export function Keypad({ onDigit, onBackspace }: Props) {
+export function Keypad({ onDigit, onBackspace, keyboard = true }: Props) {
+  const onKey = useEffectEvent((key: string) => {
+    if (/^[0-9]$/.test(key)) onDigit(key);
+    else if (key === 'Backspace') onBackspace();
+    else return false;
+    return true;
+  });
+  useEffect(() => (keyboard ? keyPresses.subscribe((key) => onKey(key)) : undefined), [keyboard]);
   return (
     <View style={styles.pad}>
       {ROWS.map((row) => (

@@ -64,7 +64,8 @@ export function ListRow({
   const frame = [stacked ? styles.stacked : styles.inline, rule ? [styles.rule, { borderStyle: rule }] : null];
   if (onPress) {
     return (
-      <Pressable style={frame} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+      // Named by what it shows: the label and, after it, any value drawn beside it.
+      <Pressable style={frame} onPress={onPress} accessibilityRole="button" testID={testID}>
         {body}
       </Pressable>
     );

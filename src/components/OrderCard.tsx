@@ -20,18 +20,16 @@ export interface OrderCardBlock {
 export interface OrderCardProps {
   blocks: readonly OrderCardBlock[];
   onPress: () => void;
-  accessibilityLabel: string;
   testID?: string;
 }
 
-/** An order in a list: one block per sub-order; the whole card is one touch target. */
-export function OrderCard({ blocks, onPress, accessibilityLabel, testID }: OrderCardProps) {
+/** An order in a list: one block per sub-order; the whole card is one touch target, named by what it shows. */
+export function OrderCard({ blocks, onPress, testID }: OrderCardProps) {
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
       {blocks.map((block, index) => (

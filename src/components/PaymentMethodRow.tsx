@@ -6,6 +6,7 @@ import { textStyles } from '@/theme/typography';
 
 import { AppText } from './AppText';
 import { Picture } from './pictures';
+import { controlState } from './a11y';
 
 export interface PaymentMethodRowProps {
   method: 'coin' | 'online';
@@ -42,7 +43,7 @@ export function PaymentMethodRow({ method, title, description, checked, onPress,
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ checked: checked === true }}
+      {...controlState({ checked: checked === true })}
       testID={testID}
     >
       {body}

@@ -38,9 +38,21 @@ export function PinView({ title, description, length, shaking, onShakeEnd }: Pro
         <Path d="M7 10V7a5 5 0 0 1 10 0v3" stroke={colors.white} strokeWidth={1.8} fill="none" />
         <Rect x={4.5} y={10} width={15} height={11} rx={2} fill={colors.white} />
       </Svg>
-      <AppText style={styles.title}>{title}</AppText>
+      <AppText style={styles.title} accessibilityRole="header">
+        {title}
+      </AppText>
       <AppText style={styles.description}>{description}</AppText>
-      <Animated.View style={[styles.dots, { transform: [{ translateX }] }]} testID="pin-dots">
+      {/* A screen reader hears how many digits are in, never which. */}
+      <Animated.View
+        style={[styles.dots, { transform: [{ translateX }] }]}
+        testID="pin-dots"
+        role="progressbar"
+        aria-label="PIN digits entered"
+        aria-valuemin={0}
+        aria-valuemax={PIN_LENGTH}
+        aria-valuenow={length}
+        aria-valuetext={`${length} of ${PIN_LENGTH}`}
+      >
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <View key={i} style={[styles.dot, i < length && styles.filled]} testID={i < length ? 'pin-dot-filled' : 'pin-dot'} />
         ))}

@@ -5,6 +5,7 @@ import { radius, spacing } from '@/theme/spacing';
 
 import { AppText } from './AppText';
 import { formatAmount } from './formatAmount';
+import { controlState } from './a11y';
 
 export interface ProductCardProps {
   name: string;
@@ -30,8 +31,7 @@ export function ProductCard({ name, price, picture, available, inBasket, disable
       disabled={disabled}
       style={[styles.card, disabled && styles.disabled]}
       accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ disabled }}
+      {...controlState({ disabled })}
       testID={testID}
     >
       {picture ? <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors /> : null}

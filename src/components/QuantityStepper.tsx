@@ -6,6 +6,7 @@ import { spacing } from '@/theme/spacing';
 
 import { AppText } from './AppText';
 import { formatAmount } from './formatAmount';
+import { controlState, TOUCH_TARGET } from './a11y';
 
 export interface QuantityStepperProps {
   value: number;
@@ -34,7 +35,7 @@ export function QuantityStepper({ value, onChange, min = 0, testID }: QuantitySt
         style={[styles.button, !canLower && styles.faded]}
         accessibilityRole="button"
         accessibilityLabel="Decrease quantity"
-        accessibilityState={{ disabled: !canLower }}
+        {...controlState({ disabled: !canLower })}
         hitSlop={6}
       >
         <Sign plus={false} color={colors.primary} />
@@ -58,9 +59,9 @@ export function QuantityStepper({ value, onChange, min = 0, testID }: QuantitySt
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     borderWidth: 1.5,
     borderColor: colors.primary,
     alignItems: 'center',

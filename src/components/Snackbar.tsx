@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SnackbarHandle, SnackbarOptions } from '@/stores/AppStore';
 
+import { touchArea } from './a11y';
 import { AppText } from './AppText';
 import { colors } from '@/theme/colors';
 
@@ -74,7 +75,7 @@ export function Snackbar({ ref }: { ref?: Ref<SnackbarHandle> }) {
           {shown?.text ?? ''}
         </AppText>
         {action ? (
-          <Pressable onPress={onAction} role="button" aria-label={action.text} hitSlop={8} style={styles.action}>
+          <Pressable onPress={onAction} role="button" aria-label={action.text} hitSlop={8} focusable={visible} style={styles.action}>
             <AppText style={[styles.actionText, action.textColor ? { color: action.textColor } : null]}>
               {action.text}
             </AppText>
@@ -97,6 +98,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   text: { flex: 1, color: colors.white, fontSize: 14 },
-  action: { marginLeft: 16, paddingVertical: 2 },
+  action: { marginLeft: 16, paddingVertical: 2, ...touchArea(40, 21) },
   actionText: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
 });

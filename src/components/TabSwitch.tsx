@@ -5,6 +5,7 @@ import { radius, spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
 import { AppText } from './AppText';
+import { controlState, TOUCH_TARGET } from './a11y';
 
 export interface TabSwitchOption<Id extends string> {
   id: Id;
@@ -28,12 +29,12 @@ export function TabSwitch<Id extends string>({ options, selected, onSelect, test
         return (
           <Pressable
             key={option.id}
-            onPress={() => onSelect(option.id)}
-            disabled={active}
+            // The selected one is not disabled (a screen reader would say so): pressing it does nothing.
+            onPress={() => (active ? undefined : onSelect(option.id))}
             style={[styles.tab, active ? styles.active : styles.idle]}
             role="tab"
             aria-label={label}
-            aria-selected={active}
+            {...controlState({ selected: active })}
           >
             <AppText style={[styles.label, { color: active ? colors.textInverse : colors.night }]}>{label}</AppText>
           </Pressable>
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.xs },
   tab: {
     flex: 1,
-    height: 40,
+    height: TOUCH_TARGET,
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',

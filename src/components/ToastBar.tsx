@@ -49,7 +49,11 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
   return (
     <Animated.View
       pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityLiveRegion="polite"
+      // Read out as an alert while shown; once gone its old text leaves the accessibility tree.
+      accessibilityRole={shown ? 'alert' : undefined}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
       testID="toast-bar"
       style={[
         styles.bar,

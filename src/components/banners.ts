@@ -5,6 +5,13 @@ export interface Banner {
   id: string | number;
   uri: string;
   link?: string;
+  /** What the picture says, for screen readers; optional in the configuration. */
+  title?: string;
+}
+
+/** The name a screen reader gives a banner: its title, else "Offer". */
+export function bannerName(banner: Banner): string {
+  return typeof banner.title === 'string' && banner.title.trim() !== '' ? banner.title.trim() : 'Offer';
 }
 
 /** The part of the configuration store the banners read. */

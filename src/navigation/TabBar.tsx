@@ -10,6 +10,7 @@ import { navigateTo } from './navigateTo';
 import { TabIcon } from './TabIcon';
 import { isTabBarShown, offeredTabs } from './tabs';
 import type { TabEntry } from './tabs';
+import { controlState } from '@/components/a11y';
 
 /** The strip below the navigator; follows NavStore's recorded route, not the navigator. */
 export const TabBar = observer(function TabBar() {
@@ -33,9 +34,9 @@ export const TabBar = observer(function TabBar() {
             key={entry.id}
             style={styles.entry}
             onPress={() => press(entry)}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={entry.label}
-            aria-selected={active}
+            {...controlState({ selected: active })}
             testID={`tab-${entry.id}`}
           >
             <TabIcon name={entry.icon} color={color} />

@@ -1,6 +1,8 @@
 /**
  * Every colour the application draws with. The palette names hues; screens and
  * widgets use the names by role below it, so that a role changes in one place.
+ * Hues that text or a control is drawn in are shades that reach 4.5:1 for text
+ * (3:1 for control edges) against what they sit on; the comments give the ratio.
  */
 const palette = {
   white: '#FFFFFF',
@@ -10,14 +12,23 @@ const palette = {
   redDeep: '#A3151C',
   redDarkest: '#8E1018',
   crimson: '#DC3445',
-  green: '#28A745',
-  teal: '#1FAB92',
-  tealLight: '#29BFA5',
-  blue: '#007BFF',
-  azure: '#0079FC',
+  /** #28A745 darkened: white on it, or it on white, 3.13:1 → 4.70:1. */
+  green: '#1E8538',
+  /** Green text on the dark snackbar (#28A745 there gave 4.09:1): 5.65:1. */
+  greenOnDark: '#3CC45E',
+  /** #1FAB92 darkened: on white 2.88:1 → 4.84:1. */
+  teal: '#13806D',
+  /** #29BFA5 darkened: white title on it 2.31:1 → 4.66:1. */
+  tealLight: '#14836F',
+  /** #007BFF darkened: white on it 3.98:1 → 4.85:1. */
+  blue: '#006FDE',
+  /** #0079FC darkened: on white 4.09:1 → 4.99:1. */
+  azure: '#006BE3',
   amber: '#FFBB00',
   night: '#303030',
   graphite: '#313131',
+  /** The house red lightened for text on graphite (#D2212A there gave 2.47:1): 4.83:1. */
+  redOnDark: '#FF7070',
 
   grey50: '#FAFAFA',
   grey100: '#EFEFEF',
@@ -26,10 +37,15 @@ const palette = {
   grey300: '#D3D3D3',
   grey350: '#CCCCCC',
   grey400: '#BBBBBB',
+  /** Edges of fields and outlined controls (#BBBBBB gave 1.92:1 on white): 3.23:1. */
+  grey450: '#8F8F8F',
   grey500: '#A9A9A9',
-  grey600: '#999999',
-  grey650: '#888888',
-  grey700: '#777777',
+  /** #999999 darkened: on white 2.85:1 → 4.54:1. */
+  grey600: '#767676',
+  /** #888888 darkened: captions on white 3.54:1 → 5.33:1, on the #EFEFEF background 4.63:1. */
+  grey650: '#6B6B6B',
+  /** #777777 darkened a step: on white 4.48:1 → 4.54:1. */
+  grey700: '#767676',
   grey800: '#666666',
   grey900: '#333333',
 } as const;
@@ -69,7 +85,7 @@ export const colors = {
   // Lines and marks
   divider: palette.grey200,
   rule: palette.grey350,
-  border: palette.grey400,
+  border: palette.grey450,
   grabBar: palette.grey350,
   icon: palette.grey700,
   iconMuted: palette.grey600,
@@ -82,8 +98,12 @@ export const colors = {
   success: palette.green,
   warning: palette.amber,
   disabled: palette.grey500,
-  /** Something that is not coming or not open (a reward strip). */
-  muted: palette.grey500,
+  /** Something that is not coming or not open (a reward strip, white text on it: #A9A9A9 gave 2.35:1, now 4.54:1). */
+  muted: palette.grey700,
+  /** Success text on the dark snackbar. */
+  successOnDark: palette.greenOnDark,
+  /** Red text on the face screens' dark toast. */
+  brandOnDark: palette.redOnDark,
   disabledLight: palette.grey300,
 
   // Direction of a payment: list amounts and row edges, the detail header, and the
@@ -99,7 +119,8 @@ export const colors = {
 
   // Tab bar
   tabActive: palette.black,
-  tabInactive: palette.grey400,
+  /** #BBBBBB gave 1.92:1 on the white bar; now 4.54:1. */
+  tabInactive: palette.grey700,
 
   // PIN pad
   pinPad: palette.black,

@@ -68,6 +68,12 @@ export const fonts = {
   black: latoFamily('black'),
 } as const;
 
+/**
+ * How far text may grow with the phone's text-size setting: the layout is drawn
+ * for the sizes given, and holds up to this much larger text.
+ */
+export const MAX_TEXT_SCALE = 1.3;
+
 /** The type rule: sizes are given for iOS; Android draws text 2 points smaller. */
 export function textSize(size: number): number {
   return Platform.OS === 'android' ? size - 2 : size;

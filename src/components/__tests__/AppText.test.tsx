@@ -11,12 +11,13 @@ describe('AppText', () => {
   it.each([
     ['ios', 18, 18],
     ['android', 18, 16],
-  ] as const)('on %s a size of %i is drawn at %i, never scaled with the system setting', async (os, given, drawn) => {
+  ] as const)('on %s a size of %i is drawn at %i, growing with the system setting up to 1.3 times', async (os, given, drawn) => {
     jest.replaceProperty(Platform, 'OS', os);
     await render(<AppText style={{ fontSize: given }}>Hello</AppText>);
     const text = screen.getByText('Hello');
     expect(text).toHaveStyle({ fontSize: drawn });
-    expect(text.props.allowFontScaling).toBe(false);
+    expect(text.props.allowFontScaling).not.toBe(false);
+    expect(text.props.maxFontSizeMultiplier).toBe(1.3);
   });
 
   it.each([

@@ -24,32 +24,32 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('BannerList', () => {
   const banners = [
-    { id: 1, uri: 'http://h/welcome.png', link: 'http://h/offers/welcome' },
-    { id: 2, uri: 'http://h/spa.png' },
-    { id: 3, uri: 'http://h/evil.png', link: 'javascript:alert(1)' },
+    { id: 1, uri: 'http://h/welcome.png', link: 'http://h/offers/welcome', title: 'Welcome offer' },
+    { id: 2, uri: 'http://h/spa.png', title: 'Spa' },
+    { id: 3, uri: 'http://h/evil.png', link: 'javascript:alert(1)', title: ' ' },
     { id: 4, uri: 'http://h/call.png', link: 'tel:+6621234567' },
   ];
 
-  it('draws the title and the tiles in order; only links the phone may open react', async () => {
+  it('draws the title and the tiles in order, named by their titles or "Offer"; only links the phone may open react', async () => {
     await render(<BannerList banners={banners} title="Hotel news" />);
-    expect(screen.getByText('Hotel news')).toBeTruthy();
-    expect(screen.getAllByLabelText(/^Banner /).map((n) => n.props.accessibilityLabel)).toEqual([
-      'Banner 1',
-      'Banner 2',
-      'Banner 3',
-      'Banner 4',
+    expect(screen.getByRole('header', { name: 'Hotel news' })).toBeTruthy();
+    expect(screen.getAllByLabelText(/^(Welcome offer|Spa|Offer)$/).map((n) => n.props.accessibilityLabel)).toEqual([
+      'Welcome offer',
+      'Spa',
+      'Offer',
+      'Offer',
     ]);
 
-    await fireEvent.press(screen.getByLabelText('Banner 1'));
+    await fireEvent.press(screen.getByRole('link', { name: 'Welcome offer' }));
     expect(openUrl).toHaveBeenCalledWith('http://h/offers/welcome');
 
-    await fireEvent.press(screen.getByLabelText('Banner 4'));
+    const [ignored, phone] = screen.getAllByLabelText('Offer');
+    await fireEvent.press(phone);
     expect(openUrl).toHaveBeenLastCalledWith('tel:+6621234567');
 
-    // No link, or a link that is ignored: not a button, so it neither reacts nor dims.
-    for (const label of ['Banner 2', 'Banner 3']) {
-      const tile = screen.getByLabelText(label);
-      expect(tile.props.accessibilityRole).toBeUndefined();
+    // No link, or a link that is ignored: a picture, so it neither reacts nor dims.
+    for (const tile of [screen.getByLabelText('Spa'), ignored]) {
+      expect(tile.props.accessibilityRole).toBe('image');
       expect(tile.props.onClick ?? tile.props.onResponderRelease).toBeUndefined();
       await fireEvent.press(tile);
     }

@@ -73,4 +73,19 @@ describe('ToastBar', () => {
     await advance(300);
     expect(offset()).toBe(-200);
   });
+
+  it('is an alert while shown; once gone its old text leaves the accessibility tree', async () => {
+    await act(async () => handle.showToast('Saved'));
+    const bar = screen.getByTestId('toast-bar');
+    expect(bar.props.accessibilityRole).toBe('alert');
+    expect(bar.props['aria-hidden']).toBe(false);
+    expect(bar).toHaveTextContent('Saved');
+
+    await advance(5300);
+    const gone = screen.getByTestId('toast-bar', { includeHiddenElements: true });
+    expect([gone.props.accessibilityRole, gone.props['aria-hidden']]).toEqual([undefined, true]);
+    // Still drawn above the screen, but no longer found by a screen reader.
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.getByText('Saved', { includeHiddenElements: true })).toBeTruthy();
+  });
 });

@@ -38,7 +38,7 @@ describe('TabBar', () => {
     stores.navStore.setCurrenRoute('OrdersScreen');
     await draw();
     // Not a guest yet: only Home and Profile, none marked.
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Home', 'Profile']);
+    expect(screen.getAllByRole('tab').map((b) => b.props.accessibilityLabel)).toEqual(['Home', 'Profile']);
 
     await act(() => {
       stores.userStore.setHotelGuest(true);

@@ -43,6 +43,7 @@ export function ItemSheet({ visible, mode, name, price, startQuantity, startNote
   return (
     <BottomSheet
       visible={visible}
+      label={name}
       onClose={close}
       backdrop="light"
       closeOnBackdropPress

@@ -187,9 +187,13 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
           <AppText style={styles.failureText}>{detail.message}</AppText>
         </View>
       ) : null}
+      {/* A keyboard reaches the scrolled text too, which holds no control of its own. */}
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}
+        focusable
+        role="region"
+        aria-label="Order detail"
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void detail.load(orderId)} />}
       >
         {detail.busy ? null : body}

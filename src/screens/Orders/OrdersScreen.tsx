@@ -61,7 +61,6 @@ export const OrdersScreen = observer(function OrdersScreen({ navigation }: Props
           <OrderCard
             blocks={cardBlocks(item)}
             onPress={() => open(item)}
-            accessibilityLabel={`Order ${orderIdText(item.order_id)}`}
             testID={`order-card-${orderIdText(item.order_id)}`}
           />
         )}

@@ -41,7 +41,7 @@ const TROUBLE_TEXT: Record<CameraTrouble, { title: string; message: string }> = 
 };
 
 function faceToast(text: string): void {
-  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.faceToast, textColor: colors.brand });
+  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.faceToast, textColor: colors.brandOnDark });
 }
 
 /** The front camera with hints; captures and crops by itself once the face is the right size and straight. */
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'space-between', paddingVertical: spacing.xxxl },
   hintRow: { minHeight: 44, alignItems: 'center', marginTop: spacing.xxl },
   hint: { backgroundColor: colors.camera, borderRadius: radius.md, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  hintText: { color: colors.brand, fontSize: 18, fontWeight: 'bold' },
+  hintText: { color: colors.brandOnDark, fontSize: 18, fontWeight: 'bold' },
   frame: { alignItems: 'center' },
   guide: { color: colors.textInverse, textAlign: 'center', fontSize: 15, lineHeight: 22, paddingHorizontal: spacing.lg },
 });

@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -23,6 +23,7 @@ export const LockScreen = observer(function LockScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Lock'>>();
   const route = useRoute<RouteProp<RootStackParamList, 'Lock'>>();
   const [model] = useState(() => new LockModel(route.params ?? {}, navigation));
+  const focused = useIsFocused();
 
   // The back button never leaves this screen; leaving it forgets the entry.
   useRouteBookkeeping(navigation, {
@@ -44,7 +45,7 @@ export const LockScreen = observer(function LockScreen() {
           onShakeEnd={model.shakeEnded}
         />
       </View>
-      <Keypad onDigit={model.pressDigit} onBackspace={model.pressBackspace} />
+      <Keypad onDigit={model.pressDigit} onBackspace={model.pressBackspace} keyboard={focused && !model.loading} />
       <CloseButton showCancel={Boolean(model.onCancel)} onPress={() => model.cancel()} />
       <LoadingOverlay loading={model.loading} />
     </Screen>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { touchArea } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { CORNER_BUTTON_TOP, CloseButton } from '@/components/CloseButton';
 import { Picture } from '@/components/pictures';
@@ -96,7 +97,6 @@ export const ScannerScreen = observer(function ScannerScreen({ navigation }: Pro
       <Pressable
         onPress={() => void session.pickPicture()}
         style={styles.pictureButton}
-        hitSlop={12}
         accessibilityRole="button"
         accessibilityLabel="Pick a picture"
       >
@@ -111,5 +111,6 @@ const styles = StyleSheet.create({
   // The frame sits in the middle; the hint just below it.
   middle: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxxl },
   hint: { marginTop: spacing.md, color: colors.textInverse, fontSize: 15, textAlign: 'center' },
-  pictureButton: { position: 'absolute', right: 20, top: CORNER_BUTTON_TOP, zIndex: 10 },
+  // The 28-point icon stays where it was drawn, inside a full-size press area.
+  pictureButton: { position: 'absolute', right: 20, top: CORNER_BUTTON_TOP, zIndex: 10, ...touchArea(28) },
 });

@@ -16,6 +16,7 @@ import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
 import { TERMS_HEADING, TERMS_PARAGRAPHS } from './termsText';
+import { controlState, TOUCH_TARGET } from '@/components/a11y';
 
 export const TermsAndConditionScreen = observer(function TermsAndConditionScreen({
   navigation,
@@ -26,23 +27,23 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
 
   const footer = (
     <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
-      <View style={styles.acceptRow}>
-        <Pressable
-          onPress={() => setAccepted((value) => !value)}
-          style={[styles.check, accepted && styles.checkOn]}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="I accept Terms and Condition"
-          accessibilityState={{ selected: accepted }}
-        >
+      {/* The box and its words are one checkbox: the whole row takes the press. */}
+      <Pressable
+        onPress={() => setAccepted((value) => !value)}
+        style={styles.acceptRow}
+        accessibilityRole="checkbox"
+        accessibilityLabel="I accept Terms and Condition"
+        {...controlState({ checked: accepted })}
+      >
+        <View style={[styles.check, accepted && styles.checkOn]}>
           {accepted ? (
             <Svg width={16} height={16} viewBox="0 0 24 24">
               <Path d="M4 12.5 L9.5 18 L20 6.5" fill="none" stroke={colors.white} strokeWidth={3.2} strokeLinecap="round" strokeLinejoin="round" />
             </Svg>
           ) : null}
-        </Pressable>
+        </View>
         <AppText style={styles.acceptText}>I accept Terms and Condition</AppText>
-      </View>
+      </Pressable>
       <Button
         label="Next"
         onPress={() => navigation.dispatch(StackActions.replace('Lock'))}
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
   heading: { ...textStyles.heading, textAlign: 'center', marginBottom: spacing.md, letterSpacing: 0.5 },
   paragraph: { textAlign: 'left', fontSize: 15, lineHeight: 22, fontWeight: '300', marginBottom: 14 },
   footer: { paddingHorizontal: 22, paddingTop: spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  acceptRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14 },
+  acceptRow: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, marginBottom: 14 },
   check: {
     width: 26,
     height: 26,

@@ -111,7 +111,7 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
 
 function HeaderBadge({ send }: { send: boolean }) {
   return (
-    <View style={styles.badgeOuter} accessibilityLabel={send ? 'Outgoing' : 'Incoming'}>
+    <View style={styles.badgeOuter} accessibilityRole="image" accessibilityLabel={send ? 'Outgoing' : 'Incoming'}>
       <View style={[styles.badgeInner, { backgroundColor: send ? colors.sendBadge : colors.receiveBadge }]}>
         <ArrowIcon up={send} size={24} />
       </View>

@@ -256,7 +256,7 @@ export class TransferModel {
       stores.appStore.mySnackbar?.showSnackbar({
         text: noticeText(value, recipient),
         duration: 'long',
-        textColor: colors.success,
+        textColor: colors.successOnDark,
         textWeight: '900',
         action: { text: 'CLOSE' },
       });

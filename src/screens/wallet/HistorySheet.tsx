@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { controlState, TOUCH_TARGET } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import { listWindow } from '@/platform/listWindow';
@@ -109,10 +110,15 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
   return (
     <BottomSheet
       visible={visible}
+      label="Transaction History"
       onClose={close}
       height={500}
       testID="history-sheet"
-      header={<AppText style={styles.heading}>Transaction History</AppText>}
+      header={
+        <AppText style={styles.heading} accessibilityRole="header">
+          Transaction History
+        </AppText>
+      }
     >
       {data.length === 0 ? (
         <View style={styles.empty}>
@@ -160,15 +166,15 @@ const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, 
   const amount = `${row.send ? '-' : ''}${row.amount}`;
   const toggle = useCallback(() => onToggle(index), [onToggle, index]);
   const view = useCallback(() => onView(row), [onView, row]);
-  // No wrapper of its own: the list's cell holds the row and its panel.
+  // No wrapper of its own: the list's cell holds the row and its panel. The row is
+  // named by what it shows (kind, date, amount), so the name never differs from it.
   return (
     <>
       <Pressable
         style={styles.row}
         onPress={toggle}
         accessibilityRole="button"
-        accessibilityLabel={`${kind} ${amount}`}
-        accessibilityState={expanded ? EXPANDED : COLLAPSED}
+        {...(expanded ? EXPANDED : COLLAPSED)}
       >
         <View>
           <AppText style={styles.kind}>{kind}</AppText>
@@ -187,7 +193,7 @@ const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, 
           <AppText style={styles.detailLine} numberOfLines={1}>
             <AppText style={styles.detailLabel}>{row.send ? 'Receiving time:' : 'Sending time:'}</AppText> {row.date}
           </AppText>
-          <Pressable onPress={view} accessibilityRole="button" accessibilityLabel="View transaction">
+          <Pressable onPress={view} accessibilityRole="button" accessibilityLabel="View transaction" style={styles.linkArea}>
             <AppText style={styles.link}>View transaction</AppText>
           </Pressable>
         </View>
@@ -196,8 +202,8 @@ const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, 
   );
 });
 
-const EXPANDED = { expanded: true };
-const COLLAPSED = { expanded: false };
+const EXPANDED = controlState({ expanded: true });
+const COLLAPSED = controlState({ expanded: false });
 
 // The fixed heights of historyRows.ts, with every line's height set so that the text fits them.
 const DETAIL_MARGIN = spacing.xs;
@@ -243,4 +249,7 @@ const styles = StyleSheet.create({
   detailLine: { fontSize: 13, lineHeight: 18, marginBottom: spacing.xxs },
   detailLabel: { fontWeight: 'bold', fontSize: 13 },
   link: { color: colors.link, fontSize: 13, lineHeight: 18, textDecorationLine: 'underline', marginTop: 2 },
+  // The panel's height is fixed: the link's press area reaches up over the line above
+  // (no control) to the full 44 points, and the link stays where it is drawn.
+  linkArea: { minHeight: TOUCH_TARGET, marginTop: 20 - TOUCH_TARGET, justifyContent: 'flex-end' },
 });

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { touchArea } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { BannerList } from '@/components/BannerList';
 import { readBannerSettings } from '@/components/banners';
@@ -120,7 +121,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
             onPress={() => navigateTo(navigation, 'AccountScreen')}
             accessibilityRole="button"
             accessibilityLabel="Account"
-            hitSlop={10}
+            style={ACCOUNT_AREA}
           >
             <AccountIcon />
           </Pressable>
@@ -178,6 +179,8 @@ function HeaderPicture() {
     </Svg>
   );
 }
+
+const ACCOUNT_AREA = touchArea(30);
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 30 },

@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { touchArea } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import type { ViewHandle } from '@/platform/share';
@@ -27,12 +28,15 @@ export function ReceiveSheet({ visible, onClose, payload, email, size, onShare, 
   return (
     <BottomSheet
       visible={visible}
+      label="Your QR Code"
       onClose={onClose}
       testID="receive-sheet"
       header={
         <View style={styles.heading}>
-          <AppText style={styles.title}>Your QR Code</AppText>
-          <Pressable onPress={onShare} accessibilityRole="button" accessibilityLabel="Share" hitSlop={10}>
+          <AppText style={styles.title} accessibilityRole="header">
+            Your QR Code
+          </AppText>
+          <Pressable onPress={onShare} accessibilityRole="button" accessibilityLabel="Share" style={SHARE_AREA}>
             <ShareIcon />
           </Pressable>
         </View>
@@ -41,7 +45,7 @@ export function ReceiveSheet({ visible, onClose, payload, email, size, onShare, 
       <View style={styles.body}>
         <View ref={frameRef} collapsable={false} style={styles.capture} testID="receive-frame">
           <View style={styles.frame}>
-            <View accessibilityLabel="Receive QR code" testID="receive-qr">
+            <View accessibilityRole="image" accessibilityLabel="Receive QR code" testID="receive-qr">
               <QRCode value={payload} size={size} ecl="M" quietZone={8} />
             </View>
             <AppText style={styles.email}>{email ?? ''}</AppText>
@@ -84,3 +88,5 @@ const styles = StyleSheet.create({
   },
   tabText: { color: colors.textInverse, fontWeight: 'bold', letterSpacing: 1, textTransform: 'uppercase', fontSize: 13 },
 });
+
+const SHARE_AREA = touchArea(24);

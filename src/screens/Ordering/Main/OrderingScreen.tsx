@@ -22,6 +22,7 @@ import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
 import { ItemSheet } from '../ItemSheet';
+import { controlState } from '@/components/a11y';
 
 type Props = Pick<OrderingScreenProps<'OrderingScreen'>, 'navigation'>;
 
@@ -184,6 +185,7 @@ function CategoryBar({ categories, selected, onSelect }: CategoryBarProps) {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.categoryRow}
         testID="category-bar"
+        accessibilityRole="tablist"
       >
         {categories.map((category) => {
           const key = String(category.id);
@@ -191,16 +193,17 @@ function CategoryBar({ categories, selected, onSelect }: CategoryBarProps) {
           return (
             <Pressable
               key={key}
-              disabled={isSelected}
               onLayout={(event) => offsets.current.set(key, event.nativeEvent.layout.x)}
               onPress={() => {
+                // The selected one is not disabled (a screen reader would say so): pressing it does nothing.
+                if (isSelected) return;
                 onSelect(category.id);
                 scroller.current?.scrollTo({ x: offsets.current.get(key) ?? 0, animated: true });
               }}
               style={[styles.category, isSelected && styles.categorySelected]}
               accessibilityRole="tab"
               accessibilityLabel={category.name}
-              accessibilityState={{ selected: isSelected }}
+              {...controlState({ selected: isSelected })}
               testID={`category-${key}`}
             >
               <AppText style={[styles.categoryText, isSelected && styles.categoryTextSelected]}>{category.name}</AppText>

@@ -141,12 +141,15 @@ describe('OrderingScreen', () => {
   it('the selected category cannot be tapped; another is selected and its products fetched', async () => {
     const { stores, navigation, fetchMenu } = setUp();
     await show(navigation);
-    expect(screen.getByTestId('category-1')).toBeDisabled();
+    // Selected, not disabled (a screen reader would say so).
+    expect(screen.getByTestId('category-1')).toBeSelected();
+    expect(screen.getByTestId('category-1')).not.toBeDisabled();
     await fireEvent.press(screen.getByTestId('category-1'));
     expect(fetchMenu).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('category-2'));
     expect([stores.foodStore.category, fetchMenu.mock.calls.length]).toEqual(['2', 1]);
-    expect(screen.getByTestId('category-2')).toBeDisabled();
+    expect(screen.getByTestId('category-2')).toBeSelected();
+    expect(screen.getByTestId('category-1')).not.toBeSelected();
   });
 
   it.each([

@@ -150,7 +150,11 @@ describe('OrdersScreen', () => {
     const fetchHistory = jest.spyOn(stores.foodStore, 'fetchHistory').mockImplementation(() => new Promise((resolve) => (history = resolve)));
     await showList(fakeNavigation());
     await act(async () => undefined);
-    expect(screen.getByRole('tab', { name: 'ORDER' })).toBeDisabled();
+    // Selected, not disabled (a screen reader would say so); pressing it again fetches nothing.
+    expect(screen.getByRole('tab', { name: 'ORDER' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'ORDER' })).not.toBeDisabled();
+    await fireEvent.press(screen.getByRole('tab', { name: 'ORDER' }));
+    expect(fetchHistory).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByRole('tab', { name: 'HISTORY' }));
     expect(screen.queryByTestId('order-card-7')).toBeNull();

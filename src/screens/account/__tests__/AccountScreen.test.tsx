@@ -72,7 +72,7 @@ describe('AccountScreen', () => {
     expect(stores.navStore.currentRoute).toBe('AccountScreen');
     expect(stores.navStore.navigation).toBe(navigation);
 
-    await fireEvent.press(screen.getByLabelText('Face Recognition Registration'));
+    await fireEvent.press(screen.getByRole('button', { name: /^Face Recognition Registration/ }));
     expect(stores.navStore.currentRoute).toBe('FaceRegistrationScreen');
     expect(navigation.dispatch).toHaveBeenCalled();
   });
@@ -118,7 +118,7 @@ describe('AccountScreen', () => {
     jest.spyOn(apiService, 'getPasscode').mockImplementation(() => answer(CODES));
     const { navigation } = setUp();
     await show(navigation);
-    await fireEvent.press(screen.getByLabelText('Logout'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(showAlert).toHaveBeenCalledWith('Confirm to Sign out', 'Sign out from this device?', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Sign out', style: 'destructive', onPress: expect.any(Function) },

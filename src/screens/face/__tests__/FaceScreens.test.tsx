@@ -115,7 +115,7 @@ describe('face capture screen', () => {
     await showCapture(navigation);
     jest.mocked(cropImage).mockRejectedValue(new Error('Crop failed'));
     await report([right()]);
-    expect(toast.showToast).toHaveBeenCalledWith('Crop failed', { backgroundColor: colors.faceToast, textColor: colors.brand });
+    expect(toast.showToast).toHaveBeenCalledWith('Crop failed', { backgroundColor: colors.faceToast, textColor: colors.brandOnDark });
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(mockCamera.props?.detecting).toBe(false);
   });

@@ -46,10 +46,11 @@ afterEach(() => {
 });
 
 describe('LoginScreen', () => {
-  it('keeps the text fields at their size whatever the system font size', async () => {
+  it('lets the text fields grow with the system font size up to 1.3 times', async () => {
     await show();
     for (const label of ['Email', 'Password']) {
-      expect(screen.getByLabelText(label).props.allowFontScaling).toBe(false);
+      expect(screen.getByLabelText(label).props.allowFontScaling).not.toBe(false);
+      expect(screen.getByLabelText(label).props.maxFontSizeMultiplier).toBe(1.3);
     }
   });
 

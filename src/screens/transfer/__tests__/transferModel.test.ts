@@ -108,7 +108,7 @@ describe('a payment from the transfer screen', () => {
       {
         text: 'Transfering 12.05 coin(s) to other.guest@example.com',
         duration: 'long',
-        textColor: colors.success,
+        textColor: colors.successOnDark,
         textWeight: '900',
         action: { text: 'CLOSE' },
       },

@@ -129,7 +129,7 @@ describe('HomeScreen', () => {
     const { navigation } = setUp(config);
     await show(navigation);
     expect(screen.queryByText('Hotel news') !== null).toBe(shown);
-    expect(screen.queryAllByLabelText(/^Banner /)).toHaveLength(shown ? 2 : 0);
+    expect(screen.queryAllByLabelText(/^(Welcome offer|Offer)$/)).toHaveLength(shown ? 2 : 0);
   });
 
   it('draws no banners, without failing, when the list is not JSON', async () => {
@@ -192,15 +192,15 @@ describe('history sheet', () => {
     // Two rows and the balance.
     expect(screen.getAllByText('1,000')).toHaveLength(3);
 
-    await fireEvent.press(screen.getByLabelText('Transfer -25.5'));
+    await fireEvent.press(screen.getByRole('button', { name: /^Transfer .+ -25\.5$/ }));
     expect(screen.getByText('Receiver:')).toBeTruthy();
-    await fireEvent.press(screen.getAllByLabelText('Receive 1,000')[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Receive .+ 1,000$/ })[0]);
     expect(screen.queryByText('Receiver:')).toBeNull();
     expect(screen.getByText('Sender:')).toBeTruthy();
-    await fireEvent.press(screen.getAllByLabelText('Receive 1,000')[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Receive .+ 1,000$/ })[0]);
     expect(screen.queryByText('Sender:')).toBeNull();
 
-    await fireEvent.press(screen.getByLabelText('Transfer -25.5'));
+    await fireEvent.press(screen.getByRole('button', { name: /^Transfer .+ -25\.5$/ }));
     await fireEvent.press(screen.getByLabelText('View transaction'));
     const action = navigation.dispatch.mock.calls.at(-1)?.[0] as { payload: { params: { params: unknown } } };
     expect(action.payload.params.params).toEqual({ id: '2', send: true, title: 'Send Transaction' });
@@ -216,11 +216,11 @@ describe('history sheet', () => {
     expect(drawn).toHaveBeenCalled();
 
     drawn.mockClear();
-    await fireEvent.press(screen.getByLabelText('Transfer -25.5'));
+    await fireEvent.press(screen.getByRole('button', { name: /^Transfer .+ -25\.5$/ }));
     expect(drawn).toHaveBeenCalledTimes(1);
     drawn.mockClear();
     // The expanded row collapses and another expands.
-    await fireEvent.press(screen.getAllByLabelText('Receive 1,000')[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Receive .+ 1,000$/ })[0]);
     expect(drawn).toHaveBeenCalledTimes(2);
 
     drawn.mockClear();

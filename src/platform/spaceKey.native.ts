@@ -1,0 +1,3 @@
+export function pressWithSpace(): () => void {
+  return () => undefined;
+}

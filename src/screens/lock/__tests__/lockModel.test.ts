@@ -5,6 +5,8 @@ import type { SandboxProcess } from '../../../../sandbox/spawn';
 
 // The app's settings point at the sandbox this file starts; modules load after it is up.
 jest.mock('@/config/origin', () => ({ defaultOrigin: () => process.env.NIMBRA_TEST_ORIGIN }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/app/signOut', () => ({ signOut: jest.fn(async () => true) }));
 
 type RegistryModule = typeof import('@/stores/registry');
 type LockModule = typeof import('@/screens/lock/lockModel');
@@ -212,6 +214,22 @@ describe('with a PIN', () => {
       checkIns = await seen();
     }
     expect(checkIns.map((r) => r.body)).toEqual([{ appid: 'nimbra', pkey: '', signalId: 'player-1' }]);
+  });
+
+  it('a phone restored without its keychain credential leads the guest to sign in again, never "PIN not match"', async () => {
+    await withPin();
+    const { keychain } = jest.requireActual<typeof import('@/platform/keychain')>('@/platform/keychain');
+    await keychain.deleteItem('PASSWORD');
+    const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/alert');
+    const { signOut } = jest.requireMock<{ signOut: jest.Mock }>('@/app/signOut');
+    showAlert.mockClear();
+    const model = new lock.LockModel({}, navigation());
+    type(model, '246810');
+    await until(() => showAlert.mock.calls.length > 0, 'the alert');
+    const [title, , buttons] = showAlert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+    expect([title, toasts, model.shaking, model.typed]).toEqual([lock.PIN_MISSING_TITLE, [], false, 0]);
+    buttons.find((b) => b.text === lock.SIGN_IN_AGAIN)?.onPress?.();
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   it('a PIN check that cannot read the keychain shows nothing, logs, and leaves the keypad usable', async () => {

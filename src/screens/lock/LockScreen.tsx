@@ -3,7 +3,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
@@ -16,6 +16,8 @@ import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { colors } from '@/theme/colors';
 
 import { LockModel } from './lockModel';
+
+const ARRIVAL_FALLBACK_MS = 1000;
 
 /** Asks for the six-digit PIN: first use, unlocking, or confirming a payment. */
 export const LockScreen = observer(function LockScreen() {
@@ -32,6 +34,21 @@ export const LockScreen = observer(function LockScreen() {
     back: 'block',
     onBlur: () => model.leave(),
   });
+
+  // Digits count once the screen is in place: the second tap of a double tap on the button that
+  // opened it lands on the keypad while it still slides in. A screen shown with no transition
+  // (or whose end is never told) takes presses after a moment all the same.
+  useEffect(() => {
+    model.appearing();
+    const fallback = setTimeout(() => model.arrived(), ARRIVAL_FALLBACK_MS);
+    const stop = navigation.addListener('transitionEnd', (event) => {
+      if (!event.data.closing) model.arrived();
+    });
+    return () => {
+      clearTimeout(fallback);
+      stop();
+    };
+  }, [model, navigation]);
 
   return (
     <Screen background={colors.pinPad}>

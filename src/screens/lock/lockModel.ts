@@ -53,6 +53,8 @@ export class LockModel {
 
   private entry = '';
   private firstPin = '';
+  // Presses that began before this moment are no digits; undefined: the screen is still arriving.
+  private arrivedAt: number | undefined = Date.now();
   private readonly onUnlock: ((store: SecureStore) => void) | undefined;
   private readonly navigation: LockNavigation;
   // A PIN check is under way; keys wait for its answer.
@@ -93,13 +95,30 @@ export class LockModel {
     return this.descriptionText || DEFAULT_DESCRIPTION;
   }
 
-  pressDigit(digit: string): void {
+  /**
+   * The screen is being drawn and slides in: presses count only once `arrived` is called, so
+   * the second tap of a double tap on the button that opened it never fills a dot.
+   */
+  appearing(): void {
+    this.arrivedAt = undefined;
+  }
+
+  arrived(at: number = Date.now()): void {
+    this.arrivedAt ??= at;
+  }
+
+  pressDigit(digit: string, began: number = Date.now()): void {
+    if (!this.counts(began)) return;
     this.enter(this.entry + digit);
   }
 
-  pressBackspace(): void {
-    if (this.entry.length === 0) return;
+  pressBackspace(began: number = Date.now()): void {
+    if (!this.counts(began) || this.entry.length === 0) return;
     this.enter(this.entry.slice(0, -1));
+  }
+
+  private counts(began: number): boolean {
+    return this.arrivedAt !== undefined && began >= this.arrivedAt;
   }
 
   shakeEnded(): void {

@@ -216,6 +216,25 @@ describe('with a PIN', () => {
     expect(checkIns.map((r) => r.body)).toEqual([{ appid: 'nimbra', pkey: '', signalId: 'player-1' }]);
   });
 
+  it.each([
+    ['the second tap of a double tap, while the screen still slides in', 'appearing', 1],
+    ['a press that began before the screen was in place and ended after', 'began before', 1],
+    ['a press that began once the screen was in place', 'after', 2],
+  ])('%s', async (_name, when, typed) => {
+    await withPin();
+    const model = new lock.LockModel({}, navigation());
+    model.pressDigit('2');
+    model.appearing();
+    if (when === 'appearing') model.pressDigit('4');
+    model.arrived(1000);
+    if (when === 'began before') model.pressDigit('4', 999);
+    if (when === 'after') model.pressDigit('4', 1000);
+    expect(model.typed).toBe(typed);
+    // Backspace follows the same rule.
+    model.pressBackspace(999);
+    expect(model.typed).toBe(typed);
+  });
+
   it('a phone restored without its keychain credential leads the guest to sign in again, never "PIN not match"', async () => {
     await withPin();
     const { keychain } = jest.requireActual<typeof import('@/platform/keychain')>('@/platform/keychain');

@@ -50,6 +50,8 @@ test('a refused code held before the camera is told once, and the scanner button
   await page.screenshot({ path: testInfo.outputPath('scanner-refusal.png') });
   // While the toast is up, a tap on either corner button reaches it, not the bar.
   const close = page.getByRole('button', { name: 'Close', exact: true });
+  // Once the bar has slid into place (250 ms).
+  await page.waitForTimeout(400);
   const toastBox = await toast.boundingBox();
   for (const button of [close, page.getByRole('button', { name: 'Pick a picture' })]) {
     const box = await button.boundingBox();

@@ -11,6 +11,8 @@ export const PIN = '123456';
 export const COIN = new Asset(sandboxSettings.coinCode, Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey());
 
 export async function typePin(page: Page, digits: string) {
+  // Presses count once the PIN screen is in place, not while it slides in.
+  await expect(page.getByTestId('lock-ready')).toBeAttached();
   for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
 }
 

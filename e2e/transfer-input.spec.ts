@@ -48,6 +48,8 @@ test('the amount field refuses a keystroke that would leave no amount, reads ","
 });
 
 test('a double tap on Confirm fills no dot of the PIN screen, and the right PIN then pays', async ({ page, sandbox, camera }) => {
+  // A short phone: Confirm sits where the PIN screen's keypad will be.
+  await page.setViewportSize({ width: 390, height: 640 });
   const address = await firstUse(page);
   camera.show((await seededCodes(sandbox))['other-user-transfer'].text);
   await openScanner(page);
@@ -61,11 +63,13 @@ test('a double tap on Confirm fills no dot of the PIN screen, and the right PIN 
   await expect(page.getByText('Enter your PIN to transfer')).toBeVisible();
   await page.waitForTimeout(600);
   // The place of both taps is a key of the pad.
-  const under = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label') ?? null,
-    [box.x + box.width / 2, box.y + box.height / 2],
-  );
-  expect(under).toMatch(/^(\d|Backspace)$/);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  let under: string | undefined;
+  for (const key of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', 'Backspace']) {
+    const k = await page.getByRole('button', { name: key, exact: true }).boundingBox();
+    if (k && x >= k.x && x <= k.x + k.width && y >= k.y && y <= k.y + k.height) under = key;
+  }
+  expect(under).toBeDefined();
   await expect(page.getByTestId('pin-dot-filled')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/lock-after-double-tap.png` });
 

@@ -51,7 +51,7 @@ export const LockScreen = observer(function LockScreen() {
   }, [model, navigation]);
 
   return (
-    <Screen background={colors.pinPad}>
+    <Screen background={colors.pinPad} testID={model.ready ? 'lock-ready' : 'lock-arriving'}>
       <View style={styles.top}>
         <PinView
           title={model.title}

@@ -53,6 +53,8 @@ export class LockModel {
 
   private entry = '';
   private firstPin = '';
+  /** Whether presses count: false while the screen is still arriving. */
+  ready = true;
   // Presses that began before this moment are no digits; undefined: the screen is still arriving.
   private arrivedAt: number | undefined = Date.now();
   private readonly onUnlock: ((store: SecureStore) => void) | undefined;
@@ -74,6 +76,9 @@ export class LockModel {
       loading: observable,
       shaking: observable,
       descriptionText: observable,
+      ready: observable,
+      appearing: action,
+      arrived: action,
       pressDigit: action.bound,
       pressBackspace: action.bound,
       shakeEnded: action.bound,
@@ -101,10 +106,12 @@ export class LockModel {
    */
   appearing(): void {
     this.arrivedAt = undefined;
+    this.ready = false;
   }
 
   arrived(at: number = Date.now()): void {
     this.arrivedAt ??= at;
+    this.ready = true;
   }
 
   pressDigit(digit: string, began: number = Date.now()): void {

@@ -51,6 +51,7 @@ test('Horizon down at start-up, then back: the last balance stays with a note, t
   await page.getByRole('button', { name: 'History', exact: true }).click();
   await expect(page.getByTestId('history-empty')).toHaveText('Transaction history could not be read. Trying again…');
   await expect(page.getByText('No transaction history')).toHaveCount(0);
+  await expect(page.getByTestId('history-empty')).toBeInViewport();
   await page.screenshot({ path: `${SCREENSHOTS}/horizon-down-at-start.png` });
 
   // Coins arrive meanwhile; then Horizon answers again, and nobody reloads.

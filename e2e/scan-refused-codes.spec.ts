@@ -1,4 +1,4 @@
-import { withStores } from './appState';
+import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './camera';
 import { firstUse } from './journeys';
 import { openScanner, pickPicture, seededCodes } from './scanHelpers';
@@ -40,14 +40,14 @@ test('a refused code held before the camera is told once, and the scanner button
   page,
   sandbox,
   camera,
-}, testInfo) => {
+}) => {
   test.setTimeout(60_000);
   await firstUse(page);
   camera.show((await seededCodes(sandbox))['plain-account'].text);
   await openScanner(page);
   const toast = page.getByTestId('toast-bar');
   await expect(toast.getByText('QR Code format not support!', { exact: true })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('scanner-refusal.png') });
+  await page.screenshot({ path: `${SCREENSHOTS}/scanner-refusal-toast.png` });
   // While the toast is up, a tap on either corner button reaches it, not the bar.
   const close = page.getByRole('button', { name: 'Close', exact: true });
   // Once the bar has slid into place (250 ms).

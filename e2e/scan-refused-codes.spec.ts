@@ -47,11 +47,11 @@ test('a refused code held before the camera is told once, and the scanner button
   await openScanner(page);
   const toast = page.getByTestId('toast-bar');
   await expect(toast.getByText('QR Code format not support!', { exact: true })).toBeVisible();
-  await page.screenshot({ path: `${SCREENSHOTS}/scanner-refusal-toast.png` });
   // While the toast is up, a tap on either corner button reaches it, not the bar.
   const close = page.getByRole('button', { name: 'Close', exact: true });
   // Once the bar has slid into place (250 ms).
   await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENSHOTS}/scanner-refusal-toast.png` });
   const toastBox = await toast.boundingBox();
   for (const button of [close, page.getByRole('button', { name: 'Pick a picture' })]) {
     const box = await button.boundingBox();

@@ -12,6 +12,9 @@ export const PIN = '123456';
 export const COIN = new Asset(sandboxSettings.coinCode, Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey());
 
 export async function typePin(page: Page, digits: string) {
+  // Presses count once the PIN screen is in place, not while it slides in. A PIN screen left
+  // below in the stack is hidden from the accessibility tree, so the role finds the one in front.
+  await expect(page.getByTestId('lock-ready').getByRole('button', { name: '1', exact: true })).toBeVisible();
   await checkScreen(page);
   for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
 }

@@ -1,4 +1,4 @@
-import { withStores } from './appState';
+import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './camera';
 import { firstUse } from './journeys';
 import { openScanner, pickPicture, seededCodes } from './scanHelpers';
@@ -34,4 +34,39 @@ test('a plain account id before the camera is refused as a format the app does n
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
   const toast = page.getByTestId('toast-bar');
   await expect.poll(async () => (await toast.boundingBox())?.y ?? 0).toBeLessThan(0);
+});
+
+test('a refused code held before the camera is told once, and the scanner buttons stay reachable under its toast', async ({
+  page,
+  sandbox,
+  camera,
+}) => {
+  test.setTimeout(60_000);
+  await firstUse(page);
+  camera.show((await seededCodes(sandbox))['plain-account'].text);
+  await openScanner(page);
+  const toast = page.getByTestId('toast-bar');
+  await expect(toast.getByText('QR Code format not support!', { exact: true })).toBeVisible();
+  // While the toast is up, a tap on either corner button reaches it, not the bar.
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  // Once the bar has slid into place (250 ms).
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENSHOTS}/scanner-refusal-toast.png` });
+  const toastBox = await toast.boundingBox();
+  for (const button of [close, page.getByRole('button', { name: 'Pick a picture' })]) {
+    const box = await button.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(toastBox!.y);
+    await button.click({ trial: true });
+  }
+
+  // The code stays in view: once the toast has gone it does not come back.
+  await expect.poll(async () => (await toast.boundingBox())?.y ?? 0, { timeout: 8000 }).toBeLessThan(0);
+  const seen: number[] = [];
+  for (let i = 0; i < 20; i += 1) {
+    seen.push((await toast.boundingBox())?.y ?? -1);
+    await page.waitForTimeout(300);
+  }
+  expect(seen.every((y) => y < 0)).toBe(true);
+  await close.click();
+  await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
 });

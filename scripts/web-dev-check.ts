@@ -89,9 +89,10 @@ async function signInToWalletHome(page: Page, trouble: () => string | undefined)
   await page.getByPlaceholder('Email').fill('guest@example.com');
   await page.getByPlaceholder('Password').fill('sandbox-guest');
   await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-  await page.getByRole('button', { name: 'I accept Terms and Condition' }).click({ timeout: STEP_WAIT_MS });
+  await page.getByRole('checkbox', { name: 'I accept Terms and Condition' }).click({ timeout: STEP_WAIT_MS });
   await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByTestId('route-Lock').waitFor({ state: 'attached', timeout: STEP_WAIT_MS });
+  // Digits count once the PIN screen is in place, not while it slides in.
+  await page.getByTestId('lock-ready').waitFor({ state: 'attached', timeout: STEP_WAIT_MS });
   for (const digit of '123456123456') await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByTestId('route-HomeScreen').waitFor({ state: 'attached', timeout: STEP_WAIT_MS });
   const balance = page.getByTestId('wallet-balance');

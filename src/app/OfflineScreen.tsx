@@ -13,7 +13,8 @@ export const OFFLINE_ROUTE = 'OfflineScreen';
 
 /**
  * Follows the connectivity monitor: while offline, records the offline route
- * (the tab bar hides) and covers the application with a white page.
+ * (the tab bar hides) and covers the application with a white page; once online
+ * again, has the wallet read again what it could not.
  */
 export function OfflineScreen({ monitor = connectivity }: { monitor?: Connectivity }) {
   const [connected, setConnected] = useState(true);
@@ -26,9 +27,13 @@ export function OfflineScreen({ monitor = connectivity }: { monitor?: Connectivi
         setConnected(online);
         if (!online) {
           if (navStore.currentRoute !== OFFLINE_ROUTE) navStore.setCurrenRoute(OFFLINE_ROUTE);
-        } else if (navStore.currentRoute === OFFLINE_ROUTE) {
-          // A screen that recorded its route while offline keeps it.
-          navStore.backToLastRoute();
+        } else {
+          if (navStore.currentRoute === OFFLINE_ROUTE) {
+            // A screen that recorded its route while offline keeps it.
+            navStore.backToLastRoute();
+          }
+          // Back online: the wallet's reads that failed are tried again at once.
+          getStores().walletStore.retryReads();
         }
       }),
     [monitor],

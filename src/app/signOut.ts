@@ -1,5 +1,7 @@
 import { resetRoot } from '@/navigation/navigateTo';
 import { showAlert } from '@/platform/alert';
+import { identity } from '@/platform/identity';
+import { discardAllPictures } from '@/platform/imageCrop';
 import { apiService } from '@/services/apiService';
 import { messageOf } from '@/services/errorReport';
 import type { Registry } from '@/stores/root';
@@ -34,8 +36,8 @@ export function confirmSignOut(deps: SignOutDeps = {}): void {
 }
 
 /**
- * Deactivates the wallet at the backend (not awaited), empties the key/value storage
- * and, once it is empty, forgets the guest in every store, deletes the keychain entries
+ * Empties the key/value storage and, once it is empty, deactivates the wallet at the
+ * backend (not awaited), forgets the guest in every store, deletes the keychain entries
  * and starts again at `Loading`. When the storage can be emptied neither at once nor key
  * by key the guest is told and stays signed in: nothing has been forgotten then.
  * Resolves to whether the guest was signed out.
@@ -54,6 +56,13 @@ async function run({ stores = getStores(), restart = resetRoot }: SignOutDeps): 
   const toast = (text: string) =>
     appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.brand });
 
+  if (!(await emptyStorage())) {
+    showAlert(SIGN_OUT_FAILED_TITLE, SIGN_OUT_FAILED_MESSAGE);
+    return false;
+  }
+
+  // Only once nothing of the guest is left on the phone: a guest who stays signed in
+  // keeps a wallet the backend still knows as active.
   apiService.deactiveAccount(address, signalId).then(
     (body) => {
       // A refusal without a message completes without a body.
@@ -61,11 +70,6 @@ async function run({ stores = getStores(), restart = resetRoot }: SignOutDeps): 
     },
     (error: unknown) => toast(messageOf(error)),
   );
-
-  if (!(await emptyStorage())) {
-    showAlert(SIGN_OUT_FAILED_TITLE, SIGN_OUT_FAILED_MESSAGE);
-    return false;
-  }
 
   appStore.reset();
   userStore.reset();
@@ -76,8 +80,14 @@ async function run({ stores = getStores(), restart = resetRoot }: SignOutDeps): 
   // A save under way while the storage was emptied (a wallet refresh, a check-in) may have
   // landed after it; the stores now drop such answers, so one more sweep leaves nothing.
   await emptyStorage();
-  // The keychain outlives the storage: the PIN credential and the sign-in token go now.
-  const secrets = await Promise.allSettled([secureStore.clearAllData(), appStore.clearSecrets()]);
+  // The keychain outlives the storage: the PIN credential and the sign-in token go now,
+  // with the last provider token and the face pictures still kept.
+  const secrets = await Promise.allSettled([
+    secureStore.clearAllData(),
+    appStore.clearSecrets(),
+    identity.facebook.logOut(),
+    discardAllPictures(),
+  ]);
   for (const outcome of secrets) {
     if (outcome.status === 'rejected') console.log('Error AccountScreen@signOut', messageOf(outcome.reason));
   }

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Vibration, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -10,8 +10,9 @@ import { colors } from '@/theme/colors';
 import { AppText } from './AppText';
 
 interface Props {
-  onDigit(digit: string): void;
-  onBackspace(): void;
+  /** `began`: when the press on the key began (ms since the epoch). */
+  onDigit(digit: string, began?: number): void;
+  onBackspace(began?: number): void;
   /** Whether digits and Backspace typed on a keyboard count too (while its screen is in front). */
   keyboard?: boolean;
 }
@@ -28,15 +29,22 @@ function keyFeedback(): void {
   else if (Platform.OS === 'ios') haptics.ImpactLight();
 }
 
-function Key({ label, onPress, children }: { label: string; onPress(): void; children?: ReactNode }) {
+function Key({ label, onPress, children }: { label: string; onPress(began: number): void; children?: ReactNode }) {
+  // When the press began, so that the screen can refuse one that began before it was in place.
+  const began = useRef<number | undefined>(undefined);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.key, pressed && styles.pressed]}
+      onPressIn={() => {
+        began.current = Date.now();
+      }}
       onPress={() => {
+        const at = began.current ?? Date.now();
+        began.current = undefined;
         keyFeedback();
-        onPress();
+        onPress(at);
       }}
     >
       {children ?? <AppText style={styles.digit}>{label}</AppText>}
@@ -58,13 +66,13 @@ export function Keypad({ onDigit, onBackspace, keyboard = true }: Props) {
       {ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((d) => (
-            <Key key={d} label={d} onPress={() => onDigit(d)} />
+            <Key key={d} label={d} onPress={(began) => onDigit(d, began)} />
           ))}
         </View>
       ))}
       <View style={styles.row}>
         <View style={styles.key} />
-        <Key label="0" onPress={() => onDigit('0')} />
+        <Key label="0" onPress={(began) => onDigit('0', began)} />
         <Key label="Backspace" onPress={onBackspace}>
           <Svg width={30} height={22} viewBox="0 0 30 22">
             <Path

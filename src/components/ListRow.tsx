@@ -87,5 +87,6 @@ const styles = StyleSheet.create({
   inlineLabel: { ...textStyles.body, flex: 1 },
   // The value keeps to the right and wraps within 60 % of the row.
   inlineValueBox: { maxWidth: '60%', alignItems: 'flex-end', marginLeft: spacing.sm },
-  inlineValue: { ...textStyles.body, color: colors.textSecondary, textAlign: 'right' },
+  // Held to the box, so a long word (an e-mail address) breaks inside it instead of running over the label.
+  inlineValue: { ...textStyles.body, color: colors.textSecondary, textAlign: 'right', maxWidth: '100%' },
 });

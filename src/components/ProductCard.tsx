@@ -34,7 +34,12 @@ export function ProductCard({ name, price, picture, available, inBasket, disable
       {...controlState({ disabled })}
       testID={testID}
     >
-      {picture ? <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors /> : null}
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.picture} accessibilityIgnoresInvertColors />
+      ) : (
+        // An empty square in the picture's place keeps every name of the list in one column.
+        <View style={styles.picture} testID={testID ? `${testID}-no-picture` : undefined} />
+      )}
       <View style={styles.body}>
         <AppText style={styles.name} numberOfLines={2}>
           {name}

@@ -26,19 +26,26 @@ export function Snackbar({ ref }: { ref?: Ref<SnackbarHandle> }) {
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [shown, setShown] = useState<SnackbarOptions | undefined>(undefined);
   const [visible, setVisible] = useState(false);
+  // Out of the layout once it has slid away: a bar left below the window would make the page
+  // taller than the window, and focus reaching its button would scroll the app up.
+  const [drawn, setDrawn] = useState(false);
 
   const slide = useCallback(
-    (toValue: number) => Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver }).start(),
+    (toValue: number, done?: () => void) =>
+      Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver }).start(({ finished }) => {
+        if (finished) done?.();
+      }),
     [offset],
   );
   const dismissSnackbar = useCallback(() => {
     clearTimeout(hideTimer.current);
     setVisible(false);
-    slide(HIDDEN_OFFSET);
+    slide(HIDDEN_OFFSET, () => setDrawn(false));
   }, [slide]);
   const showSnackbar = useCallback(
     (options: SnackbarOptions) => {
       setShown(options);
+      setDrawn(true);
       setVisible(true);
       clearTimeout(hideTimer.current);
       slide(0);
@@ -62,7 +69,7 @@ export function Snackbar({ ref }: { ref?: Ref<SnackbarHandle> }) {
       accessibilityLiveRegion="polite"
       aria-hidden={!visible}
       testID="snackbar"
-      style={[styles.layer, { transform: [{ translateY: offset }] }]}
+      style={[styles.layer, { transform: [{ translateY: offset }] }, drawn ? null : styles.gone]}
     >
       <View style={[styles.bar, { paddingBottom: insets.bottom + 14 }]}>
         <AppText
@@ -88,6 +95,7 @@ export function Snackbar({ ref }: { ref?: Ref<SnackbarHandle> }) {
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 25 },
+  gone: { display: 'none' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

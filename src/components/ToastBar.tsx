@@ -22,6 +22,8 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
   const [options, setOptions] = useState<ToastOptions>({});
   // While in place the bar is what a tap there reaches, as it is what shows there.
   const [shown, setShown] = useState(false);
+  // A bar that starts lower down hides that much further up.
+  const top = useRef(0);
 
   useImperativeHandle(ref, () => {
     const slide = (toValue: number) =>
@@ -29,7 +31,7 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
     const hideToast = () => {
       clearTimeout(hideTimer.current);
       setShown(false);
-      slide(HIDDEN_OFFSET);
+      slide(HIDDEN_OFFSET - top.current);
     };
     return {
       showToast(text = '', toastOptions: ToastOptions = {}) {
@@ -37,12 +39,14 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
         setOptions(toastOptions);
         clearTimeout(hideTimer.current);
         setShown(true);
+        if (!shown && (toastOptions.top ?? 0) !== top.current) offset.setValue(HIDDEN_OFFSET - (toastOptions.top ?? 0));
+        top.current = toastOptions.top ?? 0;
         slide(0);
         hideTimer.current = setTimeout(hideToast, toastOptions.duration ?? DEFAULT_DURATION_MS);
       },
       hideToast,
     };
-  }, [offset]);
+  }, [offset, shown]);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
@@ -57,7 +61,9 @@ export function ToastBar({ ref }: { ref?: Ref<ToastHandle> }) {
       testID="toast-bar"
       style={[
         styles.bar,
-        { paddingTop: insets.top + 12, transform: [{ translateY: offset }] },
+        options.top === undefined
+          ? { paddingTop: insets.top + 12, transform: [{ translateY: offset }] }
+          : { top: options.top, paddingTop: 12, transform: [{ translateY: offset }] },
         options.backgroundColor ? { backgroundColor: options.backgroundColor } : null,
       ]}
     >

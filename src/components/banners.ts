@@ -1,4 +1,3 @@
-import { settings } from '@/config/settings';
 import { isSet } from '@/utils/isSet';
 
 export interface Banner {
@@ -53,17 +52,16 @@ export function isWebLink(link: unknown): link is string {
   return typeof link === 'string' && /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(link.trim());
 }
 
-// What a banner may open besides the web: the app stores, mail and the phone.
-const OTHER_SCHEMES = ['market', 'itms-apps', 'mailto', 'tel'];
+// Schemes that run code or read something on the phone itself; every other scheme
+// (line:, whatsapp:, maps, the stores, mail, the phone, the app's own) goes to the
+// phone, which opens what an installed app registered.
+const REFUSED_SCHEMES = new Set(['javascript', 'vbscript', 'data', 'file', 'content', 'intent', 'blob']);
 
 /**
- * The address a banner opens with the phone's handler, or none: links from remote
- * data open only on the web, the app stores, mail, the phone and the app's own
- * scheme. Anything that could run or read something on the phone (javascript:,
- * data:, file:, intent:, content:, any other scheme) and anything unparseable is
- * ignored.
+ * The address a banner opens with the phone's handler, or none: web links need a
+ * host; the refused schemes and anything unparseable are ignored.
  */
-export function openableLink(link: unknown, appScheme: string = settings.appScheme): string | undefined {
+export function openableLink(link: unknown): string | undefined {
   if (typeof link !== 'string') return undefined;
   const text = link.trim();
   if (/[\s\u0000-\u001f\u007f-\u009f]/.test(text)) return undefined;
@@ -76,5 +74,5 @@ export function openableLink(link: unknown, appScheme: string = settings.appSche
   }
   const scheme = match[1].toLowerCase();
   if (scheme === 'http' || scheme === 'https') return isWebLink(text) ? text : undefined;
-  return scheme === appScheme.toLowerCase() || OTHER_SCHEMES.includes(scheme) ? text : undefined;
+  return REFUSED_SCHEMES.has(scheme) ? undefined : text;
 }

@@ -1,5 +1,7 @@
 import { BigNumber } from 'bignumber.js';
 
+import { readDecimal } from '@/utils/decimal';
+
 const FORMAT: BigNumber.Format = {
   decimalSeparator: '.',
   groupSeparator: ',',
@@ -10,17 +12,8 @@ const FORMAT: BigNumber.Format = {
 
 type AmountInput = string | number | BigNumber | null | undefined;
 
-function toDecimal(value: AmountInput): BigNumber | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  try {
-    const decimal = new BigNumber(value);
-    return decimal.isFinite() ? decimal : undefined;
-  } catch {
-    // bignumber.js rejects malformed text by throwing; it is simply no amount.
-    return undefined;
-  }
-}
+// Shown figures may carry a sign; every other prefix or form is no amount.
+const toDecimal = (value: AmountInput): BigNumber | undefined => readDecimal(value, { signed: true });
 
 /**
  * The plain display form: "," between groups of three integer digits and only

@@ -5,13 +5,36 @@ import { settings } from '@/config/settings';
 
 import type { Connectivity } from './connectivity';
 
-const REACHABLE_STATUS = 204;
 export const REACHABILITY_TIMEOUT_MS = 10_000;
+
+const originOf = (url: string, base?: string): string | undefined => {
+  try {
+    return new URL(url, base).origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Whether an answer to the check shows the way out is open: any 2xx, and a 3xx that
+ * stays on the checked host. A captive portal sends the check to its own page
+ * elsewhere, so a 2xx reached by a redirect to another host does not count.
+ */
+export function isReachableAnswer(checked: string, response: Pick<Response, 'status' | 'redirected' | 'url' | 'headers'>): boolean {
+  const own = originOf(checked);
+  const { status } = response;
+  if (status >= 200 && status < 300) return !response.redirected || !response.url || originOf(response.url) === own;
+  if (status >= 300 && status < 400) {
+    const location = response.headers.get('location');
+    return location === null || originOf(location, checked) === own;
+  }
+  return false;
+}
 
 /**
  * One reachability check: an HTTP HEAD to our own address, given up after 10
- * seconds. Only its empty 204 means connected; any other answer, a failure or
- * the time-out means not connected.
+ * seconds. An answer that `isReachableAnswer` accepts means connected; any other
+ * answer, a failure or the time-out means not connected.
  */
 export async function checkReachability(url: string, cancel?: AbortSignal): Promise<boolean> {
   const controller = new AbortController();
@@ -20,7 +43,7 @@ export async function checkReachability(url: string, cancel?: AbortSignal): Prom
   cancel?.addEventListener('abort', stop);
   try {
     const response = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
-    return response.status === REACHABLE_STATUS;
+    return isReachableAnswer(url, response);
   } catch {
     return false;
   } finally {

@@ -7,6 +7,7 @@ import type { Face } from 'react-native-vision-camera-face-detector';
 
 import { showAlert } from './alert';
 import type { DetectedFace, FaceCameraProps, FacePicture } from './faceCamera';
+import { discardPicture } from './imageCrop';
 
 const PICTURE_WIDTH = 960;
 
@@ -67,11 +68,14 @@ export function FaceCamera({ detecting, onFaces, onTrouble, ref, style }: FaceCa
   useImperativeHandle(ref, () => ({
     async takePicture() {
       const photo = await photoOutput.capturePhoto({ flashMode: 'auto', enableShutterSound: false }, {});
+      let path: string | undefined;
       try {
-        const path = await photo.saveToTemporaryFileAsync();
+        path = await photo.saveToTemporaryFileAsync();
         return await normalise(path, photo.isMirrored);
       } finally {
         photo.dispose();
+        // The camera's own file is no longer needed once the upright copy is made.
+        if (path) void discardPicture(fileUri(path));
       }
     },
     pausePreview: () => setPreviewing(false),

@@ -73,6 +73,9 @@ export const identity: IdentityPlatform = {
       const token = await AccessToken.getCurrentAccessToken();
       return token?.accessToken || undefined;
     },
+    async logOut() {
+      LoginManager.logOut();
+    },
   },
 
   apple: {

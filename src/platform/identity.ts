@@ -65,6 +65,8 @@ export interface IdentityPlatform {
     logIn(permissions: string[]): Promise<SignInOutcome<void>>;
     /** The access token of the last login, if there is one. */
     currentAccessToken(): Promise<string | undefined>;
+    /** Forgets the last login's access token (at sign-out). */
+    logOut(): Promise<void>;
   };
   apple: {
     /** Operation LOGIN with the scopes FULL_NAME and EMAIL. */

@@ -92,6 +92,9 @@ export const identity: IdentityPlatform = {
     async currentAccessToken() {
       return facebookToken;
     },
+    async logOut() {
+      facebookToken = undefined;
+    },
   },
 
   apple: {

@@ -1,7 +1,7 @@
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { CropImage, ReadPictureBase64 } from './imageCrop';
+import type { CropImage, DiscardAllPictures, DiscardPicture, ReadPictureBase64 } from './imageCrop';
 
 export const cropImage: CropImage = async (uri, { offset, size }) => {
   const context = ImageManipulator.manipulate(uri);
@@ -20,3 +20,25 @@ export const cropImage: CropImage = async (uri, { offset, size }) => {
 };
 
 export const readPictureBase64: ReadPictureBase64 = (uri) => new File(uri).base64();
+
+// The image editor writes every picture it saves (the face camera's 960-px copy and the
+// crop) into this folder of the app's cache; nothing else of the app writes there.
+const editorFolder = () => new Directory(Paths.cache, 'ImageManipulator');
+
+export const discardPicture: DiscardPicture = async (uri) => {
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Already gone, or never a file: nothing to delete.
+  }
+};
+
+export const discardAllPictures: DiscardAllPictures = async () => {
+  try {
+    const folder = editorFolder();
+    if (folder.exists) folder.delete();
+  } catch {
+    // Nothing left to delete.
+  }
+};

@@ -1,11 +1,19 @@
 import { loadImage } from './htmlImage.web';
-import type { CropImage, ReadPictureBase64 } from './imageCrop';
+import type { CropImage, DiscardAllPictures, DiscardPicture, ReadPictureBase64 } from './imageCrop';
+
+// The blob: addresses made here and not yet revoked: each holds a picture in memory.
+const made = new Set<string>();
 
 /** Canvas contents as a JPEG at full quality, behind a blob: address. */
-export function canvasToPictureUri(canvas: HTMLCanvasElement): Promise<string> {
+export function canvasToPictureUri(canvas: Pick<HTMLCanvasElement, 'toBlob'>): Promise<string> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
-      (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('The picture could not be made'))),
+      (blob) => {
+        if (!blob) return reject(new Error('The picture could not be made'));
+        const uri = URL.createObjectURL(blob);
+        made.add(uri);
+        resolve(uri);
+      },
       'image/jpeg',
       1,
     );
@@ -36,4 +44,13 @@ export const readPictureBase64: ReadPictureBase64 = async (uri) => {
     reader.readAsDataURL(blob);
   });
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
+};
+
+export const discardPicture: DiscardPicture = async (uri) => {
+  if (!made.delete(uri)) return;
+  URL.revokeObjectURL(uri);
+};
+
+export const discardAllPictures: DiscardAllPictures = async () => {
+  for (const uri of [...made]) await discardPicture(uri);
 };

@@ -78,6 +78,8 @@ export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'log';
 export interface ToastStyle {
   backgroundColor?: string;
   textColor?: string;
+  /** Where the bar's top edge sits, for a screen whose own controls are at the top. */
+  top?: number;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { BigNumber } from 'bignumber.js';
+import { readDecimal } from '@/utils/decimal';
 
 /** The strip's colour, by role (muted: the dark grey of a reward that is not coming). */
 export type RewardTone = 'danger' | 'primary' | 'success' | 'muted';
@@ -11,9 +11,7 @@ export interface RewardStrip {
 
 // A prize as a count of coins: a JSON number or decimal text, else nothing to show.
 function prizeText(prize: unknown): string | undefined {
-  if (typeof prize === 'number' && Number.isFinite(prize)) return new BigNumber(prize).toFixed();
-  if (typeof prize === 'string' && /^\d+(\.\d+)?$/.test(prize.trim())) return new BigNumber(prize.trim()).toFixed();
-  return undefined;
+  return readDecimal(prize)?.toFixed();
 }
 
 // A reward without a readable prize is still told, without a count (never "undefined coin(s)").

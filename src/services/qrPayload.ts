@@ -1,5 +1,7 @@
 import { BigNumber } from 'bignumber.js';
 
+import { isPlainDecimal, readDecimal } from '@/utils/decimal';
+
 // The JSON object every QR code of the system carries, and the two decisions made on
 // a scanned text: whether the gallery accepts it, and which screen it opens.
 
@@ -66,25 +68,32 @@ export function qr2json(value: unknown): unknown {
   }
 }
 
-// Decimal forms only: no exponent, hex, infinity or blanks.
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
+// The amount as the transfer screen reads it, so a code the gallery accepts can be paid:
+// plain decimal text (no sign, exponent, hex or blanks) or a JSON number that is not negative.
 function readAmount(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? new BigNumber(value).toFixed() : undefined;
-  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return value;
+  if (typeof value === 'string') return isPlainDecimal(value) ? value : undefined;
+  return typeof value === 'number' ? readDecimal(value)?.toFixed() : undefined;
+}
+
+// Ids the backends issue may reach a code as JSON numbers: read as their decimal text.
+const ID_FIELDS: ReadonlySet<TextField> = new Set<TextField>(['id', 'event', 'terminal']);
+
+function readText(field: TextField, value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && ID_FIELDS.has(field) && Number.isFinite(value)) return new BigNumber(value).toFixed();
   return undefined;
 }
 
 /**
  * The payload's own fields with their expected types; a field of another type (an object,
- * a number in `email`) reads as absent. Undefined when the value is no JSON object.
+ * a number in `email`) reads as absent, except a number in an id field. Undefined when the value is no JSON object.
  */
 export function readPayload(value: unknown): ScanPayload | undefined {
   if (!isRecord(value)) return undefined;
   const payload: ScanPayload = {};
   for (const field of TEXT_FIELDS) {
-    const v = Object.prototype.hasOwnProperty.call(value, field) ? value[field] : undefined;
-    if (typeof v === 'string') payload[field] = v;
+    const v = readText(field, Object.prototype.hasOwnProperty.call(value, field) ? value[field] : undefined);
+    if (v !== undefined) payload[field] = v;
   }
   const amount = readAmount(Object.prototype.hasOwnProperty.call(value, 'amount') ? value.amount : undefined);
   if (amount !== undefined) payload.amount = amount;

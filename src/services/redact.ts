@@ -15,6 +15,8 @@ const SECRET_NAMES = new Set([
   'proxyauthorization',
   'xlog',
   'xevent',
+  // The authentication service's key header.
+  'nimbra',
   'pin',
   'pass',
   'pwd',
@@ -36,6 +38,8 @@ const SECRET_PARTS = [
   'cookie',
   'credential',
   'mnemonic',
+  // The PKCE code verifier, whatever it is called.
+  'verifier',
 ];
 
 /** True when a member or header of this name holds a secret. */
@@ -63,6 +67,15 @@ const SECRET_KEY = /S[A-Z2-7]{55}/g;
 // hash in a transaction link stays readable.
 const HEX_SEED = /(?<![0-9A-Fa-f])(?<!(?:transactions|tx)\/)[0-9A-Fa-f]{64,}(?![0-9A-Fa-f])/g;
 const BASE64_SEED = /(?<![A-Za-z0-9+/])[A-Za-z0-9+/]{43}=(?![A-Za-z0-9+/=])/g;
+// Header lines whose whole value is a credential, whatever its scheme or cookie names:
+// Authorization, Proxy-Authorization, Cookie, Set-Cookie. Quoted (JSON) forms are the
+// named-value rule's.
+const CREDENTIAL_HEADER = /(^|[^\w"'-])((?:proxy-)?authorization|(?:set-)?cookie)([ \t]*:[ \t]*)(?!["'\s])[^\r\n]+/gim;
+// User info in an address ("https://user:password@host", "wss://key@host").
+const USER_INFO = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@]+@/gi;
+// An authorisation code in a redirect's query or fragment, or in the token request's form.
+// Elsewhere `code` is a status or outcome and stays readable.
+const QUERY_CODE = /([?&#]code=)[^&#\s"']+/gi;
 // An HTTP authorisation scheme and its credential.
 const AUTH_SCHEME = /\b(?:bearer|basic|digest)\s+([A-Za-z0-9\-._~+/]+=*)/gi;
 // `name: value`, `name=value`, `"name":"value"`, also URL-encoded (%3A, %3D). A bare
@@ -80,6 +93,9 @@ function looksLikeCredential(text: string): boolean {
 function redactFreeText(text: string, keepHash: boolean): string {
   if (keepHash && HEX_HASH.test(text)) return text;
   return text
+    .replace(CREDENTIAL_HEADER, (_match: string, lead: string, name: string, sep: string) => `${lead}${name}${sep}${REDACTED}`)
+    .replace(USER_INFO, `$1${REDACTED}@`)
+    .replace(QUERY_CODE, `$1${REDACTED}`)
     .replace(AUTH_SCHEME, (match: string, credential: string) => (looksLikeCredential(credential) ? REDACTED : match))
     .replace(SECRET_KEY, REDACTED)
     .replace(HEX_SEED, REDACTED)

@@ -1,20 +1,23 @@
-/** How long a refusal's toast stays up; the same refused text is not toasted again before. */
-export const REFUSAL_HOLD_MS = 5000;
+/**
+ * How long a refused code must be out of the camera's sight to count as gone; the camera
+ * reports a code in view several times a second, so a shorter gap is the same code still held.
+ */
+export const CODE_GONE_MS = 1500;
 
 /**
  * The scanner's guard, checked synchronously on both roads: at most one code is accepted
  * per visit (camera reports can arrive before the next render), camera reports are
- * ignored while the picker is open, and a refused code held in view is refused again only
- * once its toast has had its time.
+ * ignored while the picker is open, and a refused code is refused once while it stays in
+ * view: again only after it was out of sight and came back.
  */
 export class ScanGate {
   private accepted = false;
   private pauses = 0;
-  private lastRefusal: { text: string; at: number } | undefined;
-  private readonly holdMs: number;
+  private lastRefusal: { text: string; seen: number } | undefined;
+  private readonly goneMs: number;
 
-  constructor(holdMs = REFUSAL_HOLD_MS) {
-    this.holdMs = holdMs;
+  constructor(goneMs = CODE_GONE_MS) {
+    this.goneMs = goneMs;
   }
 
   /** Whether camera reports are to be read at all. */
@@ -44,11 +47,14 @@ export class ScanGate {
     };
   }
 
-  /** Whether to show the refusal of `text` now (and remember that it was shown). */
+  /** Whether to show the refusal of `text` now (and remember that it was seen). */
   shouldRefuse(text: string, now: number = Date.now()): boolean {
     const last = this.lastRefusal;
-    if (last && last.text === text && now - last.at < this.holdMs) return false;
-    this.lastRefusal = { text, at: now };
+    if (last && last.text === text && now - last.seen < this.goneMs) {
+      last.seen = now;
+      return false;
+    }
+    this.lastRefusal = { text, seen: now };
     return true;
   }
 }

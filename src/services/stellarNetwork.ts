@@ -1,6 +1,7 @@
 import { BigNumber } from 'bignumber.js';
 
 import { settings } from '@/config/settings';
+import { isPlainDecimal } from '@/utils/decimal';
 
 import { horizonBase } from './horizonReads';
 
@@ -27,8 +28,6 @@ const MAX_AMOUNT = new BigNumber('922337203685.4775807');
 /** Amounts arrive as decimal text or as a decimal, never as a floating-point number. */
 export type AmountInput = string | BigNumber;
 
-// Plain decimal text only: the library would also read hex ("0x10") and exponents ("1e3").
-const DECIMAL_TEXT = /^(\d+\.?\d*|\.\d+)$/;
 
 /** A credit asset: its code and issuing account (no issuer: the native asset). */
 export interface CoinAsset {
@@ -46,7 +45,7 @@ export function stellarAmount(amount: AmountInput): string {
     value = amount;
   } else {
     const text = typeof amount === 'string' ? amount.trim() : '';
-    if (!DECIMAL_TEXT.test(text)) throw new Error(AMOUNT_ERROR);
+    if (!isPlainDecimal(text)) throw new Error(AMOUNT_ERROR);
     value = new BigNumber(text);
   }
   if (!value.isFinite() || value.lte(0) || value.gt(MAX_AMOUNT) || (value.decimalPlaces() ?? 0) > 7) {

@@ -12,6 +12,11 @@ export interface ToastOptions {
   /** Colour of the text; white by default. */
   textColor?: string;
   duration?: number;
+  /**
+   * Where the bar's top edge sits (from the top of the window), below a screen's own controls
+   * that must stay reachable while it is up; no room is then left for the status bar.
+   */
+  top?: number;
 }
 
 /** What the toast bar hands to the stores once it is shown. */

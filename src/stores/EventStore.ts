@@ -16,7 +16,7 @@ export interface EventRecord {
   [member: string]: unknown;
 }
 
-/** Shown for an event id that cannot be one path segment ("." or ".."). */
+/** Shown for an event id that is missing or cannot be one path segment ("." or ".."). */
 export const INVALID_EVENT = 'Invalid QRCode data';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -52,7 +52,8 @@ export class EventStore {
     this.error = false;
     this.errorMsg = undefined;
     this.loading = true;
-    if (isDotSegment(eventId)) {
+    // An empty id would post a claim for no event at all.
+    if (eventId === '' || isDotSegment(eventId)) {
       this.settle(claim, { error: INVALID_EVENT });
       return;
     }

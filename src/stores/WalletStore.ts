@@ -101,6 +101,11 @@ function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown)
 // A stream message that is not a payment record is dropped with a debug line.
 const BAD_FRAME = { where: 'WalletStore@watcher', console: 'debug' } as const;
 
+// A refresh whose Horizon reads failed is tried again after this, doubling up to the cap,
+// until one succeeds; a report of the network back or a streamed payment tries at once.
+export const READ_RETRY_FIRST_MS = 2000;
+export const READ_RETRY_MAX_MS = 20_000;
+
 function balanceOf(account: AccountRecord, code: string | undefined, issuer: string | undefined): string | number {
   const line = account.balances.find(
     (b) => b.asset_code === code && b.asset_issuer === issuer,
@@ -120,6 +125,13 @@ export class WalletStore {
   historyFetching = false;
   history: PaymentRecord[] = [];
   addressBook: AddressBookEntry[] = [];
+  /**
+   * The last refresh could not read the account or its payments: the balance is the last one
+   * known (from "@WalletData"), the history is not read. Cleared by a refresh that reads them.
+   */
+  readFailed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private retryDelay = READ_RETRY_FIRST_MS;
 
   /** Closes the open payment stream. */
   eventSource: (() => void) | undefined = undefined;
@@ -143,6 +155,7 @@ export class WalletStore {
       historyFetching: observable,
       history: observable.ref,
       addressBook: observable.ref,
+      readFailed: observable,
       setAddress: action,
       setAsset: action,
       import: action,
@@ -213,6 +226,8 @@ export class WalletStore {
     const address = this.address;
     if (!address || this.fetching) return;
     const generation = this.generation;
+    // What was known before: kept when the reads fail, as unknown is not empty.
+    const known = { balance: this.balance, history: this.history, next: this.prevHistory };
     runInAction(() => {
       this.fetching = true;
       this.history = [];
@@ -246,16 +261,22 @@ export class WalletStore {
       if (book.value) addressBook = book.value;
     };
     apply();
+    const accountRead = account.status === 'fulfilled';
+    const cursorRead = accountRead && newest.status === 'fulfilled';
+    const historyRead = cursorRead && firstPage.status === 'fulfilled';
 
     runInAction(() => {
-      this.balance = balance;
-      this.cursor = cursor;
-      this.history = records;
-      this.prevHistory = next;
+      this.balance = accountRead ? balance : known.balance;
+      this.cursor = cursorRead ? cursor : this.cursor;
+      this.history = historyRead ? records : known.history;
+      this.prevHistory = historyRead ? next : known.next;
       this.addressBook = addressBook;
       this.historyFetching = false;
       this.fetching = false;
+      this.readFailed = !historyRead;
     });
+    if (historyRead) this.readsRecovered();
+    else this.retryLater();
     try {
       await this.save();
     } catch (error) {
@@ -329,9 +350,12 @@ export class WalletStore {
       if (generation !== this.generation) return;
       if (failure) this.logFailure(failure.error);
       runInAction(() => {
-        this.balance = balance;
+        // A balance that could not be read stays the last one known.
+        if (!failure) this.balance = balance;
+        else this.readFailed = true;
         this.fetching = false;
       });
+      if (failure) this.retryLater();
       await this.save().catch(this.logFailure);
     })();
   }
@@ -362,6 +386,30 @@ export class WalletStore {
       this.fetching = false;
     });
     return this.prevHistory !== undefined;
+  }
+
+  /** Reads that failed are tried again now (the network is back); nothing when none failed. */
+  retryReads(): void {
+    if (!this.readFailed || !this.address) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    void this.fetch();
+  }
+
+  private retryLater(): void {
+    if (this.retryTimer || !this.address) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, READ_RETRY_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.fetch();
+    }, delay);
+  }
+
+  private readsRecovered(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retryDelay = READ_RETRY_FIRST_MS;
   }
 
   /** (Re)opens the payment stream from `cursor`. */
@@ -402,13 +450,17 @@ export class WalletStore {
         this.history = [record as PaymentRecord, ...this.history];
       }
     });
-    this.fetchBalance();
+    // A payment streamed in shows Horizon answers again: the failed reads go first.
+    if (this.readFailed) this.retryReads();
+    else this.fetchBalance();
   }
 
   /** Forgets the account; its payment stream is closed too, so it cannot feed the next user's list. */
   reset(): void {
     this.generation += 1;
     this.closeStream();
+    this.readsRecovered();
+    this.readFailed = false;
     this.code = undefined;
     this.issuer = undefined;
     this.address = undefined;

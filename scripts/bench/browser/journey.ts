@@ -14,6 +14,8 @@ export async function firstUse(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByTestId('route-Lock').waitFor({ state: 'attached' });
+  // Digits count once the PIN screen is in place.
+  await page.getByTestId('lock-ready').getByRole('button', { name: '1', exact: true }).waitFor();
   for (const digit of '123456123456') await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByTestId('route-HomeScreen').waitFor({ state: 'attached' });
   await page.getByTestId('wallet-balance').getByText('1,000').waitFor();

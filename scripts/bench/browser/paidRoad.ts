@@ -97,6 +97,8 @@ async function payOnce(page: Page, picture: string, notice: string): Promise<Pai
   // The click waits for Confirm to be enabled by the amount.
   await page.getByTestId('transfer-confirm').click();
   await page.getByTestId('route-Lock').waitFor({ state: 'attached' });
+  // Digits count once the PIN screen is in place.
+  await page.getByTestId('lock-ready').getByRole('button', { name: '1', exact: true }).waitFor();
   for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click();
 
   const done = page.getByTestId('snackbar').getByText(notice, { exact: true });

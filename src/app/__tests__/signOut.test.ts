@@ -3,6 +3,8 @@ import { Keypair } from '@stellar/stellar-sdk';
 
 import { DEACTIVATION_REFUSED, SIGN_OUT_FAILED_TITLE, signOut } from '@/app/signOut';
 import { showAlert } from '@/platform/alert';
+import { identity } from '@/platform/identity';
+import { discardAllPictures } from '@/platform/imageCrop';
 import { keychain } from '@/platform/keychain';
 import { storage } from '@/platform/storage';
 import { apiService, REQUEST_ERROR } from '@/services/apiService';
@@ -13,6 +15,7 @@ import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/imageCrop', () => ({ discardAllPictures: jest.fn(async () => undefined) }));
 
 let sandbox: SandboxProcess;
 let stores: Registry;
@@ -90,6 +93,7 @@ describe('sign-out', () => {
     const seen = (await sandbox.control('/requests', { method: 'GET' })) as { path: string; body: unknown }[];
     expect(seen.find((r) => r.path === DEACTIVATE)?.body).toEqual({ pkey: address, signalId: 'player-1' });
     expect(toast.showToast).not.toHaveBeenCalled();
+    expect(discardAllPictures).toHaveBeenCalledTimes(1);
   });
 
   it('a save that lands while the storage is being emptied (a refresh under way) is swept away too', async () => {
@@ -125,6 +129,18 @@ describe('sign-out', () => {
     expect(await keychain.getItem('accessToken')).not.toBeNull();
     expect(await stores.secureStore.checkPincode(PIN)).toBeDefined();
     expect(log).toHaveBeenCalledWith('Error AccountScreen@signOut', 'remove refused');
+    // The backend still knows the wallet as active, as the phone does.
+    await new Promise((r) => setTimeout(r, 100));
+    const seen = (await sandbox.control('/requests', { method: 'GET' })) as { path: string }[];
+    expect(seen.filter((r) => r.path === DEACTIVATE)).toEqual([]);
+    expect(await activation()).toMatchObject({ active: true });
+    expect(discardAllPictures).not.toHaveBeenCalled();
+  });
+
+  it('forgets the last Facebook login', async () => {
+    const logOut = jest.spyOn(identity.facebook, 'logOut');
+    await expect(signOut({ stores, restart })).resolves.toBe(true);
+    expect(logOut).toHaveBeenCalledTimes(1);
   });
 
   it.each([

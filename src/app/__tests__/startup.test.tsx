@@ -210,7 +210,9 @@ describe('start-up of a returning guest: the Horizon reads run beside the config
     expect(stores.appStore.error).toBe(false);
     expect(navigation.navigate.mock.calls).toEqual([['WalletScreen']]);
     if (balance) expect(stores.walletStore.balance).toMatch(/^\d+\.\d{7}$/);
-    else expect(stores.walletStore.balance).toBeUndefined();
+    // None saved and none read: still unknown, never 0.
+    else expect(stores.walletStore.balance).toBe('');
+    expect(stores.walletStore.readFailed).toBe(true);
     expect(stores.walletStore.cursor).toBeUndefined();
     expect(stores.walletStore.history).toEqual([]);
     expect(walletLines(log)).toEqual([line]);

@@ -43,7 +43,27 @@ async function advance(ms: number) {
   });
 }
 
+const drawn = () => StyleSheet.flatten(screen.getByTestId('snackbar', { includeHiddenElements: true }).props.style).display !== 'none';
+
 describe('Snackbar', () => {
+  it('is out of the layout until shown and again once it has slid away', async () => {
+    expect(drawn()).toBe(false);
+    await act(async () => handle.showSnackbar({ text: 'Saved', action: { text: 'CLOSE' } }));
+    expect(drawn()).toBe(true);
+    await act(async () => handle.dismissSnackbar());
+    // Still drawn while it slides.
+    expect(drawn()).toBe(true);
+    await advance(300);
+    expect(drawn()).toBe(false);
+    // Shown again before the slide ends: it stays.
+    await act(async () => handle.showSnackbar({ text: 'Again' }));
+    await act(async () => handle.dismissSnackbar());
+    await advance(100);
+    await act(async () => handle.showSnackbar({ text: 'Back' }));
+    await advance(300);
+    expect(drawn()).toBe(true);
+  });
+
   it.each([
     ['short', undefined, SNACKBAR_DURATION_MS.short],
     ['long', 'long' as const, SNACKBAR_DURATION_MS.long],

@@ -88,4 +88,14 @@ describe('ToastBar', () => {
     expect(screen.queryByText('Saved')).toBeNull();
     expect(screen.getByText('Saved', { includeHiddenElements: true })).toBeTruthy();
   });
+
+  it('starts lower down for a screen whose controls are at the top, and hides as far above the window', async () => {
+    await act(async () => handle.showToast('QR Code format not support!', { top: 68 }));
+    await advance(300);
+    const style = StyleSheet.flatten(screen.getByTestId('toast-bar').props.style);
+    expect([style.top, style.paddingTop, offset()]).toEqual([68, 12, 0]);
+    await act(async () => handle.hideToast());
+    await advance(300);
+    expect(offset()).toBe(-268);
+  });
 });

@@ -69,7 +69,14 @@ describe('openableLink', () => {
     ['file:///etc/passwd', undefined],
     ['intent://scan/#Intent;scheme=zxing;end', undefined],
     ['content://media/external/images/1', undefined],
-    ['nimbra://wallet', undefined],
+    ['line://ti/p/@nimbrahotel', 'line://ti/p/@nimbrahotel'],
+    ['whatsapp://send?phone=6621234567', 'whatsapp://send?phone=6621234567'],
+    ['geo:13.7563,100.5018', 'geo:13.7563,100.5018'],
+    ['comgooglemaps://?q=Nimbra+Hotel', 'comgooglemaps://?q=Nimbra+Hotel'],
+    ['maps://?q=Nimbra', 'maps://?q=Nimbra'],
+    ['blob:https://x/1f2e', undefined],
+    ['vbscript:msgbox(1)', undefined],
+    ['Intent:#Intent;end', undefined],
     ['http://', undefined],
     ['https://x/%E0%A4%A', undefined],
     ['https://x/a b', undefined],
@@ -79,10 +86,6 @@ describe('openableLink', () => {
     [undefined, undefined],
     [42, undefined],
   ])('%p → %p', (link, expected) => {
-    expect(openableLink(link, 'dadidazoduv')).toBe(expected);
-  });
-
-  it('takes the app scheme from the build settings', () => {
-    expect(openableLink('dadidazoduv://ordering')).toBe('dadidazoduv://ordering');
+    expect(openableLink(link)).toBe(expected);
   });
 });

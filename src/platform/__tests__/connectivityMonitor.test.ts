@@ -24,7 +24,7 @@ const NONE = { type: 'none', isConnected: false, details: null } as unknown as N
 interface Check {
   url: string;
   init: RequestInit;
-  answer(status: number): void;
+  answer(status: number, shape?: { location?: string; redirectedTo?: string }): void;
   fail(): void;
 }
 let checks: Check[];
@@ -40,7 +40,14 @@ beforeEach(() => {
         checks.push({
           url: String(url),
           init: init ?? {},
-          answer: (status) => resolve(new Response(null, { status })),
+          answer: (status, shape = {}) => {
+            const response = new Response(null, { status, headers: shape.location ? { location: shape.location } : {} });
+            if (shape.redirectedTo) {
+              Object.defineProperty(response, 'redirected', { value: true });
+              Object.defineProperty(response, 'url', { value: shape.redirectedTo });
+            }
+            resolve(response);
+          },
           fail: () => reject(new TypeError('Network request failed')),
         });
       }),
@@ -78,7 +85,12 @@ describe('connectivity monitor', () => {
 
   it.each([
     ['an empty 204', (c: Check) => c.answer(204), [true]],
-    ['another status', (c: Check) => c.answer(200), [false]],
+    ['a 200', (c: Check) => c.answer(200), [true]],
+    ['a 200 after a redirect on the same host', (c: Check) => c.answer(200, { redirectedTo: `${new URL(settings.reachabilityUrl).origin}/ok` }), [true]],
+    ['a 200 from a captive portal the check was sent to', (c: Check) => c.answer(200, { redirectedTo: 'http://portal.hotel-wifi.example/login' }), [false]],
+    ['a 3xx to the same host', (c: Check) => c.answer(301, { location: '/generate_204/' }), [true]],
+    ['a 3xx to a captive portal', (c: Check) => c.answer(302, { location: 'http://portal.hotel-wifi.example/login' }), [false]],
+    ['a client error', (c: Check) => c.answer(404), [false]],
     ['a server error', (c: Check) => c.answer(503), [false]],
     ['a failed request', (c: Check) => c.fail(), [false]],
   ])('reads %s as the check’s result', async (_name, outcome, expected) => {

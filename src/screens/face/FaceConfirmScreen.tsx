@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/AppText';
@@ -10,6 +10,7 @@ import { ProfileRows } from '@/components/ProfileRows';
 import { Screen } from '@/components/Screen';
 import type { AccountScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
+import { discardPicture } from '@/platform/imageCrop';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
@@ -23,6 +24,8 @@ export const FaceConfirmScreen = observer(function FaceConfirmScreen({ navigatio
   const { userStore } = getStores();
   const uri = route.params?.uri ?? '';
   const [processing, setProcessing] = useState(false);
+  // The crop is deleted when this screen goes: uploaded, retaken or left.
+  useEffect(() => () => void discardPicture(uri), [uri]);
 
   const retake = () => {
     getStores().navStore.setCurrenRoute('FaceRegistrationScreen');
@@ -49,7 +52,10 @@ export const FaceConfirmScreen = observer(function FaceConfirmScreen({ navigatio
     const outcome = await uploadFacePicture(uri, getStores());
     // The veil is drawn at the root: it goes before the next screen shows.
     setProcessing(false);
-    if (outcome.ok) navigation.navigate('FaceCompleteScreen');
+    if (outcome.ok) {
+      void discardPicture(uri);
+      navigation.navigate('FaceCompleteScreen');
+    }
     else getStores().appStore.myToastBar?.showToast(outcome.text);
   };
 

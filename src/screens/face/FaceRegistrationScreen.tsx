@@ -12,7 +12,7 @@ import type { AccountScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { FaceCamera, openCameraSettings } from '@/platform/faceCamera';
 import type { CameraTrouble, DetectedFace, FaceCameraHandle } from '@/platform/faceCamera';
-import { cropImage } from '@/platform/imageCrop';
+import { cropImage, discardPicture } from '@/platform/imageCrop';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
@@ -84,7 +84,13 @@ export function FaceRegistrationScreen({ navigation, route }: Props) {
         if (!shot) throw new Error(CAPTURE_FALLBACK);
         const picture = await shot.takePicture();
         shot.pausePreview();
-        const uri = await cropImage(picture.uri, cropRect(face, picture, WINDOW, Platform.OS));
+        let uri: string;
+        try {
+          uri = await cropImage(picture.uri, cropRect(face, picture, WINDOW, Platform.OS));
+        } finally {
+          // Only the crop goes on; the whole capture is deleted, cropped or not.
+          void discardPicture(picture.uri);
+        }
         navigation.navigate('FaceConfirmScreen', { uri });
       } catch (error) {
         const message = error instanceof Error ? error.message.trim() : '';

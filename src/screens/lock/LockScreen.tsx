@@ -3,7 +3,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '@/components/CloseButton';
@@ -17,12 +17,20 @@ import { colors } from '@/theme/colors';
 
 import { LockModel } from './lockModel';
 
+// A double tap's second tap comes within this time of the first.
+const DOUBLE_TAP_MS = 300;
+const ARRIVAL_FALLBACK_MS = 1000;
+
 /** Asks for the six-digit PIN: first use, unlocking, or confirming a payment. */
 export const LockScreen = observer(function LockScreen() {
   // The same in the root stack and in the home stack.
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Lock'>>();
   const route = useRoute<RouteProp<RootStackParamList, 'Lock'>>();
-  const [model] = useState(() => new LockModel(route.params ?? {}, navigation));
+  const [model] = useState(() => {
+    const created = new LockModel(route.params ?? {}, navigation);
+    created.appearing();
+    return created;
+  });
   const focused = useIsFocused();
 
   // The back button never leaves this screen; leaving it forgets the entry.
@@ -34,8 +42,34 @@ export const LockScreen = observer(function LockScreen() {
     onBlur: () => model.leave(),
   });
 
+  // Digits count once the screen is in place and a double tap's time has passed: the second tap
+  // of a double tap on the button that opened it lands on the keypad while it still arrives. A
+  // screen whose transition end is never told takes presses after a moment all the same.
+  useEffect(() => {
+    let ended = false;
+    let waited = false;
+    const arrive = () => {
+      if (ended && waited) model.arrived();
+    };
+    const minimum = setTimeout(() => {
+      waited = true;
+      arrive();
+    }, DOUBLE_TAP_MS);
+    const fallback = setTimeout(() => model.arrived(), ARRIVAL_FALLBACK_MS);
+    const stop = navigation.addListener('transitionEnd', (event) => {
+      if (event.data.closing) return;
+      ended = true;
+      arrive();
+    });
+    return () => {
+      clearTimeout(minimum);
+      clearTimeout(fallback);
+      stop();
+    };
+  }, [model, navigation]);
+
   return (
-    <Screen background={colors.pinPad}>
+    <Screen background={colors.pinPad} testID={model.ready ? 'lock-ready' : 'lock-arriving'}>
       <View style={styles.top}>
         <PinView
           title={model.title}

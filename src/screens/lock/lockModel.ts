@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { checkIn } from '@/app/checkIn';
+import { signOut } from '@/app/signOut';
+import { showAlert } from '@/platform/alert';
 import { colors } from '@/theme/colors';
 import { PIN_LENGTH } from '@/components/PinView';
 import type { LockParams } from '@/navigation/paramLists';
@@ -13,6 +15,10 @@ export const DEFAULT_DESCRIPTION = 'PIN will be asked when you transfer';
 export const PIN_NOT_MATCH = 'PIN not match';
 export const CONFIRM_NOT_MATCH = 'Confirm PIN not match!!';
 export const CANT_ACTIVATE = "Something's wrong!. Can't activate your wallet.";
+export const PIN_MISSING_TITLE = 'Please sign in again';
+export const PIN_MISSING_MESSAGE =
+  'Your PIN is not on this phone (for example after restoring the phone from a backup), so no PIN can open your wallet. Sign in again to set a new PIN; your coins stay in your wallet.';
+export const SIGN_IN_AGAIN = 'Sign in again';
 
 export interface LockNavigation {
   navigate(name: string): void;
@@ -47,6 +53,10 @@ export class LockModel {
 
   private entry = '';
   private firstPin = '';
+  /** Whether presses count: false while the screen is still arriving. */
+  ready = true;
+  // Presses that began before this moment are no digits; undefined: the screen is still arriving.
+  private arrivedAt: number | undefined = Date.now();
   private readonly onUnlock: ((store: SecureStore) => void) | undefined;
   private readonly navigation: LockNavigation;
   // A PIN check is under way; keys wait for its answer.
@@ -66,6 +76,9 @@ export class LockModel {
       loading: observable,
       shaking: observable,
       descriptionText: observable,
+      ready: observable,
+      appearing: action,
+      arrived: action,
       pressDigit: action.bound,
       pressBackspace: action.bound,
       shakeEnded: action.bound,
@@ -87,13 +100,32 @@ export class LockModel {
     return this.descriptionText || DEFAULT_DESCRIPTION;
   }
 
-  pressDigit(digit: string): void {
+  /**
+   * The screen is being drawn and slides in: presses count only once `arrived` is called, so
+   * the second tap of a double tap on the button that opened it never fills a dot.
+   */
+  appearing(): void {
+    this.arrivedAt = undefined;
+    this.ready = false;
+  }
+
+  arrived(at: number = Date.now()): void {
+    this.arrivedAt ??= at;
+    this.ready = true;
+  }
+
+  pressDigit(digit: string, began: number = Date.now()): void {
+    if (!this.counts(began)) return;
     this.enter(this.entry + digit);
   }
 
-  pressBackspace(): void {
-    if (this.entry.length === 0) return;
+  pressBackspace(began: number = Date.now()): void {
+    if (!this.counts(began) || this.entry.length === 0) return;
     this.enter(this.entry.slice(0, -1));
+  }
+
+  private counts(began: number): boolean {
+    return this.arrivedAt !== undefined && began >= this.arrivedAt;
   }
 
   shakeEnded(): void {
@@ -150,8 +182,17 @@ export class LockModel {
     this.checking = false;
     if (this.settled === 'cancelled') return;
     if (!store) {
+      runInAction(() => this.setEntry(''));
+      // The keychain keeps its credential on this device only: a phone restored from a
+      // backup has the wallet's data without it, and no PIN could ever match.
+      if (!(await this.credentialKept())) {
+        showAlert(PIN_MISSING_TITLE, PIN_MISSING_MESSAGE, [
+          { text: 'Cancel', style: 'cancel' },
+          { text: SIGN_IN_AGAIN, onPress: () => void signOut() },
+        ]);
+        return;
+      }
       runInAction(() => {
-        this.setEntry('');
         this.shaking = true;
       });
       toast(PIN_NOT_MATCH);
@@ -176,6 +217,15 @@ export class LockModel {
       this.loading = false;
     });
     this.navigation.navigate('WalletScreen');
+  }
+
+  // True also when the keychain cannot be read now: that is told as a wrong PIN, as before.
+  private async credentialKept(): Promise<boolean> {
+    try {
+      return await getStores().secureStore.hasSetupPincode();
+    } catch {
+      return true;
+    }
   }
 
   private enterFirstUse(text: string): void {

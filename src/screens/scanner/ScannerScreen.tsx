@@ -28,7 +28,9 @@ type Props = Pick<HomeScreenProps<'ScannerScreen'>, 'navigation'>;
 
 const FRAME_SIZE = 250;
 
-const toast = (text: string) => report({ toast: text }, getStores());
+// The scanner's toasts start below its corner buttons, which stay reachable while one is up.
+const TOAST_TOP = CORNER_BUTTON_TOP + 28 + spacing.lg;
+const toast = (text: string) => report({ toast: text, toastStyle: { top: TOAST_TOP } }, getStores());
 
 /** Reads a code from the back camera or a picked picture and opens the screen it is for. */
 export const ScannerScreen = observer(function ScannerScreen({ navigation }: Props) {

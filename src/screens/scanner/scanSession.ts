@@ -2,7 +2,7 @@ import type { AlertButton } from '@/platform/alert';
 import type { QrImage } from '@/platform/qrImage';
 import { cameraDecision, galleryDecision } from '@/services/qrPayload';
 import type { ScanDecision, ScanTarget } from '@/services/qrPayload';
-import { REFUSAL_HOLD_MS, ScanGate } from '@/services/scanGate';
+import { ScanGate } from '@/services/scanGate';
 
 /** What a visit to the scanner needs from around it; the screen hands in the real ones. */
 export interface ScanSessionDeps {
@@ -18,23 +18,19 @@ export interface ScanSessionDeps {
   setCameraActive(active: boolean): void;
 }
 
-// A refused code held in view is told again only after its toast has gone and this long
-// has passed, so the scanner's own buttons under the toast can be reached in between.
-export const REFUSAL_PAUSE_MS = 3000;
-
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * One visit to the scanner: both roads, the camera's reports and the picked picture, end
  * in at most one opened screen, guarded synchronously (reports can arrive before the next
- * render). A refused code held in view is told again only after its toast has had its time.
+ * render). A refused code held in view is told once, until it leaves the camera's sight.
  */
 export class ScanSession {
   private readonly gate: ScanGate;
   private readonly deps: ScanSessionDeps;
   private picking = false;
 
-  constructor(deps: ScanSessionDeps, gate = new ScanGate(REFUSAL_HOLD_MS + REFUSAL_PAUSE_MS)) {
+  constructor(deps: ScanSessionDeps, gate = new ScanGate()) {
     this.deps = deps;
     this.gate = gate;
   }

@@ -23,6 +23,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
 import { TransferModel } from './transferModel';
+import { amountNote } from './transferRules';
 
 type Props = HomeScreenProps<'TransferScreen'>;
 
@@ -101,6 +102,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
     );
   }
 
+  const note = amountNote(model.value, model.balance);
   const onConfirm = () => {
     Keyboard.dismiss();
     void model.confirm();
@@ -131,6 +133,11 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
         <ListRow label="Destination" value={model.shownDestination} rule="solid" />
         {model.memo ? <ListRow label="Memo" value={model.memo} rule="solid" /> : null}
       </View>
+      {note ? (
+        <AppText style={styles.note} accessibilityLiveRegion="polite" testID="transfer-amount-note">
+          {note}
+        </AppText>
+      ) : null}
       <Button label="Confirm" onPress={onConfirm} disabled={model.confirmDisabled} style={styles.confirm} testID="transfer-confirm" />
       <Button label="Cancel" preset="outlined" onPress={leaveUnlessBusy} style={styles.cancel} />
       {model.mode === 'vdm' ? (
@@ -159,6 +166,7 @@ const styles = StyleSheet.create({
   balance: { marginTop: spacing.sm, textAlign: 'right', color: colors.textMuted },
   list: { marginTop: spacing.xl, marginBottom: spacing.xl },
   confirm: { marginTop: spacing.sm },
+  note: { textAlign: 'center', color: colors.danger },
   cancel: { marginTop: spacing.sm },
   selectingCountdown: { marginTop: spacing.md, color: colors.textCaption, textAlign: 'center' },
   formCountdown: { marginTop: spacing.sm, color: colors.textMuted, textAlign: 'center' },

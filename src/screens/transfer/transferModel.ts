@@ -164,7 +164,7 @@ export class TransferModel {
   }
 
   changeAmount(text: string): void {
-    const typed = typeAmount(text, this.balance);
+    const typed = typeAmount(text, this.balance, this.formatted);
     this.formatted = typed.formatted;
     this.invalid = typed.invalid;
   }

@@ -28,16 +28,22 @@ function exceeds(value: BigNumber, balance: BigNumber): boolean {
 }
 
 /**
- * The amount field after a change. The typed fraction digits are kept as typed up to
- * two places ("12.0" stays, so that 12.05 can be typed); only digits beyond the second
- * and leading zeros of the whole part are cut. A trailing point is kept on the way to a
- * fraction. Text that holds no number empties the field and marks it.
+ * The amount field after a change from `previous`. The typed fraction digits are kept as
+ * typed up to two places ("12.0" stays, so that 12.05 can be typed); only digits beyond
+ * the second and leading zeros of the whole part are cut. A trailing point is kept on the
+ * way to a fraction. "," (the decimal key of a decimal-comma keyboard) is the point. A
+ * change that would leave no amount (a second point, a letter, a sign) is refused: the
+ * field keeps `previous`. An emptied field is empty and marked.
  */
-export function typeAmount(text: string, balance: BigNumber): TypedAmount {
-  const match = TYPED_NUMBER.exec(text.trim());
+export function typeAmount(text: string, balance: BigNumber, previous = ''): TypedAmount {
+  const typed = text.trim().replace(/,/g, '.');
+  if (typed === '') return { formatted: '', invalid: true };
+  const match = TYPED_NUMBER.exec(typed);
   const whole = match?.[1] ?? '';
   const fraction = match?.[2];
-  if (!match || (whole === '' && !fraction)) return { formatted: '', invalid: true };
+  if (!match || (whole === '' && !fraction)) {
+    return previous === '' ? { formatted: '', invalid: true } : typeAmount(previous, balance);
+  }
   const wholeDigits = whole.replace(/^0+(?=\d)/, '') || '0';
   const kept = fraction?.slice(0, FRACTION_PLACES);
   const formatted = kept === undefined ? wholeDigits : `${wholeDigits}.${kept}`;
@@ -49,6 +55,13 @@ export function amountValue(text: string | undefined): BigNumber | undefined {
   if (text === undefined || !TYPED_NUMBER.test(text) || !/\d/.test(text)) return undefined;
   const value = new BigNumber(text);
   return value.isFinite() ? value : undefined;
+}
+
+export const OVER_BALANCE = 'The amount is more than your balance.';
+
+/** Said beside Confirm when it is off for want of coins; undefined otherwise. */
+export function amountNote(value: BigNumber | undefined, balance: BigNumber): string | undefined {
+  return value !== undefined && exceeds(value, balance) ? OVER_BALANCE : undefined;
 }
 
 /** Confirm is pressable only for an amount above zero that the balance covers. */

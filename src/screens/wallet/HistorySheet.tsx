@@ -14,6 +14,7 @@ import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
 import { HISTORY_ROW_HEIGHT, buildHistoryRows, historyOffsets, historyRowLayout } from './historyRows';
+import { HISTORY_NOT_READ_TEXT } from './homeModel';
 import type { HistoryRow, PaymentRow } from './historyRows';
 import { ChevronIcon } from './icons';
 
@@ -50,9 +51,11 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
   const [selectedId, setSelectedId] = useState('');
   const next = useRef(true);
 
+  // Taken again when the reads recover while the sheet is open.
+  const readFailed = walletStore.readFailed;
   useEffect(() => {
     if (visible) setData(currentRows());
-  }, [visible]);
+  }, [visible, readFailed]);
 
   const close = useCallback(() => {
     setSelectedId('');
@@ -122,7 +125,9 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
     >
       {data.length === 0 ? (
         <View style={styles.empty}>
-          <AppText style={styles.emptyText}>No transaction history</AppText>
+          <AppText style={styles.emptyText} testID="history-empty">
+            {readFailed ? HISTORY_NOT_READ_TEXT : 'No transaction history'}
+          </AppText>
         </View>
       ) : (
         <FlatList

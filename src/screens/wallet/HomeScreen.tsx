@@ -23,7 +23,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
 import { HistorySheet } from './HistorySheet';
-import { balanceFontSize, balanceText, greeting, receiveCodeSize, receivePayload } from './homeModel';
+import { balanceFontSize, balanceText, greeting, READ_FAILED_TEXT, receiveCodeSize, receivePayload } from './homeModel';
 import { AccountIcon, CoinIcon, ListIcon, QrIcon, ScanIcon } from './icons';
 import { ReceiveSheet } from './ReceiveSheet';
 
@@ -147,6 +147,11 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
             {balance}
           </AppText>
         </View>
+        {walletStore.readFailed ? (
+          <AppText style={styles.readFailed} accessibilityLiveRegion="polite" testID="wallet-read-failed">
+            {READ_FAILED_TEXT}
+          </AppText>
+        ) : null}
         <View style={styles.actions}>
           <Button preset="action" label="Scan" icon={<ScanIcon />} onPress={onScan} />
           <Button preset="action" label="History" icon={<ListIcon />} onPress={() => setHistoryOpen(true)} />
@@ -219,6 +224,7 @@ const styles = StyleSheet.create({
   },
   coinName: { marginLeft: 10, fontSize: 16, fontWeight: '900', letterSpacing: 1 },
   balance: { fontWeight: 'bold', flexShrink: 1, marginLeft: 10 },
+  readFailed: { paddingTop: spacing.xs, color: colors.danger, fontSize: 13, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 14 },
   banners: { paddingTop: spacing.xxs },
 });

@@ -11,6 +11,11 @@ export function balanceText(balance: string | number | null | undefined): string
   return formatAmount(balance);
 }
 
+/** Under the balance while Horizon's reads fail: the balance shown is the last one known. */
+export const READ_FAILED_TEXT = 'Balance and history could not be refreshed. Trying again…';
+/** In the history sheet for a history that could not be read (never "No transaction history"). */
+export const HISTORY_NOT_READ_TEXT = 'Transaction history could not be read. Trying again…';
+
 /** Balance texts longer than 9 characters use the smaller size. */
 export function balanceFontSize(text: string, os: string): number {
   const size = text.length > 9 ? 20 : 24;

@@ -71,6 +71,36 @@ const cases: [string, string, unknown, unknown][] = [
     INVALID,
   ],
   [
+    'a shop code asking "+5": the screen could not read it, so neither may the gallery',
+    shop('+5'),
+    opens('TransferScreen', { appid: 'vaziduv', action: 'payment', address: SHOP, terminal: 'T-1', shop: 'Hotel Shop', header: 'Payment' }),
+    INVALID,
+  ],
+  [
+    'a shop code asking "-5" at a numeric terminal',
+    shop('-5', { terminal: 3 }),
+    opens('TransferScreen', { appid: 'vaziduv', action: 'payment', address: SHOP, terminal: '3', shop: 'Hotel Shop', header: 'Payment' }),
+    INVALID,
+  ],
+  [
+    'a shop code at a numeric terminal',
+    shop('5', { terminal: 3 }),
+    opens('TransferScreen', { appid: 'vaziduv', action: 'payment', address: SHOP, terminal: '3', shop: 'Hotel Shop', amount: '5', header: 'Payment' }),
+    opens('TransferScreen', { appid: 'vaziduv', action: 'payment', address: SHOP, terminal: '3', shop: 'Hotel Shop', amount: '5', header: 'Payment' }),
+  ],
+  [
+    'a vending code with a numeric id',
+    code({ appid: 'vaziduv', action: 'vdm', id: 17 }),
+    opens('TransferScreen', { appid: 'vaziduv', action: 'vdm', id: '17', header: 'Vending Machine' }),
+    opens('TransferScreen', { appid: 'vaziduv', action: 'vdm', id: '17', header: 'Vending Machine' }),
+  ],
+  [
+    'an event code with a numeric id',
+    code({ appid: 'vaziduv', action: 'event', event: 2031 }),
+    opens('EventScreen', { appid: 'vaziduv', action: 'event', event: '2031', header: 'Event' }),
+    opens('EventScreen', { appid: 'vaziduv', action: 'event', event: '2031', header: 'Event' }),
+  ],
+  [
     'a transfer code whose email is a number and whose address is an object',
     code({ appid: 'vaziduv', action: 'transfer', address: { G: 1 }, email: 7 }),
     opens('TransferScreen', { appid: 'vaziduv', action: 'transfer', header: 'Transfer' }),

@@ -10,6 +10,9 @@ export const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJndWVzdCJ9.c2lnbmF0dXJlLW9m
 export const PASSWORD = 'hunter2-Pa55word';
 export const BASIC = 'Z3Vlc3Q6aHVudGVyMi1QYTU1d29yZA==';
 export const PIN = '482915';
+export const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+export const AUTH_CODE = 'M.C507_BAY.2.U.8f3e-41c2-9a6b-QkR7sd';
+export const SESSION = 'a3f9Kq2LzX7wP1nB';
 
 const SEED_BYTES = Buffer.from(SEED_HEX, 'hex');
 // Ways raw bytes show once written out as JSON.
@@ -46,6 +49,24 @@ export const REDACTION_PROBES: Probe[] = [
   text('access token in a query', `callback?access_token=${TOKEN}&state=1`, [TOKEN]),
   text('access token in a fragment', `https://app.example/cb#access_token=${TOKEN}&token_type=bearer`, [TOKEN]),
   text('refresh token with a colon', `refresh_token: "${TOKEN}"`, [TOKEN]),
+  // The authentication service's own header, the PKCE exchange and other header families.
+  text("the auth service's header in a dump", `nimbra: ${API_KEY}\ncontent-type: application/json`, [API_KEY]),
+  { name: "the auth service's header as a member", input: () => ({ nimbra: API_KEY }), secrets: [API_KEY] },
+  text('a PKCE verifier in a form body', `grant_type=authorization_code&code=${AUTH_CODE}&code_verifier=${VERIFIER}`, [AUTH_CODE, VERIFIER]),
+  { name: 'a PKCE verifier as a member', input: () => ({ code_verifier: VERIFIER, codeVerifier: VERIFIER }), secrets: [VERIFIER] },
+  text('an authorization code in a redirect', `https://app.example/oauth/redirect?code=${AUTH_CODE}&state=xyz`, [AUTH_CODE]),
+  text('an authorization code in a fragment', `https://app.example/oauth/redirect#state=xyz&code=${AUTH_CODE}`, [AUTH_CODE]),
+  text('Authorization with the Token scheme', `Authorization: Token ${API_KEY}`, [API_KEY]),
+  text('Authorization with any scheme', `authorization: ApiKey ${API_KEY}\nvia: proxy`, [API_KEY]),
+  text('Proxy-Authorization', `Proxy-Authorization: Negotiate ${API_KEY}`, [API_KEY]),
+  text('a Cookie header', `Cookie: sid=${SESSION}; theme=dark`, [SESSION]),
+  text('a Set-Cookie header', `Set-Cookie: session=${SESSION}; Path=/; HttpOnly`, [SESSION]),
+  { name: 'set-cookie as a member', input: () => ({ 'set-cookie': [`session=${SESSION}; Path=/`] }), secrets: [SESSION] },
+  text('user info in a URL', `GET https://guest:${PASSWORD}@wallet.example/api failed`, [PASSWORD]),
+  text('user info in a URL without a password', `wss://${API_KEY}@vdm.example/vdm-socket`, [API_KEY]),
+  text('a token in JSON written with blanks', `{ "access_token" : "${TOKEN}" }`, [TOKEN]),
+  text('an id token in a fragment', `#id_token=${TOKEN}&state=1`, [TOKEN]),
+  text('an x-log header in a dump', `x-log: ${API_KEY}`, [API_KEY]),
   text('password after an equals sign', `password=${PASSWORD} was refused`, [PASSWORD]),
   // Seed material in text and in errors.
   text('hex seed in text', `activation buffer ${SEED_HEX} rejected`, [SEED_HEX]),
@@ -160,4 +181,7 @@ export const KEPT: [string, unknown, string][] = [
   ['an e-mail address', { email: 'guest@example.com' }, 'guest@example.com'],
   ['an amount', { amount: '12.5000000' }, '12.5000000'],
   ['a plain header', { headers: { 'content-type': 'application/json' } }, 'application/json'],
+  ['a status code', { code: 200, data: { code: 'NORMAL' } }, '"code":"NORMAL"'],
+  ['an error code in text', 'request failed with code=ERR_NETWORK', 'code=ERR_NETWORK'],
+  ['a URL without user info', 'https://wallet.example/api?page=2', 'https://wallet.example/api?page=2'],
 ];

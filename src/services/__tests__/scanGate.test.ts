@@ -26,13 +26,15 @@ describe('ScanGate', () => {
     expect(gate.cameraLive).toBe(true);
   });
 
-  it('refuses a code held in view again only after the toast has had its time', () => {
-    const gate = new ScanGate(5000);
-    expect(gate.shouldRefuse('abc', 0)).toBe(true);
-    expect(gate.shouldRefuse('abc', 4999)).toBe(false);
-    expect(gate.shouldRefuse('other', 5000)).toBe(true);
-    expect(gate.shouldRefuse('abc', 6000)).toBe(true);
-    expect(gate.shouldRefuse('abc', 10_999)).toBe(false);
-    expect(gate.shouldRefuse('abc', 11_000)).toBe(true);
+  it('refuses a code once while it stays in view, and again once it was out of sight', () => {
+    const gate = new ScanGate(1500);
+    // Reports every 120 ms for 20 s: one refusal, however long it is held.
+    const held = Array.from({ length: 167 }, (_, i) => gate.shouldRefuse('abc', i * 120)).filter(Boolean);
+    expect(held).toHaveLength(1);
+    expect(gate.shouldRefuse('other', 20_000)).toBe(true);
+    expect(gate.shouldRefuse('other', 21_000)).toBe(false);
+    // Gone for 1.5 s, then back: told again.
+    expect(gate.shouldRefuse('other', 22_500)).toBe(true);
+    expect(gate.shouldRefuse('abc', 22_600)).toBe(true);
   });
 });

@@ -59,7 +59,7 @@ describe('EventStore', () => {
     expect(view()).toMatchObject({ loading: false, error: false, code: 'NORMAL' });
   });
 
-  it.each(['.', '..'])('refuses the event id %p without a request', async (id) => {
+  it.each(['.', '..', ''])('refuses the event id %p without a request', async (id) => {
     await events.fetch(id, ME);
     expect(view()).toMatchObject({ loading: false, error: true, errorMsg: INVALID_EVENT });
     expect(await eventRequests()).toEqual([]);

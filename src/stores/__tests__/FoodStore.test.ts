@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AxiosError } from 'axios';
 
 import { formatAmountFixed2 } from '@/components/formatAmount';
 import { settings } from '@/config/settings';
-import { EMPTY_CART, NOT_AVAILABLE, NO_STORE, menuCache } from '@/stores/FoodStore';
+import { REQUEST_ERROR, apiService } from '@/services/apiService';
+import { EMPTY_CART, NOT_AVAILABLE, NO_STORE, ORDER_NOT_KNOWN, menuCache, orderPlacedLate } from '@/stores/FoodStore';
 import type { CartLine, FoodProduct } from '@/stores/FoodStore';
 import { priceBreakdown } from '@/stores/food/money';
 import { NOT_ENOUGH_COINS } from '@/stores/food/paymentMessages';
@@ -272,6 +274,40 @@ describe('the order road', () => {
     expect(food.abandonPendingOrder()).toBe(501);
     expect([food.cart, food.pendingOrder]).toEqual([[], undefined]);
     expect(await food.confirmOrder('TQ')).toEqual({ kind: 'failed', message: EMPTY_CART });
+  });
+
+  it.each([
+    ['the order was made after all: it is found, named, and the basket is done with', true, false, 'found'],
+    ['no order was made: the failure is told and the basket kept for another try', false, false, 'none'],
+    ['the orders cannot be read either: the guest is told to look before ordering again', true, true, 'unknown'],
+  ])('a creation that got no answer, when %s', async (_name, made, ordersFail, outcome) => {
+    const food = env.stores.foodStore;
+    await guestWallet('100');
+    await fillBasket();
+    const timeout = settings.foodTimeoutMs;
+    settings.foodTimeoutMs = 300;
+    // The kitchen makes the order (or not), and its answer never comes: a time-out.
+    const create = apiService.foodCreateOrder.bind(apiService);
+    jest.spyOn(apiService, 'foodCreateOrder').mockImplementationOnce(async (...args) => {
+      if (made) await create(...args);
+      throw new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED', undefined, {});
+    });
+    try {
+      if (ordersFail) await fault({ path: '/food-api/v1/order/new_order', mode: 'status', status: 500 });
+      const result = await food.confirmOrder('TQ');
+      const orders = (await view()).orders;
+      expect(orders).toHaveLength(made ? 1 : 0);
+      if (outcome === 'found') {
+        expect(result).toEqual({ kind: 'failed', message: orderPlacedLate(orders[0].order_id), orderId: orders[0].order_id });
+        expect(food.cart).toEqual([]);
+      } else {
+        expect(result).toEqual({ kind: 'failed', message: outcome === 'unknown' ? ORDER_NOT_KNOWN : REQUEST_ERROR });
+        expect(food.cartLines).toHaveLength(2);
+      }
+      expect(food.creating).toBe(false);
+    } finally {
+      settings.foodTimeoutMs = timeout;
+    }
   });
 
   it('opens the gateway page for an online order and empties the basket afterwards', async () => {

@@ -174,7 +174,8 @@ describe('WalletStore against the sandbox ledger', () => {
   });
 
   it.each([
-    ['the account', (a: string) => ({ path: `/horizon/accounts/${a}`, count: 3 }), { balance: undefined, history: 0, book: 0, cursor: false }],
+    // Never read before: the balance stays unknown (''), never 0.
+    ['the account', (a: string) => ({ path: `/horizon/accounts/${a}`, count: 3 }), { balance: '', history: 0, book: 0, cursor: false }],
     ['the newest operation', (a: string) => ({ path: `/horizon/accounts/${a}/operations` }), { balance: '1000.0000000', history: 0, book: 0, cursor: false }],
     ['the first page', (a: string) => ({ path: `/horizon/accounts/${a}/payments` }), { balance: '1000.0000000', history: 0, book: 0, cursor: true }],
     ['the address book', () => ({ path: '/wallet-api/wallet/v1/addressbook' }), { balance: '1000.0000000', history: 3, book: 0, cursor: true }],
@@ -209,7 +210,9 @@ describe('WalletStore against the sandbox ledger', () => {
 
     await stores.walletStore.fetch();
     expect(logs).toEqual([{ level: 'log', message: 'Wallet store: request error', extra: { request: account, config: account } }]);
-    expect(stores.walletStore.balance).toBeUndefined();
+    // Never read: the balance stays as it was, not a blank or 0, and the store says so.
+    expect(stores.walletStore.balance).toBe('');
+    expect(stores.walletStore.readFailed).toBe(true);
 
     logs.splice(0);
     stores.walletStore.fetchBalance();
@@ -334,7 +337,7 @@ describe('WalletStore against the sandbox ledger', () => {
     expect(JSON.stringify(wallet.toJSON())).not.toContain(secret);
   });
 
-  it('a failed page keeps the paging handle and the list; a failed balance reload leaves no balance', async () => {
+  it('a failed page keeps the paging handle and the list; a failed balance reload keeps the last balance', async () => {
     const { stores, address } = await freshWallet();
     const wallet = stores.walletStore;
     const logs: string[] = [];
@@ -359,16 +362,15 @@ describe('WalletStore against the sandbox ledger', () => {
     await sandbox.control('/faults', { body: { path: `/horizon/accounts/${address}`, mode: 'status', status: 503, count: 1 } });
     wallet.fetchBalance();
     expect(wallet.fetching).toBe(true);
+    const before = wallet.balance;
     await waitFor(() => !wallet.fetching, 'the balance reload');
-    expect(wallet.balance).toBeUndefined();
+    expect(wallet.balance).toBe(before);
+    expect(wallet.readFailed).toBe(true);
     expect(logs).toEqual(['Wallet store: response error', 'Wallet store: response error']);
-    // The failed reload is saved too: the snapshot no longer carries the old balance.
-    let saved: { balance?: unknown } = {};
-    for (let i = 0; i < 50 && saved.balance !== null; i += 1) {
-      await new Promise((r) => setTimeout(r, 20));
-      saved = JSON.parse((await AsyncStorage.getItem('@WalletData')) ?? '{}') as { balance?: unknown };
-    }
-    expect(saved.balance).toBeNull();
+    // The snapshot keeps the last balance read.
+    await new Promise((r) => setTimeout(r, 200));
+    const saved = JSON.parse((await AsyncStorage.getItem('@WalletData')) ?? '{}') as { balance?: unknown };
+    expect(saved.balance).toBe(before);
   });
 
   it('imports set members only, never reads back code, issuer or a secret, and loads nothing without an address', async () => {
@@ -442,6 +444,42 @@ describe('WalletStore against the sandbox ledger', () => {
     stores.walletStore.setAsset('NBW', Keypair.random().publicKey());
     await stores.walletStore.fetch();
     expect(stores.walletStore.balance).toBe(0);
+  });
+
+  it.each([
+    ['Horizon answers nothing', { mode: 'drop' }],
+    ['Horizon answers 503', { mode: 'status', status: 503 }],
+  ])('at start-up while %s: the saved balance stays, the history is marked not read, and both return once Horizon does', async (_name, fault) => {
+    const { stores, address } = await freshWallet();
+    const wallet = stores.walletStore;
+    jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('@WalletData', JSON.stringify({ address, balance: '250.5' }));
+    await sandbox.control('/faults', { body: { path: '/horizon', ...fault } });
+    await wallet.bootstrap(await wallet.startEarlyReads());
+    expect([wallet.balance, wallet.history, wallet.readFailed]).toEqual(['250.5', [], true]);
+    expect(JSON.parse((await AsyncStorage.getItem('@WalletData')) ?? '{}')).toMatchObject({ balance: '250.5' });
+
+    // Back, with no reload and no one asking: the retry reads it.
+    await sandbox.control('/faults', { method: 'DELETE' });
+    await waitFor(() => !wallet.readFailed, 'the retried reads', 10_000);
+    expect(wallet.balance).toBe('1000.0000000');
+    expect(wallet.history.length).toBeGreaterThan(0);
+  });
+
+  it('tries the failed reads at once when told the network is back, and not again once they succeeded', async () => {
+    const { stores } = await freshWallet();
+    const wallet = stores.walletStore;
+    jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+    await sandbox.control('/faults', { body: { path: '/horizon', mode: 'status', status: 503, count: 3 } });
+    await wallet.fetch();
+    expect(wallet.readFailed).toBe(true);
+    wallet.retryReads();
+    await waitFor(() => !wallet.fetching && !wallet.readFailed, 'the reads', 1500);
+    const since = Date.now();
+    wallet.retryReads();
+    await new Promise((r) => setTimeout(r, 2500));
+    const seen = requestsAfter((await sandbox.control('/requests', { method: 'GET' })) as { path: string; at: number }[], since);
+    expect(seen.filter((r) => r.path.startsWith('/horizon/accounts/') && !r.path.endsWith('/payments'))).toEqual([]);
   });
 });
 

@@ -1,21 +1,16 @@
 import { BigNumber } from 'bignumber.js';
 
+import { readDecimal } from '@/utils/decimal';
+
 // Division for the VAT breakdown: 20 decimal places, half-up, whatever the global settings.
 const Exact = BigNumber.clone({ DECIMAL_PLACES: 20, ROUNDING_MODE: BigNumber.ROUND_HALF_UP });
 const VAT_FACTOR = new Exact('1.07');
 
 export type MoneyInput = string | number | BigNumber | null | undefined;
 
-/** A finite decimal, or undefined for none, empty text and anything that is not a number. */
+/** A finite decimal that is not negative, or undefined for none, empty text and anything else. */
 export function toDecimal(value: MoneyInput): BigNumber | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  try {
-    const decimal = new BigNumber(typeof value === 'string' ? value.trim() : value);
-    return decimal.isFinite() ? decimal : undefined;
-  } catch {
-    return undefined;
-  }
+  return readDecimal(value);
 }
 
 /** The exact decimal text of a value (no exponent), or undefined. */

@@ -65,11 +65,16 @@ export const OrderingScreen = observer(function OrderingScreen({ navigation }: P
     );
   }
 
+  // A basket filled earlier stays reachable whether or not the menu can be shown now.
+  const basketBar = foodStore.cartEmpty ? null : (
+    <BasketBar count={foodStore.cartAmount} total={foodStore.cartTotal} onPress={() => navigateTo(navigation, 'ConfirmScreen')} />
+  );
+
   const reason = foodStore.unavailableReason;
   const vendor = foodStore.vendor;
   if (reason || !vendor) {
     return (
-      <Screen background={colors.background} style={styles.center}>
+      <Screen background={colors.background} style={styles.center} footer={basketBar}>
         <ErrorView message={reason ?? NO_STORE} onRetry={() => void foodStore.initial()} testID="menu-unavailable" />
       </Screen>
     );
@@ -90,13 +95,7 @@ export const OrderingScreen = observer(function OrderingScreen({ navigation }: P
       testID="ordering-menu"
       footer={
         <>
-          {foodStore.cartEmpty ? null : (
-            <BasketBar
-              count={foodStore.cartAmount}
-              total={foodStore.cartTotal}
-              onPress={() => navigateTo(navigation, 'ConfirmScreen')}
-            />
-          )}
+          {basketBar}
           <ItemSheet
             visible={foodStore.cartOpen && selected !== undefined}
             mode="add"

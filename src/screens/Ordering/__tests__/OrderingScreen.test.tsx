@@ -163,4 +163,16 @@ describe('OrderingScreen', () => {
     expect(screen.queryByTestId('product-101')).toBeNull();
     if (reason) expect(screen.getByText(reason)).toBeTruthy();
   });
+
+  it('"Ordering is not available" keeps a basket filled earlier reachable', async () => {
+    const { stores, navigation } = setUp({ available: false });
+    stores.foodStore.addCart({ ...PAD_THAI, quantity: 2, order_note: '' });
+    await show(navigation);
+    expect(screen.getByTestId('menu-unavailable')).toBeTruthy();
+    expect(screen.getByTestId('basket-count')).toHaveTextContent(/2/);
+    await fireEvent.press(screen.getByTestId('basket-bar'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ params: expect.objectContaining({ screen: 'ConfirmScreen' }) }) }),
+    );
+  });
 });

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 
 import type { DetectedFace, FaceCameraHandle, FaceCameraProps } from '@/platform/faceCamera';
 import { openCameraSettings } from '@/platform/faceCamera';
-import { cropImage } from '@/platform/imageCrop';
+import { cropImage, discardPicture } from '@/platform/imageCrop';
 import { FaceConfirmScreen } from '@/screens/face/FaceConfirmScreen';
 import { FaceRegistrationScreen } from '@/screens/face/FaceRegistrationScreen';
 import { uploadFacePicture } from '@/screens/face/faceRegistration';
@@ -36,7 +36,7 @@ jest.mock('@/platform/faceCamera', () => {
     },
   };
 });
-jest.mock('@/platform/imageCrop', () => ({ cropImage: jest.fn(), readPictureBase64: jest.fn() }));
+jest.mock('@/platform/imageCrop', () => ({ cropImage: jest.fn(), readPictureBase64: jest.fn(), discardPicture: jest.fn(async () => undefined) }));
 jest.mock('@/screens/face/faceRegistration', () => ({
   ...jest.requireActual<object>('@/screens/face/faceRegistration'),
   uploadFacePicture: jest.fn(),
@@ -106,6 +106,8 @@ describe('face capture screen', () => {
     expect(mockCamera.handle.pausePreview).toHaveBeenCalled();
     expect(cropImage).toHaveBeenCalledWith(PICTURE.uri, cropRect(right(), PICTURE, WINDOW, 'ios'));
     expect(navigation.navigate).toHaveBeenCalledWith('FaceConfirmScreen', { uri: 'file:///crop.jpg' });
+    // The whole capture is deleted once cropped; only the crop goes on.
+    expect(jest.mocked(discardPicture).mock.calls).toEqual([[PICTURE.uri]]);
     expect(screen.queryByTestId('face-hint')).toBeNull();
     expect(mockCamera.props?.detecting).toBe(false);
   });
@@ -117,6 +119,7 @@ describe('face capture screen', () => {
     await report([right()]);
     expect(toast.showToast).toHaveBeenCalledWith('Crop failed', { backgroundColor: colors.faceToast, textColor: colors.brandOnDark });
     expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(jest.mocked(discardPicture).mock.calls).toEqual([[PICTURE.uri]]);
     expect(mockCamera.props?.detecting).toBe(false);
   });
 
@@ -173,6 +176,10 @@ describe('face confirmation screen', () => {
     await fireEvent.press(screen.getByLabelText('RETAKE'));
     expect(stores.navStore.currentRoute).toBe('FaceRegistrationScreen');
     expect(navigation.popTo).toHaveBeenCalledWith('FaceRegistrationScreen', { retake: true });
+    // The abandoned crop goes with the screen.
+    expect(discardPicture).not.toHaveBeenCalled();
+    await screen.unmount();
+    expect(jest.mocked(discardPicture).mock.calls).toEqual([['file:///crop.jpg']]);
   });
 
   it('a failed upload is told in a toast and the guest may confirm again; a good one completes', async () => {
@@ -186,5 +193,6 @@ describe('face confirmation screen', () => {
     expect(uploadFacePicture).toHaveBeenCalledTimes(2);
     expect(jest.mocked(uploadFacePicture).mock.calls[1][0]).toBe('file:///crop.jpg');
     expect(navigation.navigate).toHaveBeenCalledWith('FaceCompleteScreen');
+    expect(jest.mocked(discardPicture).mock.calls).toEqual([['file:///crop.jpg']]);
   });
 });

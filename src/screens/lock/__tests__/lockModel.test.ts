@@ -5,6 +5,8 @@ import type { SandboxProcess } from '../../../../sandbox/spawn';
 
 // The app's settings point at the sandbox this file starts; modules load after it is up.
 jest.mock('@/config/origin', () => ({ defaultOrigin: () => process.env.NIMBRA_TEST_ORIGIN }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/app/signOut', () => ({ signOut: jest.fn(async () => true) }));
 
 type RegistryModule = typeof import('@/stores/registry');
 type LockModule = typeof import('@/screens/lock/lockModel');
@@ -212,6 +214,41 @@ describe('with a PIN', () => {
       checkIns = await seen();
     }
     expect(checkIns.map((r) => r.body)).toEqual([{ appid: 'nimbra', pkey: '', signalId: 'player-1' }]);
+  });
+
+  it.each([
+    ['the second tap of a double tap, while the screen still slides in', 'appearing', 1],
+    ['a press that began before the screen was in place and ended after', 'began before', 1],
+    ['a press that began once the screen was in place', 'after', 2],
+  ])('%s', async (_name, when, typed) => {
+    await withPin();
+    const model = new lock.LockModel({}, navigation());
+    model.pressDigit('2');
+    model.appearing();
+    if (when === 'appearing') model.pressDigit('4');
+    model.arrived(1000);
+    if (when === 'began before') model.pressDigit('4', 999);
+    if (when === 'after') model.pressDigit('4', 1000);
+    expect(model.typed).toBe(typed);
+    // Backspace follows the same rule.
+    model.pressBackspace(999);
+    expect(model.typed).toBe(typed);
+  });
+
+  it('a phone restored without its keychain credential leads the guest to sign in again, never "PIN not match"', async () => {
+    await withPin();
+    const { keychain } = jest.requireActual<typeof import('@/platform/keychain')>('@/platform/keychain');
+    await keychain.deleteItem('PASSWORD');
+    const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/alert');
+    const { signOut } = jest.requireMock<{ signOut: jest.Mock }>('@/app/signOut');
+    showAlert.mockClear();
+    const model = new lock.LockModel({}, navigation());
+    type(model, '246810');
+    await until(() => showAlert.mock.calls.length > 0, 'the alert');
+    const [title, , buttons] = showAlert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+    expect([title, toasts, model.shaking, model.typed]).toEqual([lock.PIN_MISSING_TITLE, [], false, 0]);
+    buttons.find((b) => b.text === lock.SIGN_IN_AGAIN)?.onPress?.();
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   it('a PIN check that cannot read the keychain shows nothing, logs, and leaves the keypad usable', async () => {

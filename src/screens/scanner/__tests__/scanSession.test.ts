@@ -1,9 +1,9 @@
 import type { AlertButton } from '@/platform/alert';
 import type { PhotoAccess, PickedImage } from '@/platform/qrImage';
-import { REFUSAL_PAUSE_MS, ScanSession } from '@/screens/scanner/scanSession';
+import { ScanSession } from '@/screens/scanner/scanSession';
 import type { ScanSessionDeps } from '@/screens/scanner/scanSession';
 import type { ScanTarget } from '@/services/qrPayload';
-import { REFUSAL_HOLD_MS, ScanGate } from '@/services/scanGate';
+import { CODE_GONE_MS, ScanGate } from '@/services/scanGate';
 
 const ADDRESS = 'G' + 'A'.repeat(55);
 const receiveCode = JSON.stringify({ id: 'p1', appid: 'nimbra', address: ADDRESS, email: 'a@b.c', action: 'transfer' });
@@ -95,9 +95,9 @@ describe('a visit to the scanner', () => {
     expect(s.opened).toHaveLength(1);
   });
 
-  it('tells a refused code held in view again only after its toast and a pause', () => {
+  it('tells a refused code once while it is held in view, and again when it comes back', () => {
     let now = 0;
-    const gate = new ScanGate(REFUSAL_HOLD_MS + REFUSAL_PAUSE_MS);
+    const gate = new ScanGate();
     const shouldRefuse = gate.shouldRefuse.bind(gate);
     jest.spyOn(gate, 'shouldRefuse').mockImplementation((text) => shouldRefuse(text, now));
     const s = session({}, gate);
@@ -106,13 +106,13 @@ describe('a visit to the scanner', () => {
       s.scan.cameraRead(text);
       return s.toasts.length;
     };
-    expect(toastsAt(0)).toBe(1);
-    // The toast is gone at 5 s; the same code is told again only after the pause.
-    expect(toastsAt(REFUSAL_HOLD_MS)).toBe(1);
-    expect(toastsAt(REFUSAL_HOLD_MS + REFUSAL_PAUSE_MS - 1)).toBe(1);
-    expect(toastsAt(REFUSAL_HOLD_MS + REFUSAL_PAUSE_MS)).toBe(2);
+    // Held in view for 30 s, read every 120 ms: one toast, so the scanner's buttons stay free.
+    for (let at = 0; at <= 30_000; at += 120) toastsAt(at);
+    expect(s.toasts).toHaveLength(1);
     // Another refused code is told at once.
-    expect(toastsAt(REFUSAL_HOLD_MS + REFUSAL_PAUSE_MS + 1, 'not json')).toBe(3);
+    expect(toastsAt(30_100, 'not json')).toBe(2);
+    // The first code, out of sight meanwhile, is told again.
+    expect(toastsAt(30_100 + CODE_GONE_MS)).toBe(3);
     expect(new Set(s.toasts)).toEqual(new Set(['QR Code format not support!']));
     expect(s.opened).toEqual([]);
   });

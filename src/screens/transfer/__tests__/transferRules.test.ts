@@ -8,6 +8,7 @@ import {
   GENERAL_MESSAGE,
   UNKNOWN_OUTCOME_MESSAGE,
   UNKNOWN_OUTCOME_TITLE,
+  amountNote,
   amountValue,
   canPay,
   describePaymentFailure,
@@ -36,14 +37,15 @@ describe('typing an amount', () => {
     // A trailing point stays on the way to a fraction.
     ['12.', '12.', false],
     ['007.', '7.', false],
-    // No number: the field empties and is marked.
+    // Emptied, or no number typed into an empty field: empty and marked.
     ['', '', true],
     ['.', '', true],
     ['abc', '', true],
     ['1.2.3', '', true],
     ['-5', '', true],
     ['1e3', '', true],
-    ['12,05', '', true],
+    // A decimal-comma keyboard's point.
+    ['12,05', '12.05', false],
     // Above the balance: kept, and marked.
     ['1000', '1000', false],
     ['1000.01', '1000.01', true],
@@ -56,6 +58,31 @@ describe('typing an amount', () => {
     expect(typeKeys('12.05')).toBe('12.05');
     expect(typeKeys('0.05')).toBe('0.05');
     expect(typeKeys('12.059')).toBe('12.05');
+  });
+
+  // Each row: the field before, its whole text after one keystroke or paste, what it then shows.
+  it.each<[string, string, string]>([
+    ['1', '1,', '1.'],
+    ['1.', '1.5', '1.5'],
+    ['1', '1,5', '1.5'],
+    ['12.5', '12.5.', '12.5'],
+    ['12.5', '12.5,', '12.5'],
+    ['12.', '12..', '12.'],
+    ['12', '12a', '12'],
+    ['12', '-12', '12'],
+    ['12', '12e3', '12'],
+    ['12.5', '', ''],
+    ['', ',', ''],
+  ])('%j then %j shows %j: a keystroke that would leave no amount is refused', (before, typed, shown) => {
+    expect(typeAmount(typed, BALANCE, before).formatted).toBe(shown);
+  });
+
+  it('says in words when the amount is more than the balance', () => {
+    expect(amountNote(new BigNumber('1000.01'), BALANCE)).toBe('The amount is more than your balance.');
+    expect(amountNote(new BigNumber('1000'), BALANCE)).toBeUndefined();
+    expect(amountNote(undefined, BALANCE)).toBeUndefined();
+    // An unknown balance is not a shortage.
+    expect(amountNote(new BigNumber('5'), new BigNumber(NaN))).toBeUndefined();
   });
 
   it('pays only an amount above zero that a known balance covers', () => {

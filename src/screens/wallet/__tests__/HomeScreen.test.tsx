@@ -240,14 +240,29 @@ describe('history sheet', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('says so when there is nothing to show', async () => {
+  it.each([
+    ['read and empty', false, 'No transaction history', false],
+    ['not read', true, 'Transaction history could not be read. Trying again…', true],
+  ])('a history %s says so, and the balance is marked when it could not be refreshed', async (_name, failed, text, marked) => {
     const { stores, navigation } = setUp();
     runInAction(() => {
       stores.walletStore.history = [];
+      stores.walletStore.balance = '250.5';
+      stores.walletStore.readFailed = failed;
     });
     await show(navigation);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('250.5');
+    expect(screen.queryByText('Balance and history could not be refreshed. Trying again…') !== null).toBe(marked);
     await fireEvent.press(screen.getByLabelText('History'));
-    expect(screen.getByText('No transaction history')).toBeTruthy();
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(text);
+    // The reads recover while the sheet is open: it shows what they brought.
+    await act(async () =>
+      runInAction(() => {
+        stores.walletStore.history = [record(1, 0)];
+        stores.walletStore.readFailed = false;
+      }),
+    );
+    if (failed) expect(screen.queryByTestId('history-empty')).toBeNull();
   });
 
   it('loads older pages at the end of the list until loadMore says there are no more', async () => {

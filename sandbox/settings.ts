@@ -42,6 +42,11 @@ export const settings = {
     .split(',')
     .map((uri) => uri.trim())
     .filter(Boolean),
+  /** Key the wallet backend signs its guest assertions with, and how long one stays valid. */
+  guestAssertionKey: env('SANDBOX_GUEST_ASSERTION_KEY', 'sandbox-guest-assertion-key'),
+  guestAssertionSeconds: Number(env('SANDBOX_GUEST_ASSERTION_SECONDS', String(12 * 3600))),
+  /** "off" serves hotel tokens without an assertion, as a backend that predates them does. */
+  guestAssertionRequired: env('SANDBOX_GUEST_ASSERTION', 'on') !== 'off',
   /** Key the stand-ins sign their ID tokens with. */
   identitySigningKey: env('SANDBOX_IDENTITY_SIGNING_KEY', 'sandbox-identity-signing-key'),
 };

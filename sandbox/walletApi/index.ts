@@ -8,6 +8,8 @@ import { jsonBodies } from '../bodies.ts';
 import { settings } from '../settings.ts';
 import { Custodian } from './custodian.ts';
 import { findGuest, guestOfToken } from './guests.ts';
+import type { Guest } from './guests.ts';
+import { assertedEmail, GUEST_ASSERTION_HEADER, issueGuestAssertion } from './guestAssertion.ts';
 import { seededEvents } from './events.ts';
 import type { SandboxEvent } from './events.ts';
 
@@ -71,6 +73,13 @@ function bearerToken(req: Request): string | undefined {
   return match ? match[1].trim() || undefined : undefined;
 }
 
+/** The guest a hotel token names, when the backend's own assertion vouches for the same e-mail. */
+function hotelGuestOf(req: Request): Guest | undefined {
+  const guest = guestOfToken(bearerToken(req));
+  if (!guest || !settings.guestAssertionRequired) return guest;
+  return assertedEmail(req.get(GUEST_ASSERTION_HEADER)) === guest.email ? guest : undefined;
+}
+
 function invalidParam(res: Response, name: string): void {
   res.status(400).json({ code: 'rest_invalid_param', message: `Invalid parameter(s): ${name}`, data: { status: 400 } });
 }
@@ -132,6 +141,7 @@ export function mountWalletApi(ctx: SandboxContext): void {
       guest_type: guest.guest_type,
       room_name: guest.room_name,
       total_number_of_guests: guest.total_number_of_guests,
+      guest_assertion: issueGuestAssertion(guest.email),
     });
   });
 
@@ -151,8 +161,8 @@ export function mountWalletApi(ctx: SandboxContext): void {
     let name = email;
     let account = email;
     if (provider === 'nimbra') {
-      // A hotel token must name the guest who activates.
-      const guest = guestOfToken(token);
+      // A hotel token must name the guest who activates, vouched for by a sign-in here.
+      const guest = hotelGuestOf(req);
       if (!guest || guest.email !== email) return forbidden(res, 'Invalid access token');
       hotelGuest = true;
       name = `${guest.first_name} ${guest.last_name}`;
@@ -254,7 +264,7 @@ export function mountWalletApi(ctx: SandboxContext): void {
   });
 
   api.get('/wallet/v1/passcode', (req, res) => {
-    const guest = guestOfToken(bearerToken(req));
+    const guest = hotelGuestOf(req);
     if (!guest) return forbidden(res, 'Invalid access token');
     res.json({ main_door: guest.main_door, room_code: guest.room_code, room_name: guest.room_name });
   });

@@ -36,6 +36,7 @@ const SECRET_PARTS = [
   'cookie',
   'credential',
   'mnemonic',
+  'assertion',
 ];
 
 /** True when a member or header of this name holds a secret. */

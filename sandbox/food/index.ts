@@ -24,7 +24,7 @@ export function mountFood(ctx: SandboxContext): void {
   });
 
   ctx.app.use([...FOOD_BASES], foodRouter(ctx, kitchen, callbacks));
-  mountGateway(ctx, gateway);
+  mountGateway(ctx, gateway, kitchen);
 
   const pictures = new Map<string, Buffer>();
   ctx.app.get(`${PICTURE_PATH}/:name`, (req: Request, res: Response, next) => {

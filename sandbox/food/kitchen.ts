@@ -61,6 +61,11 @@ export class FoodError extends Error {
 }
 
 const MEMO = /^ORDER ID (.+)$/;
+/** Most of one product in one order. */
+export const MAX_QUANTITY = 999;
+/** The largest amount a coin payment can carry (int64 stroops). */
+const MAX_COIN_AMOUNT = new BigNumber('922337203685.4775807');
+const scalarId = (id: unknown) => (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && /^\d{1,12}$/.test(id));
 const HASH = /^[0-9a-f]{64}$/;
 const nowText = () => new Date().toISOString();
 
@@ -145,8 +150,11 @@ export class Kitchen {
     let total = new BigNumber(0);
     const lines: OrderLine[] = list.map((raw: unknown, index: number) => {
       const line = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-      const product = this.products.find((p) => String(p.product_id) === String(line.product_id));
-      if (!product || line.product_id === undefined || line.product_id === null) {
+      // `String([101])` is "101": only a number or a text of digits names a product.
+      const product = scalarId(line.product_id)
+        ? this.products.find((p) => String(p.product_id) === String(line.product_id))
+        : undefined;
+      if (!product) {
         throw new FoodError(400, 'invalid_product', `Unknown product in line ${index + 1}`);
       }
       if (seen.has(String(product.product_id))) {
@@ -154,7 +162,7 @@ export class Kitchen {
       }
       seen.add(String(product.product_id));
       const quantity = line.quantity;
-      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) {
+      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) {
         throw new FoodError(400, 'invalid_quantity', `Invalid quantity in line ${index + 1}`);
       }
       if (typeof line.order_note !== 'string') {
@@ -172,6 +180,12 @@ export class Kitchen {
         picture: product.picture,
       };
     });
+
+    // Neither road can pay a total of nothing, nor one beyond what a coin payment can carry.
+    if (total.isZero()) {
+      throw new FoodError(400, 'invalid_total', 'These items cost nothing, so the order cannot be paid. Please add a priced item.');
+    }
+    if (total.gt(MAX_COIN_AMOUNT)) throw new FoodError(400, 'invalid_total', 'The order total is too large to be paid.');
 
     const order: FoodOrder = {
       order_id: this.nextOrderId++,

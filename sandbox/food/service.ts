@@ -32,8 +32,11 @@ export function callbackSignature(raw: string | Buffer): string {
   return createHmac('sha256', foodSettings.callbackSecret).update(raw).digest('hex');
 }
 
+const SIGNATURE = /^[0-9a-f]{64}$/i;
+
 function signatureMatches(raw: Buffer | undefined, given: string | undefined): boolean {
-  if (!raw || !given) return false;
+  // Hex decoding stops at the first character that is not hex: the whole text is checked first.
+  if (!raw || !given || !SIGNATURE.test(given)) return false;
   const expected = Buffer.from(callbackSignature(raw), 'hex');
   const actual = Buffer.from(given, 'hex');
   return actual.length === expected.length && timingSafeEqual(actual, expected);

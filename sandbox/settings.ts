@@ -47,6 +47,11 @@ export const settings = {
   guestAssertionSeconds: Number(env('SANDBOX_GUEST_ASSERTION_SECONDS', String(12 * 3600))),
   /** "off" serves hotel tokens without an assertion, as a backend that predates them does. */
   guestAssertionRequired: env('SANDBOX_GUEST_ASSERTION', 'on') !== 'off',
+  /** The web build's redirect addresses when it is served elsewhere than this sandbox's own address. */
+  webRedirectUris: env('SANDBOX_WEB_REDIRECT_URIS', '')
+    .split(',')
+    .map((uri) => uri.trim())
+    .filter(Boolean),
   /** Key the stand-ins sign their ID tokens with. */
   identitySigningKey: env('SANDBOX_IDENTITY_SIGNING_KEY', 'sandbox-identity-signing-key'),
 };

@@ -206,6 +206,14 @@ describe('order creation', () => {
     expect((await view()).orders).toHaveLength(0);
   });
 
+  it('keeps at most 20 orders of one account awaiting payment', async () => {
+    for (let i = 0; i < 20; i += 1) await createOrder();
+    const flood = await call('/food-api/v2/order/create', { headers: KEY, body: order([line(101, 1)]) });
+    expect([flood.status, flood.body.code]).toEqual([429, 'too_many_orders']);
+    await call('/food-api/v1/order/cancelled', { headers: KEY, body: { public_key: guest.publicKey(), order_id: 501 } });
+    expect((await call('/food-api/v2/order/create', { headers: KEY, body: order([line(101, 1)]) })).status).toBe(200);
+  });
+
   it('refuses, in words, an order of free items only, which neither road could pay', async () => {
     const free = await call('/food-api/v2/order/create', { headers: KEY, body: order([line(201, 3)]) });
     expect(free.status).toBe(400);

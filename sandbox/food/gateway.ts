@@ -5,7 +5,7 @@ import express from 'express';
 import type { Request, Response } from 'express';
 
 import type { SandboxContext } from '../context.ts';
-import { clipBody, keepNewest } from '../journal.ts';
+import { clipBody, keepNewest, keepNewestIn } from '../journal.ts';
 import { settings } from '../settings.ts';
 import { decimal } from './kitchen.ts';
 import type { Kitchen } from './kitchen.ts';
@@ -239,7 +239,7 @@ export function mountGateway(ctx: SandboxContext, gateway: Gateway, kitchen: Kit
     if (!postbackUrl) return invalid('postback_url');
 
     const token = randomUUID();
-    gateway.payments.set(token, {
+    keepNewestIn(gateway.payments, token, {
       token,
       ref1,
       itemName: body.itemName,

@@ -5,6 +5,7 @@ import { Keypair, StrKey } from '@stellar/stellar-sdk';
 import type { SandboxContext } from '../context.ts';
 import { ledger, SubmitError } from '../horizon/ledger.ts';
 import { jsonBodies } from '../bodies.ts';
+import { keepNewest } from '../journal.ts';
 import { settings } from '../settings.ts';
 import { Custodian } from './custodian.ts';
 import { findGuest, guestOfToken } from './guests.ts';
@@ -247,17 +248,17 @@ export function mountWalletApi(ctx: SandboxContext): void {
       return;
     }
     if (text(body.signalId)) activation.signalId = text(body.signalId);
-    state.checkIns.push({ pkey, signalId: text(body.signalId), appid: text(body.appid), at: Date.now() });
+    keepNewest(state.checkIns, { pkey, signalId: text(body.signalId), appid: text(body.appid), at: Date.now() });
     res.json({ code: 200, data: { facerecognition: faceState(state, pkey, activation.hotelGuest, activation.email) } });
   });
 
   api.post('/wallet/v1/transferred', (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    state.transfers.push({
-      receiver: text(body.receiver),
-      sender: text(body.sender),
-      amount: String(body.amount ?? ''),
-      appid: text(body.appid),
+    keepNewest(state.transfers, {
+      receiver: text(body.receiver).slice(0, 128),
+      sender: text(body.sender).slice(0, 128),
+      amount: String(body.amount ?? '').slice(0, 64),
+      appid: text(body.appid).slice(0, 64),
       at: Date.now(),
     });
     res.json({ code: 200, message: 'Recorded' });

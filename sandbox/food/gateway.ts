@@ -117,6 +117,15 @@ export class Gateway {
     this.held = [];
   }
 
+  /** Payment pages and paid references as they are kept on disk, and back. */
+  dump(): unknown {
+    return { requests: this.requests, payments: this.payments, paidRefs: this.paidRefs };
+  }
+
+  restore(value: unknown): void {
+    Object.assign(this, value);
+  }
+
   /** Sends the held callbacks, in the order they were held. */
   async release(ctx: SandboxContext): Promise<GatewayPayment[]> {
     const due = this.held.splice(0);

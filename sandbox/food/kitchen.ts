@@ -107,6 +107,16 @@ export class Kitchen {
     this.nextOrderId = 501;
   }
 
+  /** Store state, menu and orders as they are kept on disk, and back. */
+  dump(): unknown {
+    const { open, available, listed, categories, products, orders, reports, acceptedHashes, nextOrderId } = this;
+    return { open, available, listed, categories, products, orders, reports, acceptedHashes, nextOrderId };
+  }
+
+  restore(value: unknown): void {
+    Object.assign(this, value);
+  }
+
   get vendorAddress(): string {
     return vendorAddress();
   }

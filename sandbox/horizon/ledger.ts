@@ -334,6 +334,15 @@ export class Ledger {
     this.state.closedAt = closedAt;
   }
 
+  /** The whole ledger as it is kept on disk, and back. */
+  dump(): unknown {
+    return this.state;
+  }
+
+  restore(value: unknown): void {
+    this.state = value as LedgerState;
+  }
+
   /** Makes the sandbox able to sign for an account it created (e.g. an activated user). */
   rememberKey(secret: string): void {
     const kp = Keypair.fromSecret(secret);

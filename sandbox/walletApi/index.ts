@@ -109,6 +109,15 @@ export function mountWalletApi(ctx: SandboxContext): void {
     custodian.reset();
     loadEvents();
   });
+  // Guests, their wallets' seeds, check-ins, claimed events and face pictures.
+  ctx.keep('wallet', {
+    dump: () => ({ state, seeds: custodian.dump() }),
+    restore: (value) => {
+      const kept = value as { state: WalletState; seeds: Map<string, Buffer> };
+      state = { ...freshState(), ...kept.state };
+      custodian.restore(kept.seeds);
+    },
+  });
 
   const api = express.Router();
 

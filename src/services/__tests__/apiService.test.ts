@@ -201,9 +201,12 @@ describe('activation', () => {
     const { id_token: googleToken } = (await sandbox.control('/identity/google/tokens', { body: { account: person.id } })) as {
       id_token: string;
     };
+    // A provider sign-in replaces the token and drops the hotel sign-in's assertion.
+    stores.appStore.setAccessToken(googleToken);
     const other = await apiService.activeAccount(googleToken, person.email, 'google');
     expect(other?.data?.address).not.toBe(address);
     expect(other?.data?.nimbra).toBe(false);
+    expect((await lastRequest('activate')).headers['x-guest-assertion']).toBeUndefined();
   });
 
   it.each([

@@ -42,8 +42,11 @@ export interface GatewayPayment {
   cancel_url: string;
   postback_url: string;
   return_url: string;
-  /** refused: the reference was already paid, or the food service did not accept the callback. */
-  state: 'open' | 'held' | 'paid' | 'cancelled' | 'refused';
+  /**
+   * paid: taken at the gateway (its callback accepted, or held for a release); refused: the reference
+   * was already paid, or the food service did not accept the callback, so nothing was charged.
+   */
+  state: 'open' | 'paid' | 'cancelled' | 'refused';
   transaction_id?: string;
   callback?: CallbackAttempt;
   at: string;
@@ -173,8 +176,13 @@ export class Gateway {
     }
   }
 
+  /** True while the reference is paid or its payment waits for the food service. */
+  taken(ref: string): boolean {
+    return this.paidRefs.has(ref) || this.pendingRefs.has(ref);
+  }
+
   async pay(ctx: SandboxContext, payment: GatewayPayment): Promise<GatewayPayment['state']> {
-    if (this.paidRefs.has(payment.ref1) || this.pendingRefs.has(payment.ref1)) {
+    if (this.taken(payment.ref1)) {
       payment.state = 'refused';
       return 'refused';
     }
@@ -187,7 +195,7 @@ export class Gateway {
     } else if (this.holdCallbacks) {
       this.pendingRefs.add(payment.ref1);
       payment.callback = { url: payment.postback_url, state: 'held' };
-      payment.state = 'held';
+      payment.state = 'paid';
       this.held.push(payment);
     } else {
       this.pendingRefs.add(payment.ref1);
@@ -296,7 +304,7 @@ export function mountGateway(ctx: SandboxContext, gateway: Gateway, kitchen: Kit
       res.status(409).type('html').send(page('Corvane Pay', `<h1>This payment is ${escapeHtml(payment.state)}</h1>`));
       return;
     }
-    const already = gateway.paidRefs.has(payment.ref1);
+    const already = gateway.taken(payment.ref1);
     if ((await gateway.pay(ctx, payment)) === 'refused') {
       const words = already
         ? '<h1>This order has already been paid</h1>'

@@ -10,17 +10,21 @@ export const GUEST_ASSERTION_HEADER = 'x-guest-assertion';
 
 const mac = (payload: string): Buffer => createHmac('sha256', settings.guestAssertionKey).update(payload).digest();
 
-/** `<payload>.<signature>`, both base64url; the payload names the e-mail and the expiry (seconds). */
+/** `<payload>.<signature>`, both base64url; the payload names the e-mail, when it was issued and its expiry (seconds). */
 export function issueGuestAssertion(email: string, now = Date.now()): string {
-  const exp = Math.floor(now / 1000) + settings.guestAssertionSeconds;
-  const payload = Buffer.from(JSON.stringify({ email, exp })).toString('base64url');
+  const iat = Math.floor(now / 1000);
+  const exp = iat + settings.guestAssertionSeconds;
+  const payload = Buffer.from(JSON.stringify({ email, iat, exp })).toString('base64url');
   return `${payload}.${mac(payload).toString('base64url')}`;
 }
 
 const BASE64URL = /^[A-Za-z0-9_-]{1,2048}$/;
 
-/** The e-mail an assertion vouches for while it is valid; none for anything else. */
-export function assertedEmail(assertion: string | undefined, now = Date.now()): string | undefined {
+/**
+ * The e-mail an assertion vouches for while it is valid (and, with `maxAgeSeconds`, no older than
+ * that); none for anything else.
+ */
+export function assertedEmail(assertion: string | undefined, maxAgeSeconds?: number, now = Date.now()): string | undefined {
   if (!assertion) return undefined;
   const [payload, signature, extra] = assertion.split('.');
   if (extra !== undefined || !payload || !signature || !BASE64URL.test(payload) || !BASE64URL.test(signature)) {
@@ -33,9 +37,11 @@ export function assertedEmail(assertion: string | undefined, now = Date.now()): 
     return undefined;
   }
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { email?: unknown; exp?: unknown };
-    if (typeof claims.email !== 'string' || typeof claims.exp !== 'number') return undefined;
-    return claims.exp * 1000 > now ? claims.email : undefined;
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { email?: unknown; iat?: unknown; exp?: unknown };
+    if (typeof claims.email !== 'string' || typeof claims.exp !== 'number' || typeof claims.iat !== 'number') return undefined;
+    if (claims.exp * 1000 <= now) return undefined;
+    if (maxAgeSeconds !== undefined && now - claims.iat * 1000 >= maxAgeSeconds * 1000) return undefined;
+    return claims.email;
   } catch {
     return undefined;
   }

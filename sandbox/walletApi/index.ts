@@ -74,11 +74,14 @@ function bearerToken(req: Request): string | undefined {
   return match ? match[1].trim() || undefined : undefined;
 }
 
-/** The guest a hotel token names, when the backend's own assertion vouches for the same e-mail. */
-function hotelGuestOf(req: Request): Guest | undefined {
+/**
+ * The guest a hotel token names, when the backend's own assertion vouches for the same e-mail;
+ * `maxAgeSeconds` asks for a recent sign-in.
+ */
+function hotelGuestOf(req: Request, maxAgeSeconds?: number): Guest | undefined {
   const guest = guestOfToken(bearerToken(req));
   if (!guest || !settings.guestAssertionRequired) return guest;
-  return assertedEmail(req.get(GUEST_ASSERTION_HEADER)) === guest.email ? guest : undefined;
+  return assertedEmail(req.get(GUEST_ASSERTION_HEADER), maxAgeSeconds) === guest.email ? guest : undefined;
 }
 
 function invalidParam(res: Response, name: string): void {
@@ -171,8 +174,9 @@ export function mountWalletApi(ctx: SandboxContext): void {
     let name = email;
     let account = email;
     if (provider === 'nimbra') {
-      // A hotel token must name the guest who activates, vouched for by a sign-in here.
-      const guest = hotelGuestOf(req);
+      // A hotel token must name the guest who activates, vouched for by a recent sign-in here:
+      // the answer carries the wallet's seed.
+      const guest = hotelGuestOf(req, settings.guestActivationSeconds);
       if (!guest || guest.email !== email) return forbidden(res, 'Invalid access token');
       hotelGuest = true;
       name = `${guest.first_name} ${guest.last_name}`;

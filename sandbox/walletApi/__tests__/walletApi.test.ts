@@ -149,15 +149,19 @@ describe('hotel tokens', () => {
     }
   });
 
-  it('an expired assertion is refused; with the check turned off the token alone is served', async () => {
+  it('an expired assertion is refused; an old one opens the door codes but not the seed; with the check off the token alone is served', async () => {
     const expiring = await spawnSandbox({ SANDBOX_GUEST_ASSERTION_SECONDS: '0' });
+    const stale = await spawnSandbox({ SANDBOX_GUEST_ACTIVATION_SECONDS: '0' });
     const lenient = await spawnSandbox({ SANDBOX_GUEST_ASSERTION: 'off' });
     try {
-      const { token, assertion } = await hotelSignIn(expiring.url, 'guest2@example.com');
-      expect((await passcode(expiring.url, token, assertion)).status).toBe(401);
+      const expired = await hotelSignIn(expiring.url, 'guest2@example.com');
+      expect((await passcode(expiring.url, expired.token, expired.assertion)).status).toBe(401);
+      const old = await hotelSignIn(stale.url, 'guest2@example.com');
+      expect((await activate(stale.url, old.token, old.assertion)).status).toBe(401);
+      expect((await passcode(stale.url, old.token, old.assertion)).status).toBe(200);
       expect((await passcode(lenient.url, madeUp('guest2@example.com'))).status).toBe(200);
     } finally {
-      await Promise.all([expiring.stop(), lenient.stop()]);
+      await Promise.all([expiring.stop(), stale.stop(), lenient.stop()]);
     }
   });
 });

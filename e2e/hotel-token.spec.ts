@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { withStores } from './appState';
+import { SCREENSHOTS, withStores } from './appState';
 import { expect, test } from './fixtures';
 import { firstUse, PIN, SECOND_GUEST, signInAndAccept, typePin } from './journeys';
 import type { SandboxProcess } from '../sandbox/spawn.ts';
@@ -28,6 +28,9 @@ test('a made-up hotel token gets no seed at activation', async ({ page, sandbox 
   await withStores(page, `stores.userStore.setEmail(${JSON.stringify(SECOND_GUEST)}); return null;`);
   await typePin(page, PIN + PIN);
   await expect(page.getByTestId('toast-bar')).toContainText("Something's wrong!. Can't activate your wallet.");
+  // Slid into place before the picture is taken.
+  await expect.poll(async () => (await page.getByTestId('toast-bar').boundingBox())?.y ?? -1).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOTS}/hotel-token-refused.png` });
   expect(await answered(sandbox, 'activate')).toEqual([401]);
   expect(await withStores(page, 'return stores.walletStore.address ?? null;')).toBeNull();
   const { activations } = (await sandbox.control('/wallet', { method: 'GET' })) as { activations: unknown[] };

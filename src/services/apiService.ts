@@ -89,7 +89,7 @@ function join(base: string | undefined, path: string): string {
   return `${(base ?? '').replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-export const GUEST_ASSERTION_HEADER = 'x-guest-assertion';
+const GUEST_ASSERTION_HEADER = 'x-guest-assertion';
 
 /** The bearer token, and beside it the guest assertion when the sign-in brought one. */
 function tokenHeaders(token: string | undefined): Record<string, string> {

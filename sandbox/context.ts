@@ -2,6 +2,8 @@ import type { Server } from 'node:http';
 
 import type { Express, Request } from 'express';
 
+import type { DurableScope } from './durable.ts';
+
 /** What every sandbox service gets when it is mounted. */
 export interface SandboxContext {
   app: Express;
@@ -19,6 +21,8 @@ export interface SandboxContext {
   onClose(hook: () => void | Promise<void>): void;
   /** Who the identity stand-ins issued a token to, asked by the wallet backend before it activates. */
   providerTokens: ProviderTokens;
+  /** Registers a service's state to keep on disk (only with SANDBOX_STATE set; else nothing happens). */
+  keep(name: string, scope: DurableScope): void;
 }
 
 /** The person an identity provider's token stands for. */

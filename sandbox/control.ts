@@ -188,6 +188,13 @@ export function mountControl(ctx: SandboxContext, control: Control, resetAll: ()
     res.json(control.requests);
   });
 
+  // The process's memory, in MB, after a collection when the process allows one: for floods in tests.
+  router.get('/memory', (_req, res) => {
+    (globalThis as { gc?: () => void }).gc?.();
+    const { rss, heapUsed } = process.memoryUsage();
+    res.json({ rssMB: Math.round(rss / 2 ** 20), heapUsedMB: Math.round(heapUsed / 2 ** 20) });
+  });
+
   router.put('/config', (req, res) => {
     const body = req.body as Record<string, unknown>;
     if (!body || typeof body !== 'object' || Array.isArray(body)) {

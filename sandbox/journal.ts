@@ -10,6 +10,15 @@ export function keepNewest<T>(journal: T[], entry: T, size = JOURNAL_SIZE): void
   if (journal.length > size) journal.splice(0, journal.length - size);
 }
 
+/** Adds an entry to a table keyed by id, dropping the oldest beyond the size (a Map keeps insertion order). */
+export function keepNewestIn<K, V>(table: Map<K, V>, key: K, value: V, size = JOURNAL_SIZE): void {
+  table.set(key, value);
+  for (const oldest of table.keys()) {
+    if (table.size <= size) break;
+    table.delete(oldest);
+  }
+}
+
 /** A body as the journal keeps it: as it came when small, else the start of its text. */
 export function clipBody(body: unknown): unknown {
   if (body === undefined || body === null || typeof body === 'number' || typeof body === 'boolean') return body;

@@ -2,10 +2,14 @@ import express from 'express';
 import type { RequestHandler } from 'express';
 
 import type { SandboxContext } from './context.ts';
+import { clipBody, keepNewest } from './journal.ts';
 import { settings } from './settings.ts';
 
+/** Records the log service keeps, the newest; each cut like a request body. */
+export const LOG_RECORDS_KEPT = 5000;
+
 /**
- * The log service: keeps every record posted with the right `x-log` key. A body is
+ * The log service: keeps the records posted with the right `x-log` key. A body is
  * one record, an array of records, or `{ "logs": [...] }` as the app's logger batches them.
  */
 export function mountLogService(ctx: SandboxContext): void {
@@ -31,7 +35,7 @@ export function mountLogService(ctx: SandboxContext): void {
         : Array.isArray(body)
           ? body
           : [body];
-    records.push(...batch.filter((r) => r && typeof r === 'object'));
+    for (const record of batch) if (record && typeof record === 'object') keepNewest(records, clipBody(record), LOG_RECORDS_KEPT);
     res.status(200).json({ ok: true, received: batch.length });
   });
 

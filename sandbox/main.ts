@@ -8,7 +8,9 @@ const port = Number(process.env.SANDBOX_PORT || 8800);
 const host = process.env.SANDBOX_HOST || '127.0.0.1';
 const webDir = process.env.SANDBOX_WEB_DIR || path.join(import.meta.dirname, '..', 'dist', 'web');
 
-const sandbox = await startSandbox({ port, host, webDir });
+// Kept on disk when SANDBOX_STATE names a file (the start command sets one under .sandbox/).
+const stateFile = process.env.SANDBOX_STATE || undefined;
+const sandbox = await startSandbox({ port, host, webDir, stateFile });
 console.log([`Nimbra sandbox listening on ${sandbox.url}/`, ...phoneAddresses(host, sandbox.port)].join('\n'));
 
 const stop = () => {

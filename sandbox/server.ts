@@ -7,6 +7,7 @@ import type { Request } from 'express';
 import type { ProviderIdentity, ProviderTokens, SandboxContext, SandboxService } from './context.ts';
 import { Control, mountControl } from './control.ts';
 import { jsonErrors } from './errors.ts';
+import { DurableState } from './durable.ts';
 import { createConfigTable, mountRemoteConfig } from './remoteConfig.ts';
 import { services } from './services.ts';
 import { mountWebBuild } from './webBuild.ts';
@@ -16,6 +17,8 @@ export interface SandboxOptions {
   host?: string;
   /** Folder of the web build to serve at `/`; skipped when it does not exist. */
   webDir?: string;
+  /** SQLite file that keeps the services' state across restarts; in memory only when absent. */
+  stateFile?: string;
 }
 
 export interface Sandbox {
@@ -45,6 +48,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const listenHooks: ((server: Server) => void)[] = [];
   const closeHooks: (() => void | Promise<void>)[] = [];
   let listenUrl = '';
+  const durable = options.stateFile ? new DurableState(options.stateFile) : undefined;
 
   const ctx: SandboxContext = {
     app,
@@ -55,6 +59,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     providerTokens,
     onListen: (hook) => listenHooks.push(hook),
     onClose: (hook) => closeHooks.push(hook),
+    keep: (name, scope) => durable?.register(name, scope),
   };
 
   // Browsers on any port of the machine may call the sandbox (the web build is
@@ -72,6 +77,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   app.use(control.recorder);
   app.use(control.injector);
+  if (durable) app.use(durable.middleware);
 
   const resetAll = () => {
     control.reset();
@@ -81,6 +87,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   mountControl(ctx, control, resetAll);
   mountRemoteConfig(ctx);
   for (const mount of services as SandboxService[]) mount(ctx);
+  durable?.restore();
 
   if (options.webDir && existsSync(options.webDir)) mountWebBuild(app, options.webDir);
 
@@ -111,6 +118,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         server.closeAllConnections();
         server.close(() => resolve());
       });
+      durable?.close();
     },
   };
 }

@@ -42,6 +42,20 @@ export const settings = {
     .split(',')
     .map((uri) => uri.trim())
     .filter(Boolean),
+  /**
+   * Key the wallet backend signs its guest assertions with; how long one opens the door codes (a
+   * stay), and how soon after the sign-in it must come to activate the wallet (the seed goes out then).
+   */
+  guestAssertionKey: env('SANDBOX_GUEST_ASSERTION_KEY', 'sandbox-guest-assertion-key'),
+  guestAssertionSeconds: Number(env('SANDBOX_GUEST_ASSERTION_SECONDS', String(7 * 24 * 3600))),
+  guestActivationSeconds: Number(env('SANDBOX_GUEST_ACTIVATION_SECONDS', String(15 * 60))),
+  /** "off" serves hotel tokens without an assertion, as a backend that predates them does. */
+  guestAssertionRequired: env('SANDBOX_GUEST_ASSERTION', 'on') !== 'off',
+  /** The web build's redirect addresses when it is served elsewhere than this sandbox's own address. */
+  webRedirectUris: env('SANDBOX_WEB_REDIRECT_URIS', '')
+    .split(',')
+    .map((uri) => uri.trim())
+    .filter(Boolean),
   /** Key the stand-ins sign their ID tokens with. */
   identitySigningKey: env('SANDBOX_IDENTITY_SIGNING_KEY', 'sandbox-identity-signing-key'),
 };

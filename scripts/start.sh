@@ -4,4 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
 npm run --silent build:web
+# The sandbox keeps its state across restarts unless SANDBOX_STATE is set empty.
+export SANDBOX_STATE="${SANDBOX_STATE-.sandbox/state.sqlite}"
 exec npm run --silent sandbox

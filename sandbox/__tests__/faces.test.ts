@@ -1,6 +1,7 @@
 import { spawnSandbox } from '../spawn.ts';
 import type { SandboxProcess } from '../spawn.ts';
 import { settings } from '../settings.ts';
+import { hotelSignIn } from '../walletApi/testing.ts';
 
 let sandbox: SandboxProcess;
 beforeAll(async () => {
@@ -10,15 +11,19 @@ afterAll(() => sandbox.stop());
 beforeEach(() => sandbox.control('/reset'));
 
 const headers = { 'content-type': 'application/json', 'w-auth': settings.walletApiKey, 'x-provider': 'NIMBRA' };
-const token = (email: string) => Buffer.from(JSON.stringify({ email })).toString('base64');
 
 async function post(path: string, body: unknown, extra: Record<string, string> = {}) {
   const res = await fetch(`${sandbox.url}/wallet-api/wallet/v1/${path}`, { method: 'POST', headers: { ...headers, ...extra }, body: JSON.stringify(body) });
   return (await res.json()) as { data?: { address?: string; facerecognition?: unknown } };
 }
 
-const activate = (email: string) =>
-  post('activate', { appid: 'nimbra', email, provider: 'nimbra', signalId: '' }, { authorization: `Bearer ${token(email)}` });
+const activate = async (email: string) => {
+  const { token, assertion } = await hotelSignIn(sandbox.url, email);
+  return post('activate', { appid: 'nimbra', email, provider: 'nimbra', signalId: '' }, {
+    authorization: `Bearer ${token}`,
+    'x-guest-assertion': assertion,
+  });
+};
 
 describe('sandbox face pictures', () => {
   it('keeps one picture per account, served uncached, and a reset forgets them', async () => {

@@ -194,9 +194,33 @@ describe('order creation', () => {
     ['a product twice', KEY, order([line(101, 1), line(101, 2)]), 400],
     ['an out-of-stock product', KEY, order([line(103, 1)]), 400],
     ['no account', KEY, { ...order([line(101, 1)]), public_key: 'G123' }, 400],
+    ['a quantity of 1e21', KEY, order([line(101, 1e21)]), 400],
+    ['a quantity of 2^53', KEY, order([line(101, 2 ** 53)]), 400],
+    ['a quantity of 1e300', KEY, order([line(102, 1e300)]), 400],
+    ['a quantity of 3e10', KEY, order([line(102, 3e10)]), 400],
+    ['a quantity above the cap', KEY, order([line(101, 1000)]), 400],
+    ['a product id in a list', KEY, order([line([101], 1)]), 400],
+    ['a product id in an object', KEY, order([line({ toString: '101' }, 1)]), 400],
   ])('refuses %s', async (_name, headers, body, status) => {
     expect((await call('/food-api/v2/order/create', { headers, body })).status).toBe(status);
     expect((await view()).orders).toHaveLength(0);
+  });
+
+  it('keeps at most 20 orders of one account awaiting payment', async () => {
+    for (let i = 0; i < 20; i += 1) await createOrder();
+    const flood = await call('/food-api/v2/order/create', { headers: KEY, body: order([line(101, 1)]) });
+    expect([flood.status, flood.body.code]).toEqual([429, 'too_many_orders']);
+    await call('/food-api/v1/order/cancelled', { headers: KEY, body: { public_key: guest.publicKey(), order_id: 501 } });
+    expect((await call('/food-api/v2/order/create', { headers: KEY, body: order([line(101, 1)]) })).status).toBe(200);
+  });
+
+  it('refuses, in words, an order of free items only, which neither road could pay', async () => {
+    const free = await call('/food-api/v2/order/create', { headers: KEY, body: order([line(201, 3)]) });
+    expect(free.status).toBe(400);
+    expect(free.body).toMatchObject({ code: 'invalid_total', message: expect.stringMatching(/cost nothing/) });
+    expect((await view()).orders).toHaveLength(0);
+    // Beside a priced item a free one is fine.
+    expect((await call('/food-api/v2/order/create', { headers: KEY, body: order([line(201, 3), line(101, 1)]) })).status).toBe(200);
   });
 
   it('refuses orders while the store is closed or the service unavailable', async () => {
@@ -338,10 +362,15 @@ describe('payment gateway', () => {
   it('posts callbacks only to its own origin, and holds them when told to', async () => {
     const foreign = await createOrder('CRVP');
     const page = await paymentUrl(request(foreign, { postback_url: 'http://192.0.2.1/api/tq_food/v1/order/payment/callback/crvp' }));
-    expect((await call(`${page}/pay`, { method: 'POST' })).status).toBe(303);
+    const refused = await call(`${page}/pay`, { method: 'POST' });
+    expect(refused.status).toBe(409);
+    expect(refused.text).toContain('The merchant did not accept this payment');
     let state = await view();
-    expect(state.gatewayPayments[0].callback).toEqual(expect.objectContaining({ state: 'refused' }));
+    expect(state.gatewayPayments[0]).toMatchObject({ state: 'refused', callback: expect.objectContaining({ state: 'refused' }) });
     expect(state.orders[0].pending_payment).toBe(true);
+    // The reference was never paid: its owner still pays it online.
+    expect((await call(`${await paymentUrl(request(foreign))}/pay`, { method: 'POST' })).status).toBe(303);
+    expect((await view()).orders[0]).toMatchObject({ pending_payment: false, order_status: 'processing' });
 
     const held = await createOrder('CRVP');
     await sandbox.control('/food/gateway', { body: { holdCallbacks: true } });
@@ -362,12 +391,20 @@ describe('payment gateway', () => {
         body: text,
       });
     expect((await post('00')).status).toBe(401);
+    // Hex decoding would stop at the junk and leave a matching signature.
+    expect((await post(`${callbackSignature(body)}zz`)).status).toBe(401);
+    expect((await post(`${callbackSignature(body)}-and-more`)).status).toBe(401);
     expect((await post(callbackSignature(body), body.replace('1270.5', '1.0'))).status).toBe(401);
     expect((await post(callbackSignature(body.replace('1270.5', '1')), body.replace('1270.5', '1'))).status).toBe(400);
     expect((await view()).orders[0].pending_payment).toBe(true);
     expect((await post(callbackSignature(body), body)).status).toBe(200);
     expect((await post(callbackSignature(body), body)).status).toBe(200);
-    expect((await view()).callbacks.map((c) => c.outcome)).toEqual(['bad signature', 'bad signature', 'Amount does not match', 'paid', 'repeated']);
+    expect((await view()).callbacks.map((c) => c.outcome)).toEqual([
+      ...Array(4).fill('bad signature'),
+      'Amount does not match',
+      'paid',
+      'repeated',
+    ]);
   });
 
   it.each([
@@ -378,8 +415,35 @@ describe('payment gateway', () => {
     ['an amount in words', GATEWAY_KEY, { amount: 'ten' }, 400],
     ['a script return address', GATEWAY_KEY, { return_url: 'javascript:alert(1)' }, 400],
     ['a relative callback address', GATEWAY_KEY, { postback_url: '/callback' }, 400],
+    ['a return address elsewhere', GATEWAY_KEY, { return_url: 'https://evil.example/orders/501' }, 400],
+    ['a cancel address elsewhere', GATEWAY_KEY, { cancel_url: 'https://evil.example/' }, 400],
+    ['an app link without its slashes', GATEWAY_KEY, { return_url: 'dadidazoduv:orders/501' }, 400],
+    ['an amount below the order total', GATEWAY_KEY, { amount: '1' }, 400],
+    ['an amount above the order total', GATEWAY_KEY, { amount: '1270.51' }, 400],
+    ['a reference no order has', GATEWAY_KEY, { ref1: 9999 }, 400],
   ])('refuses a request with %s', async (_name, headers, overrides, status) => {
-    expect((await call('/gateway/payment-url', { headers, body: request(1, overrides) })).status).toBe(status);
+    const id = await createOrder('CRVP');
+    expect((await call('/gateway/payment-url', { headers, body: request(id, overrides) })).status).toBe(status);
+    expect((await view()).gatewayPayments).toHaveLength(0);
+  });
+
+  it('a page for less than another guest’s order is refused, and the owner still pays online', async () => {
+    const theirs = await createOrder('CRVP', [line(102, 1)]);
+    const cheap = await call('/gateway/payment-url', { headers: GATEWAY_KEY, body: request(theirs, { amount: '1' }) });
+    expect([cheap.status, cheap.body.message]).toEqual([400, 'Invalid field: amount (it must equal the order total)']);
+    const page = await paymentUrl(request(theirs, { amount: '1200.5' }));
+    expect((await call(`${page}/pay`, { method: 'POST' })).status).toBe(303);
+    expect((await view()).orders[0]).toMatchObject({ pending_payment: false, paid_by: { type: 'CRVP' } });
+  });
+
+  it('returns to this sandbox’s own pages, and to configured origins only', async () => {
+    const id = await createOrder('CRVP');
+    expect((await call('/gateway/payment-url', { headers: GATEWAY_KEY, body: request(id, { return_url: `${sandbox.url}/` }) })).status).toBe(200);
+    const spoofed = await call('/gateway/payment-url', {
+      headers: { ...GATEWAY_KEY, host: 'evil.example' },
+      body: request(id, { return_url: 'http://evil.example/' }),
+    });
+    expect(spoofed.status).toBe(400);
   });
 
   it('relays only the app’s own links', async () => {

@@ -1,4 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
+import http from 'node:http';
+
+import { MAX_PENDING } from '../identity/authorization.ts';
 
 import { microsoftAccounts, facebookAccounts, googleAccounts } from '../identity/accounts.ts';
 import { settings } from '../settings.ts';
@@ -194,6 +197,74 @@ describe('identity stand-ins: authorization and token endpoints', () => {
     expect(tokens).toMatchObject({ token_type: 'Bearer', scope: 'openid profile User.Read' });
     expect(claimsOf(tokens.id_token)).toMatchObject({ aud: settings.microsoftClientId, preferred_username: ANAN.userPrincipalName });
     expect(await error(await exchange(service, { code, code_verifier: started.verifier }))).toEqual([400, 'invalid_grant']);
+  });
+
+  it('takes its redirect addresses from configuration, never from the Host header', async () => {
+    const service = services().google;
+    const params = new URLSearchParams({
+      client_id: service.clientId,
+      redirect_uri: 'http://attacker.example/oauth/redirect',
+      response_type: 'code',
+      scope: service.scope,
+      code_challenge: createHash('sha256').update('v'.repeat(43)).digest('base64url'),
+      code_challenge_method: 'S256',
+    });
+    // Node's fetch will not send a Host of our choosing; a raw request does.
+    const status = await new Promise<number>((resolve, reject) => {
+      const target = new URL(`${service.authorize}?${params}`);
+      const req = http.request(
+        { host: target.hostname, port: target.port, path: `${target.pathname}${target.search}`, headers: { host: 'attacker.example' } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(400);
+  });
+
+  it.each([
+    ['1 character', 'a'],
+    ['42 characters', 'a'.repeat(42)],
+    ['129 characters', 'a'.repeat(129)],
+    ['blanks and brackets', `${'a'.repeat(43)} <>`],
+  ])('refuses a PKCE verifier of %s, even when its challenge matches', async (_case, verifier) => {
+    const service = services().microsoft;
+    const started = await start(service, { code_challenge: createHash('sha256').update(verifier).digest('base64url') });
+    const code = (await choose(service, started, ANAN.id)).get('code')!;
+    const answer = await exchange(service, { code, code_verifier: verifier });
+    expect([answer.status, ((await answer.json()) as { error: string }).error]).toEqual([400, 'invalid_request']);
+  });
+
+  it('a code exchanged twice revokes the tokens it was first exchanged for', async () => {
+    const service = services().microsoft;
+    const started = await start(service);
+    const code = (await choose(service, started, ANAN.id)).get('code')!;
+    const first = (await (await exchange(service, { code, code_verifier: started.verifier })).json()) as Record<string, string>;
+    const activate = () =>
+      fetch(`${sandbox.url}/wallet-api/wallet/v1/activate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'w-auth': settings.walletApiKey, 'x-provider': 'NIMBRA', authorization: `Bearer ${first.access_token}` },
+        body: JSON.stringify({ appid: 'nimbra', email: ANAN.mail, provider: 'microsoft', signalId: '' }),
+      });
+    expect((await activate()).status).toBe(200);
+    expect((await exchange(service, { code, code_verifier: started.verifier })).status).toBe(400);
+    expect((await activate()).status).toBe(401);
+  });
+
+  it(`keeps at most ${MAX_PENDING} unanswered sign-ins, dropping the oldest`, async () => {
+    const service = services().facebook;
+    const first = await start(service);
+    for (let i = 0; i < MAX_PENDING; i += 1) await start(service);
+    const answer = await fetch(service.authorize, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ request_id: first.requestId, choice: 'cancel' }),
+    });
+    expect(await answer.text()).toContain('This sign-in request has expired');
   });
 
   it('a preset answer skips the page, and a failing token step answers with an OAuth error', async () => {

@@ -5,11 +5,12 @@ import express from 'express';
 import type { Request, Response } from 'express';
 
 import type { SandboxContext } from '../context.ts';
-import { clipBody, keepNewest } from '../journal.ts';
+import { clipBody, keepNewest, keepNewestIn } from '../journal.ts';
 import { settings } from '../settings.ts';
 import { decimal } from './kitchen.ts';
+import type { Kitchen } from './kitchen.ts';
 import { callbackSignature } from './service.ts';
-import { APP_SCHEME, LINK_CHANNEL } from './settings.ts';
+import { APP_SCHEME, foodSettings, LINK_CHANNEL } from './settings.ts';
 
 /** Paths of the gateway's payment-URL request: the seeded `corvane_endpoint` and the built-in one. */
 export const GATEWAY_ENDPOINTS = ['/gateway/payment-url', '/api/crvpay/v1/payment/url'] as const;
@@ -27,7 +28,7 @@ export interface GatewayRequest {
 
 export interface CallbackAttempt {
   url: string;
-  /** sent: delivered and answered; held: waiting for a release; refused: not our origin; failed: no answer. */
+  /** sent: delivered and answered (`status`); held: waiting for a release; refused: not our origin; failed: no answer. */
   state: 'sent' | 'held' | 'refused' | 'failed';
   status?: number;
 }
@@ -41,6 +42,10 @@ export interface GatewayPayment {
   cancel_url: string;
   postback_url: string;
   return_url: string;
+  /**
+   * paid: taken at the gateway (its callback accepted, or held for a release); refused: the reference
+   * was already paid, or the food service did not accept the callback, so nothing was charged.
+   */
   state: 'open' | 'paid' | 'cancelled' | 'refused';
   transaction_id?: string;
   callback?: CallbackAttempt;
@@ -98,8 +103,10 @@ const RELAY_SCRIPT = `(function () {
 export class Gateway {
   requests: GatewayRequest[] = [];
   payments = new Map<string, GatewayPayment>();
-  /** References (order ids) paid through the gateway. */
+  /** References (order ids) paid through the gateway: the food service accepted their callback. */
   paidRefs = new Set<string>();
+  /** References whose payment waits for the food service's answer. */
+  private pendingRefs = new Set<string>();
   /** While set, Pay keeps the callback until it is released. */
   holdCallbacks = false;
   private held: GatewayPayment[] = [];
@@ -108,22 +115,30 @@ export class Gateway {
     this.requests = [];
     this.payments.clear();
     this.paidRefs.clear();
+    this.pendingRefs.clear();
     this.holdCallbacks = false;
     this.held = [];
+  }
+
+  /** Payment pages and paid references as they are kept on disk, and back. */
+  dump(): unknown {
+    return { requests: this.requests, payments: this.payments, paidRefs: this.paidRefs };
+  }
+
+  restore(value: unknown): void {
+    Object.assign(this, value);
   }
 
   /** Sends the held callbacks, in the order they were held. */
   async release(ctx: SandboxContext): Promise<GatewayPayment[]> {
     const due = this.held.splice(0);
-    for (const payment of due) await this.sendCallback(ctx, payment);
+    for (const payment of due) await this.settle(ctx, payment);
     return due;
   }
 
-  private ownOrigin(ctx: SandboxContext, req: Request | undefined, url: string): boolean {
-    const origin = new URL(url).origin;
-    const own = [new URL(ctx.listenUrl()).origin];
-    if (req) own.push(new URL(ctx.baseUrl(req)).origin);
-    return own.includes(origin);
+  // The address this process listens on, never one named by the request's Host header.
+  private ownOrigin(ctx: SandboxContext, url: string): boolean {
+    return new URL(url).origin === new URL(ctx.listenUrl()).origin;
   }
 
   /** Posts the signed callback to the food service on this sandbox's own origin. */
@@ -149,27 +164,58 @@ export class Gateway {
     }
   }
 
-  async pay(ctx: SandboxContext, req: Request, payment: GatewayPayment): Promise<'paid' | 'refused'> {
-    if (this.paidRefs.has(payment.ref1)) {
+  /** Sends the callback; the reference counts as paid only when the food service accepted it. */
+  private async settle(ctx: SandboxContext, payment: GatewayPayment): Promise<void> {
+    await this.sendCallback(ctx, payment);
+    this.pendingRefs.delete(payment.ref1);
+    if (payment.callback?.state === 'sent' && payment.callback.status === 200) {
+      payment.state = 'paid';
+      this.paidRefs.add(payment.ref1);
+    } else {
+      payment.state = 'refused';
+    }
+  }
+
+  /** True while the reference is paid or its payment waits for the food service. */
+  taken(ref: string): boolean {
+    return this.paidRefs.has(ref) || this.pendingRefs.has(ref);
+  }
+
+  async pay(ctx: SandboxContext, payment: GatewayPayment): Promise<GatewayPayment['state']> {
+    if (this.taken(payment.ref1)) {
       payment.state = 'refused';
       return 'refused';
     }
-    this.paidRefs.add(payment.ref1);
-    payment.state = 'paid';
     payment.transaction_id = `CRV-${randomUUID()}`;
-    if (!this.ownOrigin(ctx, req, payment.postback_url)) {
+    // The address was checked to be ours when the page was made; a page made before a
+    // restart on another port is refused here.
+    if (!this.ownOrigin(ctx, payment.postback_url)) {
       payment.callback = { url: payment.postback_url, state: 'refused' };
+      payment.state = 'refused';
     } else if (this.holdCallbacks) {
+      this.pendingRefs.add(payment.ref1);
       payment.callback = { url: payment.postback_url, state: 'held' };
+      payment.state = 'paid';
       this.held.push(payment);
     } else {
-      await this.sendCallback(ctx, payment);
+      this.pendingRefs.add(payment.ref1);
+      await this.settle(ctx, payment);
     }
-    return 'paid';
+    return payment.state;
   }
 }
 
-export function mountGateway(ctx: SandboxContext, gateway: Gateway): void {
+/** Where the gateway may send the guest back: the app's own links, this sandbox, configured origins. */
+function returnAddress(ctx: SandboxContext, value: unknown): string | undefined {
+  const link = absoluteUrl(value, [...WEB_SCHEMES, `${APP_SCHEME}:`]);
+  if (!link || /[\u0000-\u001f\u007f\s\\]/.test(link)) return undefined;
+  const url = new URL(link);
+  if (url.protocol === `${APP_SCHEME}:`) return link.startsWith(`${APP_SCHEME}://`) ? link : undefined;
+  const allowed = [new URL(ctx.listenUrl()).origin, ...foodSettings.returnOrigins];
+  return allowed.includes(url.origin) ? link : undefined;
+}
+
+export function mountGateway(ctx: SandboxContext, gateway: Gateway, kitchen: Kitchen): void {
   // A payment request is a handful of short fields.
   const json = express.json({ limit: '16kb' });
 
@@ -196,16 +242,21 @@ export function mountGateway(ctx: SandboxContext, gateway: Gateway): void {
     const amount = decimal(body.amount);
     if (!amount || amount.lte(0)) return invalid('amount');
     if (body.currency !== 'THB') return invalid('currency');
-    const links = [...WEB_SCHEMES, `${APP_SCHEME}:`];
-    const cancelUrl = absoluteUrl(body.cancel_url, links);
+    // The merchant's page must ask for what the order costs, not what the caller names.
+    const order = kitchen.order(ref1);
+    if (!order) return invalid('ref1');
+    if (!amount.eq(order.total_price)) {
+      return answer(400, { code: 400, message: 'Invalid field: amount (it must equal the order total)' });
+    }
+    const cancelUrl = returnAddress(ctx, body.cancel_url);
     if (!cancelUrl) return invalid('cancel_url');
-    const returnUrl = absoluteUrl(body.return_url, links);
+    const returnUrl = returnAddress(ctx, body.return_url);
     if (!returnUrl) return invalid('return_url');
     const postbackUrl = absoluteUrl(body.postback_url, WEB_SCHEMES);
     if (!postbackUrl) return invalid('postback_url');
 
     const token = randomUUID();
-    gateway.payments.set(token, {
+    keepNewestIn(gateway.payments, token, {
       token,
       ref1,
       itemName: body.itemName,
@@ -253,8 +304,12 @@ export function mountGateway(ctx: SandboxContext, gateway: Gateway): void {
       res.status(409).type('html').send(page('Corvane Pay', `<h1>This payment is ${escapeHtml(payment.state)}</h1>`));
       return;
     }
-    if ((await gateway.pay(ctx, req, payment)) === 'refused') {
-      res.status(409).type('html').send(page('Corvane Pay', '<h1>This order has already been paid</h1>'));
+    const already = gateway.taken(payment.ref1);
+    if ((await gateway.pay(ctx, payment)) === 'refused') {
+      const words = already
+        ? '<h1>This order has already been paid</h1>'
+        : '<h1>The merchant did not accept this payment</h1><p>Nothing was charged.</p>';
+      res.status(409).type('html').send(page('Corvane Pay', words));
       return;
     }
     res.redirect(303, browserTarget(payment.return_url));

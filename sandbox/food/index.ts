@@ -23,8 +23,18 @@ export function mountFood(ctx: SandboxContext): void {
     callbacks.length = 0;
   });
 
+  ctx.keep('food', {
+    dump: () => ({ kitchen: kitchen.dump(), gateway: gateway.dump(), callbacks }),
+    restore: (value) => {
+      const kept = value as { kitchen: unknown; gateway: unknown; callbacks: CallbackRecord[] };
+      kitchen.restore(kept.kitchen);
+      gateway.restore(kept.gateway);
+      callbacks.splice(0, callbacks.length, ...kept.callbacks);
+    },
+  });
+
   ctx.app.use([...FOOD_BASES], foodRouter(ctx, kitchen, callbacks));
-  mountGateway(ctx, gateway);
+  mountGateway(ctx, gateway, kitchen);
 
   const pictures = new Map<string, Buffer>();
   ctx.app.get(`${PICTURE_PATH}/:name`, (req: Request, res: Response, next) => {

@@ -2,6 +2,7 @@ import { Keypair, StrKey } from '@stellar/stellar-sdk';
 import { BigNumber } from 'bignumber.js';
 
 import { ledger } from '../horizon/ledger.ts';
+import { keepNewest } from '../journal.ts';
 import { settings } from '../settings.ts';
 import { STORE_NAME, VENDOR_ID, seededCategories, seededProducts } from './seed.ts';
 import type { SeedCategory, SeedProduct } from './seed.ts';
@@ -61,6 +62,13 @@ export class FoodError extends Error {
 }
 
 const MEMO = /^ORDER ID (.+)$/;
+/** Orders one account may have awaiting payment at once. */
+export const MAX_OPEN_ORDERS = 20;
+/** Most of one product in one order. */
+export const MAX_QUANTITY = 999;
+/** The largest amount a coin payment can carry (int64 stroops). */
+const MAX_COIN_AMOUNT = new BigNumber('922337203685.4775807');
+const scalarId = (id: unknown) => (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && /^\d{1,12}$/.test(id));
 const HASH = /^[0-9a-f]{64}$/;
 const nowText = () => new Date().toISOString();
 
@@ -83,6 +91,8 @@ export class Kitchen {
   products: SeedProduct[] = seededProducts();
   orders: FoodOrder[] = [];
   reports: PaymentReport[] = [];
+  /** Hashes of accepted coin payments, by the order they paid: kept whole, the report journal is cut. */
+  private acceptedHashes = new Map<string, number>();
   private nextOrderId = 501;
 
   reset(): void {
@@ -93,7 +103,18 @@ export class Kitchen {
     this.products = seededProducts();
     this.orders = [];
     this.reports = [];
+    this.acceptedHashes.clear();
     this.nextOrderId = 501;
+  }
+
+  /** Store state, menu and orders as they are kept on disk, and back. */
+  dump(): unknown {
+    const { open, available, listed, categories, products, orders, reports, acceptedHashes, nextOrderId } = this;
+    return { open, available, listed, categories, products, orders, reports, acceptedHashes, nextOrderId };
+  }
+
+  restore(value: unknown): void {
+    Object.assign(this, value);
   }
 
   get vendorAddress(): string {
@@ -139,14 +160,21 @@ export class Kitchen {
       throw new FoodError(400, 'invalid_product_list', 'Invalid parameter(s): product_list');
     }
     if (!this.available) throw new FoodError(503, 'service_unavailable', 'Ordering is not available now');
+    const open = this.orders.filter((o) => o.public_key === publicKey && o.pending_payment && o.order_status === 'on-hold').length;
+    if (open >= MAX_OPEN_ORDERS) {
+      throw new FoodError(429, 'too_many_orders', 'Too many orders are awaiting payment. Please pay or cancel one first.');
+    }
     if (!this.open) throw new FoodError(400, 'store_closed', 'The store is closed');
 
     const seen = new Set<string>();
     let total = new BigNumber(0);
     const lines: OrderLine[] = list.map((raw: unknown, index: number) => {
       const line = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-      const product = this.products.find((p) => String(p.product_id) === String(line.product_id));
-      if (!product || line.product_id === undefined || line.product_id === null) {
+      // `String([101])` is "101": only a number or a text of digits names a product.
+      const product = scalarId(line.product_id)
+        ? this.products.find((p) => String(p.product_id) === String(line.product_id))
+        : undefined;
+      if (!product) {
         throw new FoodError(400, 'invalid_product', `Unknown product in line ${index + 1}`);
       }
       if (seen.has(String(product.product_id))) {
@@ -154,7 +182,7 @@ export class Kitchen {
       }
       seen.add(String(product.product_id));
       const quantity = line.quantity;
-      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) {
+      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) {
         throw new FoodError(400, 'invalid_quantity', `Invalid quantity in line ${index + 1}`);
       }
       if (typeof line.order_note !== 'string') {
@@ -172,6 +200,12 @@ export class Kitchen {
         picture: product.picture,
       };
     });
+
+    // Neither road can pay a total of nothing, nor one beyond what a coin payment can carry.
+    if (total.isZero()) {
+      throw new FoodError(400, 'invalid_total', 'These items cost nothing, so the order cannot be paid. Please add a priced item.');
+    }
+    if (total.gt(MAX_COIN_AMOUNT)) throw new FoodError(400, 'invalid_total', 'The order total is too large to be paid.');
 
     const order: FoodOrder = {
       order_id: this.nextOrderId++,
@@ -220,7 +254,7 @@ export class Kitchen {
       {}) as Record<string, unknown>;
     const hash = typeof payment.hash === 'string' ? payment.hash.toLowerCase() : '';
     const record = (accepted: boolean, outcome: string, orderId?: number) =>
-      this.reports.push({ hash, order_id: orderId, accepted, outcome, at: nowText() });
+      keepNewest(this.reports, { hash: hash.slice(0, 64), order_id: orderId, accepted, outcome, at: nowText() });
     const refuse = (error: FoodError, orderId?: number): never => {
       record(false, error.message, orderId);
       throw error;
@@ -229,10 +263,10 @@ export class Kitchen {
     if (payment.type !== 'TQ') refuse(new FoodError(400, 'invalid_payment', 'Invalid parameter(s): payment.type'));
     if (!HASH.test(hash)) refuse(new FoodError(400, 'invalid_hash', 'Invalid parameter(s): payment.hash'));
 
-    const earlier = this.reports.find((r) => r.hash === hash && r.accepted);
-    if (earlier) {
-      record(true, 'repeated', earlier.order_id);
-      return { order: this.order(earlier.order_id)!, repeated: true };
+    const earlier = this.acceptedHashes.get(hash);
+    if (earlier !== undefined) {
+      record(true, 'repeated', earlier);
+      return { order: this.order(earlier)!, repeated: true };
     }
 
     const tx = ledger.transaction(hash);
@@ -261,6 +295,7 @@ export class Kitchen {
     if (!pays) refuse(new FoodError(400, 'payment_mismatch', 'The transaction does not pay this order'), order.order_id);
 
     this.markPaid(order, 'TQ', hash);
+    this.acceptedHashes.set(hash, order.order_id);
     record(true, 'paid', order.order_id);
     return { order, repeated: false };
   }

@@ -4,6 +4,7 @@ import express from 'express';
 import type { NextFunction, Request, Response, Router } from 'express';
 
 import type { SandboxContext } from '../context.ts';
+import { clipBody, keepNewest } from '../journal.ts';
 import { settings } from '../settings.ts';
 import { FoodError } from './kitchen.ts';
 import type { FoodOrder, Kitchen } from './kitchen.ts';
@@ -32,8 +33,11 @@ export function callbackSignature(raw: string | Buffer): string {
   return createHmac('sha256', foodSettings.callbackSecret).update(raw).digest('hex');
 }
 
+const SIGNATURE = /^[0-9a-f]{64}$/i;
+
 function signatureMatches(raw: Buffer | undefined, given: string | undefined): boolean {
-  if (!raw || !given) return false;
+  // Hex decoding stops at the first character that is not hex: the whole text is checked first.
+  if (!raw || !given || !SIGNATURE.test(given)) return false;
   const expected = Buffer.from(callbackSignature(raw), 'hex');
   const actual = Buffer.from(given, 'hex');
   return actual.length === expected.length && timingSafeEqual(actual, expected);
@@ -236,16 +240,16 @@ export function foodRouter(ctx: SandboxContext, kitchen: Kitchen, callbacks: Cal
     const at = new Date().toISOString();
     const url = `${base(req)}${req.originalUrl}`;
     if (!signatureMatches((req as RawRequest).rawBody, req.get('x-signature'))) {
-      callbacks.push({ url, body, status: 401, outcome: 'bad signature', at });
+      keepNewest(callbacks, { url, body: clipBody(body), status: 401, outcome: 'bad signature', at });
       res.status(401).json({ code: 'rest_forbidden', message: 'Invalid signature' });
       return;
     }
     try {
       const { order, repeated } = kitchen.gatewayPaid(body);
-      callbacks.push({ url, body, status: 200, outcome: repeated ? 'repeated' : 'paid', at });
+      keepNewest(callbacks, { url, body: clipBody(body), status: 200, outcome: repeated ? 'repeated' : 'paid', at });
       res.json({ code: 200, message: repeated ? 'Already recorded' : 'Payment recorded', data: { order_id: order.order_id } });
     } catch (error) {
-      if (error instanceof FoodError) callbacks.push({ url, body, status: error.status, outcome: error.message, at });
+      if (error instanceof FoodError) keepNewest(callbacks, { url, body: clipBody(body), status: error.status, outcome: error.message, at });
       refuse(res, error);
     }
   });

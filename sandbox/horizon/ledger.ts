@@ -1,6 +1,8 @@
 import {
   Account,
   Asset,
+  FeeBumpTransaction,
+  hash as sha256,
   Keypair,
   Memo,
   Operation,
@@ -13,9 +15,10 @@ import {
 
 import { settings } from '../settings.ts';
 import { formatStroops, MAX_INT64, parseAmount, parseSignedAmount, STROOPS_PER_UNIT } from './amounts.ts';
+import { operationAssetsValid } from './assetCodes.ts';
 import { accountOf, muxed } from './muxed.ts';
 import type { AccountRef } from './muxed.ts';
-import { txResultXdr } from './xdr.ts';
+import { feeBumpResultXdr, txResultXdr } from './xdr.ts';
 import type { OpOutcome } from './xdr.ts';
 
 /** Fee per operation the network asks for, in stroops (0.1 of the native unit). */
@@ -38,6 +41,9 @@ export interface AccountEntry {
   lines: TrustLine[];
   lastModifiedLedger: number;
   lastModifiedTime: string;
+  /** Ledger and close time (unix seconds) of the account's last sequence bump; absent before its first. */
+  sequenceLedger?: number;
+  sequenceTime?: string;
 }
 
 /** One operation as Horizon keeps it; `fields` are the type's own members, in Horizon's order. */
@@ -77,6 +83,15 @@ export interface TransactionRecord {
   memoBytes?: string;
   signatures: string[];
   timeBounds?: { minTime: string; maxTime: string };
+  /** A fee bump's wrapper: it pays the fee; `hash` above is its hash. */
+  feeBump?: {
+    feeAccount: string;
+    feeAccountMuxed?: AccountRef;
+    signatures: string[];
+    innerHash: string;
+    innerSignatures: string[];
+    innerMaxFee: string;
+  };
 }
 
 export type SubmitResult =
@@ -91,7 +106,7 @@ export type SubmitResult =
       kind: 'failed';
       envelopeXdr: string;
       resultXdr: string;
-      resultCodes: { transaction: string; operations?: string[] };
+      resultCodes: { transaction: string; inner_transaction?: string; operations?: string[] };
     };
 
 export class SubmitError extends Error {
@@ -114,6 +129,87 @@ interface LedgerState {
   operations: OperationRecord[];
   operationsById: Map<string, OperationRecord>;
   transactions: Map<string, TransactionRecord>;
+  /** Hashes of fee bumps' inner transactions, to the fee bump's own. */
+  innerHashes: Map<string, string>;
+}
+
+/** The accounts a transaction works on: copied from the ledger on first touch, written back when it succeeds. */
+class TouchedAccounts {
+  private base: Map<string, AccountEntry>;
+  readonly touched = new Map<string, AccountEntry>();
+  constructor(base: Map<string, AccountEntry>) {
+    this.base = base;
+  }
+  get(id: string): AccountEntry | undefined {
+    let entry = this.touched.get(id);
+    if (!entry) {
+      const original = this.base.get(id);
+      if (!original) return undefined;
+      entry = structuredClone(original);
+      this.touched.set(id, entry);
+    }
+    return entry;
+  }
+  has(id: string): boolean {
+    return this.touched.has(id) || this.base.has(id);
+  }
+  set(id: string, entry: AccountEntry): void {
+    this.touched.set(id, entry);
+  }
+  commit(): void {
+    for (const [id, entry] of this.touched) this.base.set(id, entry);
+  }
+}
+
+type Accounts = Pick<TouchedAccounts, 'get' | 'has' | 'set'>;
+
+/** Who signed what: one signature of each needed key, each signature used once. */
+class Signatures {
+  private hash: Buffer;
+  private list: xdr.DecoratedSignature[];
+  private used: boolean[];
+  constructor(hash: Buffer, list: xdr.DecoratedSignature[]) {
+    this.hash = hash;
+    this.list = list;
+    this.used = list.map(() => false);
+  }
+  /** True when a signature of the account's key is there (and takes it). */
+  take(accountId: string): boolean {
+    const kp = Keypair.fromPublicKey(accountId);
+    const hint = Buffer.from(kp.signatureHint());
+    const at = this.list.findIndex((sig, i) => {
+      if (this.used[i]) return false;
+      const { hint: given, signature } = sig.toXdrObject();
+      return hint.equals(Buffer.from(given)) && kp.verify(this.hash, Buffer.from(signature));
+    });
+    if (at < 0) return false;
+    this.used[at] = true;
+    return true;
+  }
+  /** An extra signer of the transaction's preconditions: a key, or a hash whose preimage is given. */
+  takeSigner(signer: xdr.SignerKey): boolean {
+    switch (signer.type) {
+      case 'signerKeyTypeEd25519':
+        return this.take(StrKey.encodeEd25519PublicKey(Buffer.from(signer.ed25519.value)));
+      case 'signerKeyTypeHashX': {
+        const wanted = Buffer.from(signer.hashX.value);
+        const at = this.list.findIndex((sig, i) => {
+          if (this.used[i]) return false;
+          const { hint, signature } = sig.toXdrObject();
+          return Buffer.from(hint).equals(wanted.subarray(28)) && Buffer.from(sha256(Buffer.from(signature))).equals(wanted);
+        });
+        if (at < 0) return false;
+        this.used[at] = true;
+        return true;
+      }
+      default:
+        // Pre-authorised transactions and signed payloads are not kept here: never satisfied.
+        return false;
+    }
+  }
+  get unused(): boolean {
+    return this.used.some((u) => !u);
+  }
 }
 
 /** An asset as the programmatic API takes it: "native", or a code with its issuer. */
@@ -162,6 +258,7 @@ export class Ledger {
       operations: [],
       operationsById: new Map(),
       transactions: new Map(),
+      innerHashes: new Map(),
     };
     this.seed();
     this.seeded = cloneState(this.state);
@@ -185,8 +282,9 @@ export class Ledger {
     return this.state.operationsById.get(id);
   }
 
+  /** By its hash, or a fee bump by the hash of its inner transaction, as Horizon finds them. */
   transaction(hash: string): TransactionRecord | undefined {
-    return this.state.transactions.get(hash);
+    return this.state.transactions.get(hash) ?? this.state.transactions.get(this.state.innerHashes.get(hash) ?? '');
   }
 
   /** Every successful operation, ids ascending. */
@@ -234,6 +332,15 @@ export class Ledger {
     this.state = cloneState(this.seeded);
     this.state.sequence = sequence;
     this.state.closedAt = closedAt;
+  }
+
+  /** The whole ledger as it is kept on disk, and back. */
+  dump(): unknown {
+    return this.state;
+  }
+
+  restore(value: unknown): void {
+    this.state = value as LedgerState;
   }
 
   /** Makes the sandbox able to sign for an account it created (e.g. an activated user). */
@@ -326,14 +433,19 @@ export class Ledger {
   /** Validates and applies a base64 transaction envelope, as POST /transactions does. */
   submit(envelopeXdr: string): SubmitResult {
     let tx: Transaction;
+    let bump: FeeBumpTransaction | undefined;
     try {
       const envelope = xdr.TransactionEnvelope.fromXdr(envelopeXdr, 'base64');
-      if (envelope.type === 'envelopeTypeTxFeeBump') throw new Error('fee bumps are not supported');
-      tx = new Transaction(envelope, this.networkPassphrase);
+      if (envelope.type === 'envelopeTypeTxFeeBump') {
+        bump = new FeeBumpTransaction(envelope, this.networkPassphrase);
+        tx = bump.innerTransaction;
+      } else {
+        tx = new Transaction(envelope, this.networkPassphrase);
+      }
     } catch {
       return { ok: false, kind: 'malformed', envelopeXdr };
     }
-    return this.apply(tx, envelopeXdr, false);
+    return this.apply(tx, envelopeXdr, false, bump);
   }
 
   private refuse(envelopeXdr: string, fee: bigint, code: string, ops?: OpOutcome[]): SubmitResult {
@@ -346,78 +458,138 @@ export class Ledger {
     };
   }
 
-  private apply(tx: Transaction, envelopeXdr: string, trusted: boolean): SubmitResult {
+  /** A fee bump whose inner transaction was refused: the outer code wraps the inner one. */
+  private refuseInner(envelopeXdr: string, fee: bigint, innerHash: Buffer, code: string, ops?: OpOutcome[]): SubmitResult {
+    return {
+      ok: false,
+      kind: 'failed',
+      envelopeXdr,
+      resultXdr: feeBumpResultXdr(fee, innerHash, code, ops),
+      resultCodes: {
+        transaction: 'tx_fee_bump_inner_failed',
+        inner_transaction: code,
+        ...(ops ? { operations: ops.map((o) => o.code) } : {}),
+      },
+    };
+  }
+
+  /** The fee bump's own checks: its fee covers the inner operations and one more, its payer signed and can pay. */
+  private checkFeeBump(bump: FeeBumpTransaction, inner: Transaction, envelopeXdr: string, feeCharged: bigint): SubmitResult | undefined {
+    const ops = BigInt(inner.operations.length);
+    const fee = BigInt(bump.fee);
+    // Its fee per operation may not be below the inner transaction's.
+    if (fee < feeCharged || fee * ops < BigInt(inner.fee) * (ops + 1n)) {
+      return this.refuse(envelopeXdr, feeCharged, 'tx_insufficient_fee');
+    }
+    const payer = this.account(accountOf(bump.feeSource).id);
+    if (!payer) return this.refuse(envelopeXdr, 0n, 'tx_no_source_account');
+    const signatures = new Signatures(Buffer.from(bump.hash()), bump.signatures);
+    if (!signatures.take(payer.id)) return this.refuse(envelopeXdr, 0n, 'tx_bad_auth');
+    if (signatures.unused) return this.refuse(envelopeXdr, 0n, 'tx_bad_auth_extra');
+    if (payer.balance - feeCharged < BASE_RESERVE) return this.refuse(envelopeXdr, 0n, 'tx_insufficient_balance');
+    return undefined;
+  }
+
+  private apply(tx: Transaction, envelopeXdr: string, trusted: boolean, bump?: FeeBumpTransaction): SubmitResult {
     const now = BigInt(Math.floor(Date.now() / 1000));
     const ops = tx.operations;
     const opCount = BigInt(ops.length);
     const fee = BigInt(tx.fee);
-    const feeCharged = BASE_FEE * opCount;
+    // A fee bump pays for the inner operations and for itself, at the base fee.
+    const feeCharged = BASE_FEE * (bump ? opCount + 1n : opCount);
+    const ledger = this.state.sequence + 1;
+    const innerHash = Buffer.from(tx.hash());
+    const refuse = (code: string, charged = 0n, outcomes?: OpOutcome[]) =>
+      bump ? this.refuseInner(envelopeXdr, charged, innerHash, code, outcomes) : this.refuse(envelopeXdr, charged, code, outcomes);
 
-    if (ops.length === 0) return this.refuse(envelopeXdr, 0n, 'tx_missing_operation');
-    if (tx.timeBounds) {
-      if (BigInt(tx.timeBounds.minTime) > now) return this.refuse(envelopeXdr, 0n, 'tx_too_early');
-      const maxTime = BigInt(tx.timeBounds.maxTime);
-      if (maxTime !== 0n && maxTime < now) return this.refuse(envelopeXdr, 0n, 'tx_too_late');
+    if (bump) {
+      const refused = this.checkFeeBump(bump, tx, envelopeXdr, feeCharged);
+      if (refused) return refused;
     }
-    if (fee < feeCharged) return this.refuse(envelopeXdr, 0n, 'tx_insufficient_fee');
+    if (ops.length === 0) return refuse('tx_missing_operation');
+    // Preconditions, judged against the ledger this transaction would close.
+    if (tx.timeBounds) {
+      if (BigInt(tx.timeBounds.minTime) > now) return refuse('tx_too_early');
+      const maxTime = BigInt(tx.timeBounds.maxTime);
+      if (maxTime !== 0n && maxTime < now) return refuse('tx_too_late');
+    }
+    if (tx.ledgerBounds) {
+      const { minLedger, maxLedger } = tx.ledgerBounds;
+      if (minLedger > ledger) return refuse('tx_too_early');
+      // The maximum ledger is the first one the transaction may no longer close.
+      if (maxLedger !== 0 && maxLedger <= ledger) return refuse('tx_too_late');
+    }
+    // Inside a fee bump the inner transaction's own fee is not what is charged.
+    if (!bump && fee < feeCharged) return refuse('tx_insufficient_fee');
 
     // A muxed (M…) source or operation source acts for the account it is made from.
     const txSource = accountOf(tx.source);
     const opSources = ops.map((op) => accountOf(op.source ?? tx.source));
     const source = this.account(txSource.id);
-    if (!source) return this.refuse(envelopeXdr, 0n, 'tx_no_source_account');
-    if (BigInt(tx.sequence) !== source.sequence + 1n) return this.refuse(envelopeXdr, 0n, 'tx_bad_seq');
+    if (!source) return refuse('tx_no_source_account');
+    const txSequence = BigInt(tx.sequence);
+    const minSequence = tx.minAccountSequence === undefined ? undefined : BigInt(tx.minAccountSequence);
+    const badSequence =
+      minSequence === undefined
+        ? txSequence !== source.sequence + 1n
+        : source.sequence < minSequence || source.sequence >= txSequence;
+    if (badSequence) return refuse('tx_bad_seq');
+    const minAge = tx.minAccountSequenceAge === undefined ? 0n : BigInt(tx.minAccountSequenceAge);
+    const minGap = tx.minAccountSequenceLedgerGap ?? 0;
+    if (minAge > 0n && now - BigInt(source.sequenceTime ?? '0') < minAge) return refuse('tx_bad_minseq_age_or_gap');
+    if (minGap > 0 && ledger - (source.sequenceLedger ?? 0) < minGap) return refuse('tx_bad_minseq_age_or_gap');
 
     // Each account whose authority the transaction needs takes one signature of its key;
-    // the source's is required here, the operation sources' below.
+    // the source's and the extra signers' are required here, the operation sources' below.
     const hash = tx.hash();
     const signed = new Set<string>();
-    const used = tx.signatures.map(() => false);
+    const signatures = new Signatures(Buffer.from(hash), tx.signatures);
     if (!trusted) {
-      for (const id of new Set([txSource.id, ...opSources.map((s) => s.id)])) {
-        const kp = Keypair.fromPublicKey(id);
-        const hint = Buffer.from(kp.signatureHint());
-        const at = tx.signatures.findIndex((sig, i) => {
-          if (used[i]) return false;
-          const { hint: given, signature } = sig.toXdrObject();
-          return hint.equals(Buffer.from(given)) && kp.verify(Buffer.from(hash), Buffer.from(signature));
-        });
-        if (at < 0) continue;
-        used[at] = true;
-        signed.add(id);
-      }
+      for (const id of new Set([txSource.id, ...opSources.map((s) => s.id)])) if (signatures.take(id)) signed.add(id);
       // A signature that is wrong (e.g. made for another network) leaves the source unsigned.
-      if (!signed.has(txSource.id)) return this.refuse(envelopeXdr, 0n, 'tx_bad_auth');
+      if (!signed.has(txSource.id)) return refuse('tx_bad_auth');
+      for (const signer of tx.extraSigners ?? []) if (!signatures.takeSigner(signer)) return refuse('tx_bad_auth');
     }
-    if (source.balance - feeCharged < BASE_RESERVE) return this.refuse(envelopeXdr, 0n, 'tx_insufficient_balance');
+    if (!bump && source.balance - feeCharged < BASE_RESERVE) return refuse('tx_insufficient_balance');
 
-    // Operation-level authority, before anything is applied.
-    const authCodes: OpOutcome[] = ops.map((op, i) => {
+    // Operation-level checks, before anything is applied: authority, then well-formed assets.
+    const assetsValid = operationAssetsValid(tx.toEnvelope());
+    const checks: OpOutcome[] = ops.map((op, i) => {
       const opSource = opSources[i].id;
       if (!this.account(opSource)) return { code: 'op_no_source_account', type: ops[i].type };
       if (!trusted && !signed.has(opSource)) return { code: 'op_bad_auth', type: ops[i].type };
+      if (!assetsValid[i]) return { code: 'op_malformed', type: ops[i].type };
       return { code: 'op_success', type: ops[i].type };
     });
+    const checked = checks.every((c) => c.code === 'op_success');
+    // A malformed operation makes the transaction invalid: it never reaches a ledger.
+    if (checks.some((c) => c.code === 'op_malformed')) return refuse('tx_failed', feeCharged, checks);
     // A signature nobody needed (a second copy, or an unrelated key's) refuses the whole.
-    if (!trusted && authCodes.every((c) => c.code === 'op_success') && used.some((u) => !u)) {
-      return this.refuse(envelopeXdr, 0n, 'tx_bad_auth_extra');
-    }
+    if (!trusted && checked && signatures.unused) return refuse('tx_bad_auth_extra');
 
-    // Only accounts change while operations apply: they are copied, the history is shared.
-    const ledger = this.state.sequence + 1;
+    // Only the accounts the transaction touches are copied; the history is shared.
     const closedAt = nowText();
-    const work: LedgerState = { ...this.state, accounts: structuredClone(this.state.accounts) };
-    const payer = work.accounts.get(txSource.id)!;
+    const closeTime = String(now);
+    const feeWork = new TouchedAccounts(this.state.accounts);
+    const payer = feeWork.get(bump ? accountOf(bump.feeSource).id : txSource.id)!;
     payer.balance -= feeCharged;
-    payer.sequence = BigInt(tx.sequence);
     payer.lastModifiedLedger = ledger;
     payer.lastModifiedTime = closedAt;
-    const feeState: LedgerState = { ...work, accounts: structuredClone(work.accounts) };
+    const sequenced = feeWork.get(txSource.id)!;
+    sequenced.sequence = txSequence;
+    sequenced.sequenceLedger = ledger;
+    sequenced.sequenceTime = closeTime;
+    sequenced.lastModifiedLedger = ledger;
+    sequenced.lastModifiedTime = closedAt;
+    // The fee and the sequence are spent whatever the operations do.
+    feeWork.commit();
+    const work = new TouchedAccounts(this.state.accounts);
 
-    const hashHex = Buffer.from(hash).toString('hex');
+    const outerHash = bump ? Buffer.from(bump.hash()) : Buffer.from(hash);
+    const hashHex = outerHash.toString('hex');
     const records: OperationRecord[] = [];
-    const outcomes: OpOutcome[] = authCodes.some((c) => c.code !== 'op_success')
-      ? authCodes
+    const outcomes: OpOutcome[] = !checked
+      ? checks
       : ops.map((op, i) => {
           const outcome = this.applyOperation(work, op, opSources[i], ledger, closedAt);
           if (outcome.code === 'op_success' && outcome.record) {
@@ -435,11 +607,28 @@ export class Ledger {
     const successful = outcomes.every((o) => o.code === 'op_success');
 
     // A transaction that fails in its operations still closes its ledger: fee and sequence stay spent.
-    this.state = successful ? work : feeState;
+    if (successful) work.commit();
     this.state.sequence = ledger;
     this.state.closedAt = closedAt;
-    const resultXdr = txResultXdr(feeCharged, successful ? 'tx_success' : 'tx_failed', outcomes);
+    const innerCode = successful ? 'tx_success' : 'tx_failed';
+    const resultXdr = bump
+      ? feeBumpResultXdr(feeCharged, innerHash, innerCode, outcomes)
+      : txResultXdr(feeCharged, innerCode, outcomes);
     const record = this.transactionRecord(tx, hashHex, envelopeXdr, resultXdr, ledger, closedAt, successful, feeCharged);
+    if (bump) {
+      const feeSource = accountOf(bump.feeSource);
+      record.maxFee = bump.fee;
+      record.feeBump = {
+        feeAccount: feeSource.id,
+        ...(feeSource.muxed ? { feeAccountMuxed: feeSource } : {}),
+        signatures: bump.signatures.map((sig) => Buffer.from(sig.toXdrObject().signature).toString('base64')),
+        innerHash: innerHash.toString('hex'),
+        innerSignatures: record.signatures,
+        innerMaxFee: tx.fee,
+      };
+      record.signatures = record.feeBump.signatures;
+      this.state.innerHashes.set(innerHash.toString('hex'), hashHex);
+    }
     this.state.transactions.set(hashHex, record);
     if (!successful) {
       return {
@@ -447,7 +636,9 @@ export class Ledger {
         kind: 'failed',
         envelopeXdr,
         resultXdr,
-        resultCodes: { transaction: 'tx_failed', operations: outcomes.map((o) => o.code) },
+        resultCodes: bump
+          ? { transaction: 'tx_fee_bump_inner_failed', inner_transaction: 'tx_failed', operations: outcomes.map((o) => o.code) }
+          : { transaction: 'tx_failed', operations: outcomes.map((o) => o.code) },
       };
     }
     for (const r of records) {
@@ -500,7 +691,7 @@ export class Ledger {
   }
 
   private applyOperation(
-    state: LedgerState,
+    accounts: Accounts,
     op: Transaction['operations'][number],
     from: AccountRef,
     ledger: number,
@@ -509,7 +700,7 @@ export class Ledger {
     record?: Pick<OperationRecord, 'sourceAccount' | 'sourceMuxed' | 'type' | 'typeI' | 'fields' | 'participants'>;
   } {
     const sourceId = from.id;
-    const source = state.accounts.get(sourceId)!;
+    const source = accounts.get(sourceId)!;
     const base = { sourceAccount: sourceId, ...(from.muxed ? { sourceMuxed: from } : {}) };
     const touch = (entry: AccountEntry) => {
       entry.lastModifiedLedger = ledger;
@@ -520,12 +711,12 @@ export class Ledger {
         const type = op.type;
         const amount = parseSignedAmount(op.startingBalance);
         if (amount < 0n || op.destination === sourceId) return { code: 'op_malformed', type };
-        if (state.accounts.has(op.destination)) return { code: 'op_already_exists', type };
+        if (accounts.has(op.destination)) return { code: 'op_already_exists', type };
         if (source.balance - amount < BASE_RESERVE) return { code: 'op_underfunded', type };
         if (amount < BASE_RESERVE) return { code: 'op_low_reserve', type };
         source.balance -= amount;
         touch(source);
-        state.accounts.set(op.destination, {
+        accounts.set(op.destination, {
           id: op.destination,
           balance: amount,
           sequence: BigInt(ledger) << 32n,
@@ -557,7 +748,7 @@ export class Ledger {
         if (amount <= 0n) return { code: 'op_malformed', type };
         // A muxed (M…) destination is paid into the account it is made from.
         const to = accountOf(op.destination);
-        const dest = state.accounts.get(to.id);
+        const dest = accounts.get(to.id);
         if (!dest) return { code: 'op_no_destination', type };
         if (asset.isNative()) {
           if (source.balance - amount < BASE_RESERVE) return { code: 'op_underfunded', type };
@@ -616,7 +807,7 @@ export class Ledger {
         const issuer = line.getIssuer() ?? '';
         const code = line.getCode();
         if (issuer === sourceId) return { code: 'op_self_not_allowed', type };
-        if (!state.accounts.has(issuer)) return { code: 'op_no_issuer', type };
+        if (!accounts.has(issuer)) return { code: 'op_no_issuer', type };
         const limit = parseSignedAmount(op.limit);
         if (limit < 0n) return { code: 'op_malformed', type };
         const index = source.lines.findIndex((l) => l.code === code && l.issuer === issuer);

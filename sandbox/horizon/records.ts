@@ -37,6 +37,7 @@ export function accountJson(base: string, a: AccountEntry): Json {
     id: a.id,
     account_id: a.id,
     sequence: a.sequence.toString(),
+    ...(a.sequenceLedger ? { sequence_ledger: a.sequenceLedger, sequence_time: a.sequenceTime } : {}),
     subentry_count: a.lines.length,
     last_modified_ledger: a.lastModifiedLedger,
     last_modified_time: a.lastModifiedTime,
@@ -108,8 +109,8 @@ export function transactionJson(base: string, tx: TransactionRecord): Json {
     source_account: tx.sourceAccount,
     ...muxed('account', tx.sourceMuxed),
     source_account_sequence: tx.sourceAccountSequence,
-    fee_account: tx.sourceAccount,
-    ...muxed('fee_account', tx.sourceMuxed),
+    fee_account: tx.feeBump?.feeAccount ?? tx.sourceAccount,
+    ...muxed('fee_account', tx.feeBump ? tx.feeBump.feeAccountMuxed : tx.sourceMuxed),
     fee_charged: tx.feeCharged,
     max_fee: tx.maxFee,
     operation_count: tx.operationCount,
@@ -125,6 +126,10 @@ export function transactionJson(base: string, tx: TransactionRecord): Json {
     out.valid_after = new Date(Number(minTime) * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
     if (maxTime !== '0') out.valid_before = new Date(Number(maxTime) * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
     out.preconditions = { timebounds: maxTime === '0' ? { min_time: minTime } : { min_time: minTime, max_time: maxTime } };
+  }
+  if (tx.feeBump) {
+    out.fee_bump_transaction = { hash: tx.hash, signatures: tx.feeBump.signatures };
+    out.inner_transaction = { hash: tx.feeBump.innerHash, signatures: tx.feeBump.innerSignatures, max_fee: tx.feeBump.innerMaxFee };
   }
   return out;
 }

@@ -98,6 +98,7 @@ export function mountHorizon(ctx: SandboxContext): void {
   const router = express.Router();
   const base = (req: Request) => `${ctx.baseUrl(req)}/horizon`;
   ctx.onReset(() => ledger.reset());
+  ctx.keep('ledger', { dump: () => ledger.dump(), restore: (value) => ledger.restore(value) });
 
   router.get('/', (req, res) => {
     send(

@@ -18,6 +18,10 @@ const TX_CODES: Record<string, number> = {
   tx_no_source_account: -8,
   tx_insufficient_fee: -9,
   tx_bad_auth_extra: -10,
+  tx_fee_bump_inner_success: 1,
+  tx_fee_bump_inner_failed: -13,
+  tx_bad_minseq_age_or_gap: -15,
+  tx_malformed: -16,
 };
 
 // Outer codes of an operation result that carry no inner result.
@@ -71,9 +75,19 @@ export function opResultXdr(outcome: OpOutcome): string {
   return xdr.OperationResult.fromXdrObject(opResultWire(outcome) as never).toXdr('base64');
 }
 
+function resultWire(code: string, ops?: OpOutcome[]): object {
+  const value = TX_CODES[code];
+  return value === 0 || value === -1 ? { code: value, results: (ops ?? []).map(opResultWire) } : { code: value };
+}
+
 /** Base64 XDR of a TransactionResult; operation results only for success and tx_failed. */
 export function txResultXdr(feeCharged: bigint, code: string, ops?: OpOutcome[]): string {
-  const value = TX_CODES[code];
-  const result = value === 0 || value === -1 ? { code: value, results: (ops ?? []).map(opResultWire) } : { code: value };
-  return xdr.TransactionResult.fromXdrObject({ feeCharged, result, ext: { v: 0 } } as never).toXdr('base64');
+  return xdr.TransactionResult.fromXdrObject({ feeCharged, result: resultWire(code, ops), ext: { v: 0 } } as never).toXdr('base64');
+}
+
+/** Base64 XDR of a fee bump's TransactionResult: the outer code wraps the inner transaction's result. */
+export function feeBumpResultXdr(feeCharged: bigint, innerHash: Buffer, innerCode: string, ops?: OpOutcome[]): string {
+  const code = innerCode === 'tx_success' ? TX_CODES.tx_fee_bump_inner_success : TX_CODES.tx_fee_bump_inner_failed;
+  const innerResultPair = { transactionHash: innerHash, result: { feeCharged: 0n, result: resultWire(innerCode, ops), ext: { v: 0 } } };
+  return xdr.TransactionResult.fromXdrObject({ feeCharged, result: { code, innerResultPair }, ext: { v: 0 } } as never).toXdr('base64');
 }

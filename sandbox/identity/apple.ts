@@ -40,9 +40,9 @@ const definition = (book: AccountBook<PersonAccount>): ProviderDefinition => {
   };
 };
 
-export function mountApple(app: express.Express, nativeRedirects: readonly string[]) {
+export function mountApple(app: express.Express, redirects: () => readonly string[]) {
   const book = new AccountBook(appleAccounts);
-  const server = new AuthorizationServer(definition(book), nativeRedirects, settings.identitySigningKey);
+  const server = new AuthorizationServer(definition(book), redirects, settings.identitySigningKey);
   const router = express.Router();
   server.mount(router, { authorize: '/auth/authorize', token: '/auth/token' });
   app.use(APPLE_PATH, router);

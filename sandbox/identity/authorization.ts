@@ -68,13 +68,31 @@ interface Pending {
 interface Code extends Pending {
   accountId: string;
   used: boolean;
+  /** The tokens this code was exchanged for: revoked when the code comes back. */
+  issued: string[];
 }
 
 export const TOKEN_LIFETIME_S = 3600;
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const REQUEST_LIFETIME_MS = 30 * 60 * 1000;
 
-const WEB_REDIRECT_PATH = '/oauth/redirect';
+/** The most unanswered sign-ins, unexchanged codes and live tokens a service keeps. */
+export const MAX_PENDING = 1000;
+export const MAX_CODES = 1000;
+export const MAX_TOKENS = 10_000;
+
+// RFC 7636: 43 to 128 unreserved characters.
+const VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
+const CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+
+/** Drops entries past their time, then the oldest beyond the cap (a Map keeps insertion order). */
+function prune<T>(table: Map<string, T>, expired: (entry: T) => boolean, cap: number): void {
+  for (const [key, entry] of table) if (expired(entry)) table.delete(key);
+  for (const key of table.keys()) {
+    if (table.size < cap) break;
+    table.delete(key);
+  }
+}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const random = (bytes: number): string => randomBytes(bytes).toString('base64url');
@@ -104,8 +122,8 @@ function redirectTo(res: Response, redirectUri: string, params: Record<string, s
  */
 export class AuthorizationServer {
   readonly provider: ProviderDefinition;
-  /** Redirect addresses the phone builds use, accepted besides the web build's page. */
-  private nativeRedirects: readonly string[];
+  /** Registered redirect addresses: the web build's page and the phone builds'. */
+  private redirects: () => readonly string[];
   private signingKey: string;
   private pending = new Map<string, Pending>();
   private codes = new Map<string, Code>();
@@ -114,9 +132,9 @@ export class AuthorizationServer {
   choose: string | undefined;
   failing = new Set<FailingStep>();
 
-  constructor(provider: ProviderDefinition, nativeRedirects: readonly string[], signingKey: string) {
+  constructor(provider: ProviderDefinition, redirects: () => readonly string[], signingKey: string) {
     this.provider = provider;
-    this.nativeRedirects = nativeRedirects;
+    this.redirects = redirects;
     this.signingKey = signingKey;
   }
 
@@ -150,6 +168,8 @@ export class AuthorizationServer {
   };
 
   private record(value: string, kind: TokenKind, grant: Grant): string {
+    const now = Date.now();
+    prune(this.tokens, (t) => t.expiresAt <= now, MAX_TOKENS);
     this.tokens.set(value, {
       provider: this.provider.key,
       kind,
@@ -168,8 +188,9 @@ export class AuthorizationServer {
     return this.provider.tokenAnswer(grant, this.issuer);
   }
 
-  private redirectAllowed(req: Request, uri: string): boolean {
-    return uri === `${req.protocol}://${req.get('host')}${WEB_REDIRECT_PATH}` || this.nativeRedirects.includes(uri);
+  // From configuration only: a Host header is the caller's to choose.
+  private redirectAllowed(uri: string): boolean {
+    return this.redirects().includes(uri);
   }
 
   /** Mounts the authorization page and the token endpoint on the router. */
@@ -188,7 +209,7 @@ export class AuthorizationServer {
       if (clientId !== this.provider.clientId()) {
         return errorPage(res, this.provider, 'The application is not registered with this service (unknown client_id).');
       }
-      if (!redirectUri || !this.redirectAllowed(req, redirectUri)) {
+      if (!redirectUri || !this.redirectAllowed(redirectUri)) {
         return errorPage(res, this.provider, 'The redirect address is not registered for this application.');
       }
       const state = text(q.state) || undefined;
@@ -196,7 +217,7 @@ export class AuthorizationServer {
         return redirectTo(res, redirectUri, { error: 'unsupported_response_type', state });
       }
       const challenge = text(q.code_challenge);
-      if (!challenge || text(q.code_challenge_method) !== 'S256') {
+      if (!CHALLENGE.test(challenge) || text(q.code_challenge_method) !== 'S256') {
         return redirectTo(res, redirectUri, {
           error: 'invalid_request',
           error_description: 'A PKCE code_challenge with code_challenge_method S256 is required.',
@@ -207,6 +228,8 @@ export class AuthorizationServer {
       const request: Pending = { clientId, redirectUri, state, challenge, scopes, createdAt: Date.now() };
       if (this.choose) return this.answer(res, request, this.choose);
       const id = random(18);
+      const now = Date.now();
+      prune(this.pending, (p) => now - p.createdAt > REQUEST_LIFETIME_MS, MAX_PENDING);
       this.pending.set(id, request);
       chooserPage(res, this.provider, id, this.provider.accounts());
     });
@@ -236,18 +259,29 @@ export class AuthorizationServer {
       if (this.failing.has('token')) return fail(503, 'temporarily_unavailable', 'The token service is unavailable.');
       const value = text(body.code);
       const code = this.codes.get(value);
+      if (code?.used) {
+        // A code seen twice was stolen on the way: what it bought is taken back.
+        for (const token of code.issued) this.tokens.delete(token);
+        code.issued = [];
+      }
       if (!code || code.used || Date.now() - code.createdAt > CODE_LIFETIME_MS || code.clientId !== text(body.client_id)) {
         return fail(400, 'invalid_grant', 'The authorization code is unknown, used or expired.');
       }
       if (text(body.redirect_uri) !== code.redirectUri) {
         return fail(400, 'invalid_grant', 'redirect_uri does not match the authorization request.');
       }
-      if (s256(text(body.code_verifier)) !== code.challenge) {
+      const verifier = text(body.code_verifier);
+      if (!VERIFIER.test(verifier)) {
+        return fail(400, 'invalid_request', 'code_verifier must be 43 to 128 unreserved characters.');
+      }
+      if (s256(verifier) !== code.challenge) {
         return fail(400, 'invalid_grant', 'PKCE verification failed: code_verifier does not match code_challenge.');
       }
       code.used = true;
       const grant: Grant = { accountId: code.accountId, clientId: code.clientId, scopes: code.scopes };
-      res.set('Cache-Control', 'no-store').json(this.provider.tokenAnswer(grant, this.issuer));
+      const answer = this.provider.tokenAnswer(grant, this.issuer);
+      code.issued = Object.values(answer).filter((v): v is string => typeof v === 'string' && this.tokens.has(v));
+      res.set('Cache-Control', 'no-store').json(answer);
     });
   }
 
@@ -259,7 +293,10 @@ export class AuthorizationServer {
       return errorPage(res, this.provider, 'That account is not offered here.');
     }
     const value = random(32);
-    this.codes.set(value, { ...request, accountId: choice, used: false, createdAt: Date.now() });
+    const now = Date.now();
+    // A used code stays (until it expires) so that its second use can be told apart.
+    prune(this.codes, (c) => now - c.createdAt > CODE_LIFETIME_MS, MAX_CODES);
+    this.codes.set(value, { ...request, accountId: choice, used: false, issued: [], createdAt: now });
     const grant: Grant = { accountId: choice, clientId: request.clientId, scopes: request.scopes };
     redirectTo(res, redirectUri, { code: value, state, ...this.provider.successParams?.(grant) });
   }

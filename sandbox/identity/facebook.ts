@@ -65,10 +65,10 @@ function checkVersion(req: Request, res: Response, next: NextFunction): void {
   next();
 }
 
-export function mountFacebook(app: express.Express, nativeRedirects: readonly string[]) {
+export function mountFacebook(app: express.Express, redirects: () => readonly string[]) {
   const book = new AccountBook(facebookAccounts);
   const account = (id: string) => book.find(id);
-  const server = new AuthorizationServer(definition(book), nativeRedirects, settings.identitySigningKey);
+  const server = new AuthorizationServer(definition(book), redirects, settings.identitySigningKey);
 
   const www = express.Router();
   www.use('/:version', checkVersion);

@@ -39,9 +39,9 @@ const definition = (book: AccountBook<PersonAccount>): ProviderDefinition => {
   };
 };
 
-export function mountGoogle(app: express.Express, nativeRedirects: readonly string[]) {
+export function mountGoogle(app: express.Express, redirects: () => readonly string[]) {
   const book = new AccountBook(googleAccounts);
-  const server = new AuthorizationServer(definition(book), nativeRedirects, settings.identitySigningKey);
+  const server = new AuthorizationServer(definition(book), redirects, settings.identitySigningKey);
   const router = express.Router();
   server.mount(router, { authorize: '/o/oauth2/v2/auth', token: '/token' });
   app.use(GOOGLE_PATH, router);

@@ -9,13 +9,20 @@ import { mountGoogle } from './google.ts';
 import { mountMicrosoft } from './microsoft.ts';
 
 const STEPS: readonly FailingStep[] = ['token', 'profile'];
+const WEB_REDIRECT_PATH = '/oauth/redirect';
 
 /**
  * The four identity services: authorization pages with account choosers, token
  * endpoints and profile endpoints, plus their control API under /__sandbox/identity.
  */
 export function mountIdentity(ctx: SandboxContext): void {
-  const redirects = settings.nativeRedirectUris;
+  // The web build's page on this sandbox (or the configured web origins), and the phone builds'.
+  const redirects = () => {
+    const web = settings.webRedirectUris.length
+      ? settings.webRedirectUris
+      : [`${ctx.listenUrl()}${WEB_REDIRECT_PATH}`, `${ctx.listenUrl().replace('127.0.0.1', 'localhost')}${WEB_REDIRECT_PATH}`];
+    return [...web, ...settings.nativeRedirectUris];
+  };
   const providers = {
     microsoft: mountMicrosoft(ctx.app, redirects),
     google: mountGoogle(ctx.app, redirects),

@@ -95,10 +95,10 @@ function graphError(res: Response, status: number, code: string, message: string
   res.status(status).json({ error: { code, message, innerError: { date: new Date().toISOString() } } });
 }
 
-export function mountMicrosoft(app: express.Express, nativeRedirects: readonly string[]) {
+export function mountMicrosoft(app: express.Express, redirects: () => readonly string[]) {
   const book = new AccountBook(microsoftAccounts);
   const account = (id: string) => book.find(id);
-  const server = new AuthorizationServer(definition(book), nativeRedirects, settings.identitySigningKey);
+  const server = new AuthorizationServer(definition(book), redirects, settings.identitySigningKey);
 
   const login = express.Router();
   server.mount(login, { authorize: '/common/oauth2/v2.0/authorize', token: '/common/oauth2/v2.0/token' });

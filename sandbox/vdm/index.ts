@@ -9,6 +9,8 @@ import type { Connection, Report, ScriptStep } from './machine.ts';
 export const VDM_SOCKET_PATH = '/vdm-socket';
 // The vending server's own ping settings (a Socket.IO v4 server dictates them to its clients).
 const PING_MS = 30_000;
+/** Largest frame a phone may send: an account id or an item number, with room to spare. */
+export const MAX_FRAME_BYTES = 16 * 1024;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -34,6 +36,8 @@ export function mountVdm(ctx: SandboxContext): void {
     serveClient: false,
     pingInterval: PING_MS,
     pingTimeout: PING_MS,
+    // A larger frame closes its connection before it is parsed.
+    maxHttpBufferSize: MAX_FRAME_BYTES,
   });
 
   io.on('connection', (socket) => {

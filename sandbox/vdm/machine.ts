@@ -1,6 +1,30 @@
 // The vending machine behind the Socket.IO server: which phones are connected, what
 // they announced, and everything that went over the wire, in order.
 
+import { clipBody, keepNewest } from '../journal.ts';
+
+/** Deepest frame the machine reads; a deeper one is journaled as refused. */
+export const MAX_FRAME_DEPTH = 16;
+const ACCOUNT_LENGTH = 56;
+
+/** How deep a value nests, walked without recursion and given up past `limit`. */
+function depthOf(value: unknown, limit: number): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [item, depth] = stack.pop()!;
+    if (depth > deepest) deepest = depth;
+    if (deepest > limit) return deepest;
+    if (item && typeof item === 'object') for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/** A frame as the journal keeps it: cut like a request body; one too deep is not kept at all. */
+function kept(value: unknown): unknown {
+  return depthOf(value, MAX_FRAME_DEPTH) > MAX_FRAME_DEPTH ? '[refused: nested too deep]' : clipBody(value);
+}
+
 /** What the machine sends back on "pay-coin"; fields left out are not sent. */
 export interface Report {
   /** Phone the report goes to, by the account it announced; default: the latest announced. */
@@ -56,7 +80,7 @@ export class Machine {
   private announcements = 0;
 
   private record(entry: JournalEntry): void {
-    this.journal.push(entry);
+    keepNewest(this.journal, entry);
   }
 
   connected(connection: Connection, transport: string): void {
@@ -66,8 +90,9 @@ export class Machine {
 
   announced(id: string, payload: unknown): void {
     const connection = this.connections.get(id);
-    const account = typeof payload === 'string' ? payload : undefined;
-    this.record({ at: Date.now(), socket: id, type: 'pay-coin', account, payload });
+    // An account id is 56 characters; anything longer names no account.
+    const account = typeof payload === 'string' && payload.length <= ACCOUNT_LENGTH ? payload : undefined;
+    this.record({ at: Date.now(), socket: id, type: 'pay-coin', account, payload: kept(payload) });
     if (!connection || account === undefined) return;
     connection.account = account;
     connection.announcedAt = ++this.announcements;
@@ -75,7 +100,7 @@ export class Machine {
   }
 
   itemSent(id: string, item: unknown): void {
-    this.record({ at: Date.now(), socket: id, type: 'vdm-item-sending', item });
+    this.record({ at: Date.now(), socket: id, type: 'vdm-item-sending', item: kept(item) });
   }
 
   disconnected(id: string, reason: string): void {

@@ -33,6 +33,15 @@ export class Custodian {
     this.seeds.clear();
   }
 
+  /** The seeds as they are kept on disk, and back: the same guest keeps the same account. */
+  dump(): Map<string, Buffer> {
+    return this.seeds;
+  }
+
+  restore(seeds: Map<string, Buffer>): void {
+    this.seeds = seeds;
+  }
+
   private static id(email: string, provider: string): string {
     return `${provider.toLowerCase()}\n${email.trim().toLowerCase()}`;
   }

@@ -5,9 +5,12 @@ import { Keypair, StrKey } from '@stellar/stellar-sdk';
 import type { SandboxContext } from '../context.ts';
 import { ledger, SubmitError } from '../horizon/ledger.ts';
 import { jsonBodies } from '../bodies.ts';
+import { keepNewest } from '../journal.ts';
 import { settings } from '../settings.ts';
 import { Custodian } from './custodian.ts';
 import { findGuest, guestOfToken } from './guests.ts';
+import type { Guest } from './guests.ts';
+import { assertedEmail, GUEST_ASSERTION_HEADER, issueGuestAssertion } from './guestAssertion.ts';
 import { seededEvents } from './events.ts';
 import type { SandboxEvent } from './events.ts';
 
@@ -71,6 +74,16 @@ function bearerToken(req: Request): string | undefined {
   return match ? match[1].trim() || undefined : undefined;
 }
 
+/**
+ * The guest a hotel token names, when the backend's own assertion vouches for the same e-mail;
+ * `maxAgeSeconds` asks for a recent sign-in.
+ */
+function hotelGuestOf(req: Request, maxAgeSeconds?: number): Guest | undefined {
+  const guest = guestOfToken(bearerToken(req));
+  if (!guest || !settings.guestAssertionRequired) return guest;
+  return assertedEmail(req.get(GUEST_ASSERTION_HEADER), maxAgeSeconds) === guest.email ? guest : undefined;
+}
+
 function invalidParam(res: Response, name: string): void {
   res.status(400).json({ code: 'rest_invalid_param', message: `Invalid parameter(s): ${name}`, data: { status: 400 } });
 }
@@ -98,6 +111,15 @@ export function mountWalletApi(ctx: SandboxContext): void {
     state = freshState();
     custodian.reset();
     loadEvents();
+  });
+  // Guests, their wallets' seeds, check-ins, claimed events and face pictures.
+  ctx.keep('wallet', {
+    dump: () => ({ state, seeds: custodian.dump() }),
+    restore: (value) => {
+      const kept = value as { state: WalletState; seeds: Map<string, Buffer> };
+      state = { ...freshState(), ...kept.state };
+      custodian.restore(kept.seeds);
+    },
   });
 
   const api = express.Router();
@@ -132,6 +154,7 @@ export function mountWalletApi(ctx: SandboxContext): void {
       guest_type: guest.guest_type,
       room_name: guest.room_name,
       total_number_of_guests: guest.total_number_of_guests,
+      guest_assertion: issueGuestAssertion(guest.email),
     });
   });
 
@@ -151,8 +174,9 @@ export function mountWalletApi(ctx: SandboxContext): void {
     let name = email;
     let account = email;
     if (provider === 'nimbra') {
-      // A hotel token must name the guest who activates.
-      const guest = guestOfToken(token);
+      // A hotel token must name the guest who activates, vouched for by a recent sign-in here:
+      // the answer carries the wallet's seed.
+      const guest = hotelGuestOf(req, settings.guestActivationSeconds);
       if (!guest || guest.email !== email) return forbidden(res, 'Invalid access token');
       hotelGuest = true;
       name = `${guest.first_name} ${guest.last_name}`;
@@ -237,24 +261,24 @@ export function mountWalletApi(ctx: SandboxContext): void {
       return;
     }
     if (text(body.signalId)) activation.signalId = text(body.signalId);
-    state.checkIns.push({ pkey, signalId: text(body.signalId), appid: text(body.appid), at: Date.now() });
+    keepNewest(state.checkIns, { pkey, signalId: text(body.signalId), appid: text(body.appid), at: Date.now() });
     res.json({ code: 200, data: { facerecognition: faceState(state, pkey, activation.hotelGuest, activation.email) } });
   });
 
   api.post('/wallet/v1/transferred', (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    state.transfers.push({
-      receiver: text(body.receiver),
-      sender: text(body.sender),
-      amount: String(body.amount ?? ''),
-      appid: text(body.appid),
+    keepNewest(state.transfers, {
+      receiver: text(body.receiver).slice(0, 128),
+      sender: text(body.sender).slice(0, 128),
+      amount: String(body.amount ?? '').slice(0, 64),
+      appid: text(body.appid).slice(0, 64),
       at: Date.now(),
     });
     res.json({ code: 200, message: 'Recorded' });
   });
 
   api.get('/wallet/v1/passcode', (req, res) => {
-    const guest = guestOfToken(bearerToken(req));
+    const guest = hotelGuestOf(req);
     if (!guest) return forbidden(res, 'Invalid access token');
     res.json({ main_door: guest.main_door, room_code: guest.room_code, room_name: guest.room_name });
   });

@@ -7,6 +7,7 @@ import { ledgerFamily } from '../probe/ledgerInput.ts';
 import { GUESTS, loadFamily } from '../probe/load.ts';
 import { errorFamily, eventFamily, memoryFamily, providerFamily } from '../probe/sandboxInput.ts';
 import { table } from '../probe/tally.ts';
+import { floodFamily, gatewayFamily, identityFamily, takeoverFamily } from '../probe/trustInput.ts';
 import type { Figures } from '../probe/tally.ts';
 
 jest.setTimeout(240_000);
@@ -46,6 +47,10 @@ describe('probe', () => {
   it('sandbox: transactions Horizon refuses or takes', async () => expectClean(await ledgerFamily(sandbox)));
   it('sandbox: event claims', async () => expectClean(await eventFamily(sandbox)));
   it('sandbox: provider tokens', async () => expectClean(await providerFamily(sandbox)));
+  it('sandbox: hotel tokens without the backend’s assertion', async () => expectClean(await takeoverFamily(sandbox)));
+  it('sandbox: gateway pages, callbacks and order lines', async () => expectClean(await gatewayFamily(sandbox)));
+  it('sandbox: identity redirects, verifiers and codes', async () => expectClean(await identityFamily(sandbox)));
+  it('sandbox: floods of the vending socket and the sign-in pages', async () => expectClean(await floodFamily()));
   it(`sandbox: ${GUESTS} guests at once`, async () => {
     await sandbox.control('/reset');
     expectClean(await loadFamily(sandbox));

@@ -49,7 +49,9 @@ export default async function bench(report: Report): Promise<void> {
     await AsyncStorage.clear();
     const first = createRegistry();
     await first.configStore.bootstrap();
+    const { data: signedIn } = await apiService.authentication('guest@example.com', 'sandbox-guest');
     const token = Buffer.from(JSON.stringify({ email: 'guest@example.com' })).toString('base64');
+    first.appStore.setAccessToken(token, signedIn.guest_assertion);
     const body = await apiService.activeAccount(token, 'guest@example.com', 'nimbra', 'player-1');
     first.userStore.setEmail('guest@example.com');
     first.userStore.setHotelGuest(true);

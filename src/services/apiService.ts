@@ -38,6 +38,8 @@ export interface AuthenticationBody {
   guest_type?: string;
   room_name?: string;
   total_number_of_guests?: number;
+  /** The backend's signed word that this e-mail signed in; sent back beside the hotel token. */
+  guest_assertion?: string;
 }
 
 export interface CheckInBody {
@@ -63,12 +65,14 @@ const ANY_STATUS: AxiosRequestConfig = { validateStatus: () => true };
 export interface ApiContext {
   /** The sign-in token. */
   accessToken(): string | undefined;
+  /** The backend's assertion that came with the hotel token, if any. */
+  guestAssertion(): string | undefined;
   /** A value of the remote configuration. */
   configValue(key: string): unknown;
 }
 
 // Until the registry connects the client there is no token and no configuration.
-let context: ApiContext = { accessToken: () => undefined, configValue: () => undefined };
+let context: ApiContext = { accessToken: () => undefined, guestAssertion: () => undefined, configValue: () => undefined };
 
 /** Called by the store registry when it is created. */
 export function connectApiService(next: ApiContext): void {
@@ -85,8 +89,12 @@ function join(base: string | undefined, path: string): string {
   return `${(base ?? '').replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-function bearer(token: string | undefined): string {
-  return `Bearer ${token ?? ''}`;
+const GUEST_ASSERTION_HEADER = 'x-guest-assertion';
+
+/** The bearer token, and beside it the guest assertion when the sign-in brought one. */
+function tokenHeaders(token: string | undefined): Record<string, string> {
+  const assertion = context.guestAssertion();
+  return { Authorization: `Bearer ${token ?? ''}`, ...(assertion ? { [GUEST_ASSERTION_HEADER]: assertion } : {}) };
 }
 
 /**
@@ -142,7 +150,7 @@ export const apiService = {
       httpClient.post<ActivationBody>(
         'wallet/v1/activate',
         { appid: APP_ID, email, provider, signalId },
-        { headers: { Authorization: bearer(token) } },
+        { headers: tokenHeaders(token) },
       ),
     );
   },
@@ -181,7 +189,7 @@ export const apiService = {
   /** `signal` lets the caller give up a request that hangs. */
   getPasscode(signal?: AbortSignal): Promise<ApiResponse<PasscodeBody>> {
     return httpClient.get('wallet/v1/passcode', {
-      headers: { Authorization: bearer(context.accessToken()) },
+      headers: tokenHeaders(context.accessToken()),
       signal,
     });
   },

@@ -40,6 +40,7 @@ const SECRET_PARTS = [
   'mnemonic',
   // The PKCE code verifier, whatever it is called.
   'verifier',
+  'assertion',
 ];
 
 /** True when a member or header of this name holds a secret. */

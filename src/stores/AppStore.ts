@@ -53,10 +53,14 @@ const SNAPSHOT_FIELDS = ['dataVersion', 'accessToken', 'hasPassword', 'updateTri
 
 // The sign-in token is kept in the keychain; the snapshot only keeps its place.
 const TOKEN_ENTRY = 'accessToken';
+// The wallet backend's signed word for the hotel token's e-mail, kept beside the token.
+const ASSERTION_ENTRY = 'guestAssertion';
 
 export class AppStore {
   dataVersion = '1';
   accessToken: string | undefined = undefined;
+  /** Sent with the hotel token: it proves the token's e-mail signed in with its password. */
+  guestAssertion: string | undefined = undefined;
   hasPassword = false;
   updateTrigged: number | undefined = undefined;
   unlocked = false;
@@ -88,8 +92,10 @@ export class AppStore {
     });
   }
 
-  setAccessToken(token: string | undefined): void {
+  /** A new token drops the assertion of the old one; only the e-mail sign-in brings one. */
+  setAccessToken(token: string | undefined, guestAssertion?: string): void {
     this.accessToken = token;
+    this.guestAssertion = guestAssertion || undefined;
     this.tokenUnread = false;
   }
 
@@ -124,6 +130,8 @@ export class AppStore {
   async save(): Promise<void> {
     if (this.accessToken) await keychain.setItem(TOKEN_ENTRY, this.accessToken);
     else if (!this.tokenUnread) await keychain.deleteItem(TOKEN_ENTRY);
+    if (this.guestAssertion) await keychain.setItem(ASSERTION_ENTRY, this.guestAssertion);
+    else if (!this.tokenUnread) await keychain.deleteItem(ASSERTION_ENTRY);
     await StoreService.storeData(STORAGE_KEY.AppData, JSON.stringify(this.toJSON()));
   }
 
@@ -141,7 +149,7 @@ export class AppStore {
     try {
       const token = await keychain.getItem(TOKEN_ENTRY);
       // Snapshots of older builds carried the token itself; those still load.
-      if (token) this.setAccessToken(token);
+      if (token) this.setAccessToken(token, (await keychain.getItem(ASSERTION_ENTRY)) ?? undefined);
     } catch (error) {
       this.tokenUnread = true;
       reportError(error, { line: 'Error: AppStore bootstrap func' });
@@ -154,14 +162,15 @@ export class AppStore {
 
   reset(): void {
     this.accessToken = undefined;
+    this.guestAssertion = undefined;
     this.tokenUnread = false;
     this.hasPassword = false;
     this.updateTrigged = undefined;
     this.unlocked = false;
   }
 
-  /** Removes the token kept beside the snapshot (sign-out). */
-  clearSecrets(): Promise<void> {
-    return keychain.deleteItem(TOKEN_ENTRY);
+  /** Removes the token and its assertion kept beside the snapshot (sign-out). */
+  async clearSecrets(): Promise<void> {
+    await Promise.all([keychain.deleteItem(TOKEN_ENTRY), keychain.deleteItem(ASSERTION_ENTRY)]);
   }
 }

@@ -44,6 +44,7 @@ export function createRegistry(): Registry {
   registry.vdmStore.link(registry);
   connectApiService({
     accessToken: () => registry.appStore.accessToken,
+    guestAssertion: () => registry.appStore.guestAssertion,
     configValue: (key) => registry.configStore.getConfig(key),
   });
   // The identity providers keep their token as the sign-in token.

@@ -102,7 +102,10 @@ describe('Horizon resources', () => {
     expect(res.headers.get('content-type')).toBe('application/hal+json; charset=utf-8');
     const account = (await res.json()) as Record<string, unknown>;
     const optional = ['sequence_ledger', 'sequence_time', 'inflation_destination', 'home_domain'];
-    expect(keys(account)).toEqual(keys(sample('account.json')).filter((k) => !optional.includes(k)));
+    expect(keys(account).filter((k) => !optional.includes(k))).toEqual(keys(sample('account.json')).filter((k) => !optional.includes(k)));
+    // An account that has sent a transaction tells when, as the network's does.
+    expect(account).toMatchObject({ sequence_ledger: expect.any(Number), sequence_time: expect.stringMatching(/^\d+$/) });
+    expect(keys(account).slice(3, 6)).toEqual(['sequence', 'sequence_ledger', 'sequence_time']);
     const balances = account.balances as Record<string, unknown>[];
     const sampleBalances = sample('account.json').balances as Record<string, unknown>[];
     expect(keys(balances[0])).toEqual(keys(sampleBalances[1]));

@@ -187,3 +187,54 @@ describe('the device status server', () => {
     expect((await status()).status).toBe(200);
   });
 });
+
+describe('the vending server under a flood', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}null${']'.repeat(depth)}`;
+  /** Writes a raw Socket.IO event frame, past the client's own encoder. */
+  const rawEvent = (socket: Socket, event: string, json: string) =>
+    (socket.io.engine as unknown as { send(text: string): void }).send(`2${JSON.stringify([event]).slice(0, -1)},${json}]`);
+
+  it('closes the socket of a frame above its size, keeping nothing of it', async () => {
+    const p = await phone('GUSER');
+    await announced('GUSER');
+    p.socket.io.opts.reconnection = false;
+    const gone = new Promise<string>((resolve) => p.socket.once('disconnect', resolve));
+    p.socket.emit('pay-coin', 'x'.repeat(900 * 1024));
+    expect(await gone).toBe('transport close');
+    const entries = await until(journal, (j) => j.some((e) => e.type === 'disconnect'));
+    expect(JSON.stringify(entries).length).toBeLessThan(4096);
+  });
+
+  it('journals a deeply nested frame as refused, and its journal still reads', async () => {
+    const p = await phone('GUSER');
+    await announced('GUSER');
+    rawEvent(p.socket, 'vdm-item-sending', nested(1000));
+    const entries = await until(journal, (j) => j.some((e) => e.type === 'vdm-item-sending'));
+    expect(entries.find((e) => e.type === 'vdm-item-sending')).toMatchObject({ item: '[refused: nested too deep]' });
+    // 20,000 levels are above the frame size: the socket goes, the journal stays readable.
+    rawEvent(p.socket, 'vdm-item-sending', nested(20_000));
+    await until(journal, (j) => j.filter((e) => e.type === 'disconnect').length > 0);
+    const res = await fetch(`${env.sandbox.url}/__sandbox/vdm`);
+    expect(res.status).toBe(200);
+  });
+
+  it('keeps the newest 1000 frames, each cut to 4 KB, and stays under its memory ceiling', async () => {
+    const sandbox = await spawnSandbox({ NODE_OPTIONS: '--max-old-space-size=160 --expose-gc' });
+    try {
+      const memory = async () => (await (await fetch(`${sandbox.url}/__sandbox/memory`)).json()) as { heapUsedMB: number };
+      const frame = 'y'.repeat(15 * 1024);
+      const phones = await Promise.all(['GA', 'GB', 'GC', 'GD'].map((a) => phone(a, sandbox.url)));
+      for (const p of phones) for (let i = 0; i < 300; i += 1) p.socket.emit('pay-coin', frame);
+      const vdm = async () => (await (await fetch(`${sandbox.url}/__sandbox/vdm`)).json()) as { journal: JournalEntry[] };
+      await until(async () => (await vdm()).journal.filter((e) => e.type === 'pay-coin').length, (n) => n >= 990);
+      const { journal: kept } = await vdm();
+      expect(kept.length).toBe(1000);
+      expect(kept.every((e) => JSON.stringify(e).length < 4400)).toBe(true);
+      // 1,200 frames of 15 KB are 18 MB; the journal holds at most 4 MB of them.
+      expect((await memory()).heapUsedMB).toBeLessThan(96);
+      expect((await fetch(`${sandbox.url}/generate_204`)).status).toBe(204);
+    } finally {
+      await sandbox.stop();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import { Asset, Horizon, Keypair, Operation, TransactionBuilder } from '@stellar
 import { settings } from '../../settings.ts';
 import { spawnSandbox } from '../../spawn.ts';
 import type { SandboxProcess } from '../../spawn.ts';
+import { hotelSignIn } from '../testing.ts';
 
 let sandbox: SandboxProcess;
 let server: Horizon.Server;
@@ -93,5 +94,74 @@ describe('provider activation', () => {
     expect((await activate('microsoft', token, 'someone@example.com')).status).toBe(401);
     await sandbox.control('/reset');
     expect((await activate('google', token, 'someone@example.com')).status).toBe(401);
+  });
+});
+
+describe('hotel tokens', () => {
+  const madeUp = (email: string) => Buffer.from(JSON.stringify({ email })).toString('base64');
+  const asGuest = (token: string, assertion?: string) => ({
+    ...WALLET,
+    authorization: `Bearer ${token}`,
+    ...(assertion === undefined ? {} : { 'x-guest-assertion': assertion }),
+  });
+  const activate = (url: string, token: string, assertion?: string, email = 'guest2@example.com') =>
+    fetch(`${url}/wallet-api/wallet/v1/activate`, {
+      method: 'POST',
+      headers: asGuest(token, assertion),
+      body: JSON.stringify({ appid: 'nimbra', email, provider: 'nimbra', signalId: '' }),
+    });
+  const passcode = (url: string, token: string, assertion?: string) =>
+    fetch(`${url}/wallet-api/wallet/v1/passcode`, { headers: asGuest(token, assertion) });
+
+  it('a real sign-in gets the seed and the door codes; its assertion serves that e-mail only', async () => {
+    const { token, assertion } = await hotelSignIn(sandbox.url, 'guest2@example.com');
+    const activated = await activate(sandbox.url, token, assertion);
+    expect(activated.status).toBe(200);
+    expect(((await activated.json()) as { data: { buffer: string } }).data.buffer).toBeTruthy();
+    expect(await (await passcode(sandbox.url, token, assertion)).json()).toEqual({
+      main_door: '119374',
+      room_code: '604518',
+      room_name: '0815',
+    });
+    // The same assertion beside a token naming someone else.
+    expect((await passcode(sandbox.url, madeUp('guest@example.com'), assertion)).status).toBe(401);
+  });
+
+  it.each([
+    ['no assertion', undefined],
+    ['an empty one', ''],
+    ['junk', 'junk'],
+    ['a forged signature', `${Buffer.from('{"email":"guest2@example.com","exp":9999999999}').toString('base64url')}.${'A'.repeat(43)}`],
+  ])('a made-up token with %s gets neither the codes nor a seed', async (_case, assertion) => {
+    const token = madeUp('guest2@example.com');
+    const activated = await activate(sandbox.url, token, assertion);
+    expect(activated.status).toBe(401);
+    expect(JSON.stringify(await activated.json())).not.toMatch(/buffer|address/);
+    expect((await passcode(sandbox.url, token, assertion)).status).toBe(401);
+  });
+
+  it('a signature with anything after it, or a changed payload, is refused', async () => {
+    const { token, assertion } = await hotelSignIn(sandbox.url, 'guest2@example.com');
+    const [payload, signature] = assertion.split('.');
+    const other = Buffer.from(JSON.stringify({ email: 'guest@example.com', exp: 9999999999 })).toString('base64url');
+    for (const spoiled of [`${assertion}x`, `${assertion}.x`, `${other}.${signature}`, `${payload}.${signature.slice(0, -1)}`]) {
+      expect((await passcode(sandbox.url, token, spoiled)).status).toBe(401);
+    }
+  });
+
+  it('an expired assertion is refused; an old one opens the door codes but not the seed; with the check off the token alone is served', async () => {
+    const expiring = await spawnSandbox({ SANDBOX_GUEST_ASSERTION_SECONDS: '0' });
+    const stale = await spawnSandbox({ SANDBOX_GUEST_ACTIVATION_SECONDS: '0' });
+    const lenient = await spawnSandbox({ SANDBOX_GUEST_ASSERTION: 'off' });
+    try {
+      const expired = await hotelSignIn(expiring.url, 'guest2@example.com');
+      expect((await passcode(expiring.url, expired.token, expired.assertion)).status).toBe(401);
+      const old = await hotelSignIn(stale.url, 'guest2@example.com');
+      expect((await activate(stale.url, old.token, old.assertion)).status).toBe(401);
+      expect((await passcode(stale.url, old.token, old.assertion)).status).toBe(200);
+      expect((await passcode(lenient.url, madeUp('guest2@example.com'))).status).toBe(200);
+    } finally {
+      await Promise.all([expiring.stop(), stale.stop(), lenient.stop()]);
+    }
   });
 });

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { checkIn } from '@/app/checkIn';
 import { apiService } from '@/services/apiService';
 import type { Registry } from '@/stores/registry';
-import { storesOnSandbox } from '@/testing/sandboxStores';
+import { signInHotelGuest, storesOnSandbox } from '@/testing/sandboxStores';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 describe('start-up check-in', () => {
   it('keeps and saves the face-recognition state the backend answers with', async () => {
-    const token = Buffer.from(JSON.stringify({ email: GUEST })).toString('base64');
+    const token = await signInHotelGuest(stores, GUEST);
     const { address } = (await apiService.activeAccount(token, GUEST, 'nimbra'))!.data!;
     stores.walletStore.setAddress(address);
     await checkIn('player-1', address!);
@@ -34,7 +34,7 @@ describe('start-up check-in', () => {
   });
 
   it('an answer that arrives after the wallet was forgotten (sign-out) is dropped', async () => {
-    const token = Buffer.from(JSON.stringify({ email: GUEST })).toString('base64');
+    const token = await signInHotelGuest(stores, GUEST);
     const { address } = (await apiService.activeAccount(token, GUEST, 'nimbra'))!.data!;
     stores.walletStore.setAddress(address);
     await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/checkin', mode: 'delay', delayMs: 300, count: 1 } });

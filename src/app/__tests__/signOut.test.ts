@@ -9,7 +9,7 @@ import { keychain } from '@/platform/keychain';
 import { storage } from '@/platform/storage';
 import { apiService, REQUEST_ERROR } from '@/services/apiService';
 import type { Registry } from '@/stores/registry';
-import { storesOnSandbox } from '@/testing/sandboxStores';
+import { signInHotelGuest, storesOnSandbox } from '@/testing/sandboxStores';
 import { colors } from '@/theme/colors';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
@@ -39,10 +39,9 @@ async function until(check: () => Promise<boolean> | boolean): Promise<void> {
 
 /** A signed-in guest with a wallet, a PIN, door codes and a basket, all saved as the app saves them. */
 async function signedInGuest(): Promise<void> {
-  const token = Buffer.from(JSON.stringify({ email: GUEST })).toString('base64');
   const { appStore, userStore, walletStore, secureStore, roomStore, foodStore } = stores;
+  const token = await signInHotelGuest(stores, GUEST);
   address = (await apiService.activeAccount(token, GUEST, 'nimbra', 'player-1'))!.data!.address!;
-  appStore.setAccessToken(token);
   appStore.setHasPassword(true);
   appStore.setToastBar(toast);
   userStore.import({ firstName: 'Somchai', email: GUEST, provider: 'nimbra', roomName: '1204' });

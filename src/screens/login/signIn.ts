@@ -99,7 +99,7 @@ export async function emailSignIn(email: string, password: string): Promise<void
   if (!data?.status) throw new Error(String(data?.error ?? ''));
   const profile = hotelProfile(data);
   const { appStore, userStore } = getStores();
-  appStore.setAccessToken(hotelToken(profile));
+  appStore.setAccessToken(hotelToken(profile), data.guest_assertion);
   userStore.setHotelGuest(Boolean(data.status));
   finishSignIn(profile, 'nimbra');
 }

@@ -27,6 +27,13 @@ const vdmStatusUrl = settings.vdmStatusUrl;
 const GUEST = 'guest@example.com';
 const hotelToken = (email: string) => Buffer.from(JSON.stringify({ email })).toString('base64');
 
+/** The sign-in road: the hotel token and the backend's assertion go into AppStore. */
+async function signIn(email = GUEST): Promise<string> {
+  const { data } = await apiService.authentication(email, 'sandbox-guest');
+  stores.appStore.setAccessToken(hotelToken(email), data.guest_assertion);
+  return hotelToken(email);
+}
+
 async function journal(): Promise<Seen[]> {
   return (await sandbox.control('/requests', { method: 'GET' })) as Seen[];
 }
@@ -166,7 +173,7 @@ describe('sign-in', () => {
 
 describe('activation', () => {
   it('creates a funded account whose key the seed makes, and returns the same one later', async () => {
-    const first = await apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra', 'player-1');
+    const first = await apiService.activeAccount(await signIn(), GUEST, 'nimbra', 'player-1');
     expect(first?.code).toBe(200);
     const { address, buffer, nimbra, facerecognition } = first!.data!;
     const seed = Buffer.from(buffer!, 'base64');
@@ -177,6 +184,7 @@ describe('activation', () => {
 
     const request = await lastRequest('activate');
     expect(request.headers.authorization).toBe(`Bearer ${hotelToken(GUEST)}`);
+    expect(request.headers['x-guest-assertion']).toBe(stores.appStore.guestAssertion);
     expect(request.body).toEqual({ appid: 'nimbra', email: GUEST, provider: 'nimbra', signalId: 'player-1' });
 
     const account = (await (await fetch(`${sandbox.url}/horizon/accounts/${address}`)).json()) as {
@@ -187,15 +195,18 @@ describe('activation', () => {
     expect(balance('PLUV')).toBe('100.0000000');
     expect(Number(balance('native'))).toBeGreaterThan(0);
 
-    const again = await apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra', 'player-1');
+    const again = await apiService.activeAccount(await signIn(), GUEST, 'nimbra', 'player-1');
     expect(again?.data?.address).toBe(address);
     const [person] = googleAccounts;
     const { id_token: googleToken } = (await sandbox.control('/identity/google/tokens', { body: { account: person.id } })) as {
       id_token: string;
     };
+    // A provider sign-in replaces the token and drops the hotel sign-in's assertion.
+    stores.appStore.setAccessToken(googleToken);
     const other = await apiService.activeAccount(googleToken, person.email, 'google');
     expect(other?.data?.address).not.toBe(address);
     expect(other?.data?.nimbra).toBe(false);
+    expect((await lastRequest('activate')).headers['x-guest-assertion']).toBeUndefined();
   });
 
   it.each([
@@ -203,7 +214,7 @@ describe('activation', () => {
     ['no answer', 'drop' as const, REQUEST_ERROR],
   ])('fails on %s with its fixed text', async (_name, status, message) => {
     await fault('/wallet-api/wallet/v1/activate', status);
-    await expect(apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra')).rejects.toThrow(message);
+    await expect(apiService.activeAccount(await signIn(), GUEST, 'nimbra')).rejects.toThrow(message);
     await fault('/wallet-api/wallet/v1/deactivate', status);
     await expect(apiService.deactiveAccount('GABC', 'p')).rejects.toThrow(message);
   });
@@ -217,7 +228,7 @@ describe('activation', () => {
 
   it('completes without a value for any other refusal', async () => {
     await fault('/wallet-api/wallet/v1/activate', 500);
-    await expect(apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra')).resolves.toBeUndefined();
+    await expect(apiService.activeAccount(await signIn(), GUEST, 'nimbra')).resolves.toBeUndefined();
     // A hotel token for someone else is refused with another code.
     await expect(apiService.activeAccount(hotelToken('guest2@example.com'), GUEST, 'nimbra')).resolves.toBeUndefined();
   });
@@ -239,7 +250,7 @@ describe('status rules', () => {
   it('check-in resolves whatever the status', async () => {
     await fault('/wallet-api/wallet/v1/checkin', 500);
     expect((await apiService.checkIn('p', 'G')).status).toBe(500);
-    const { address } = (await apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra'))!.data!;
+    const { address } = (await apiService.activeAccount(await signIn(), GUEST, 'nimbra'))!.data!;
     const ok = await apiService.checkIn('player-2', address);
     expect(ok.data).toEqual({ code: 200, data: { facerecognition: { registered: false } } });
     expect((await lastRequest('checkin')).body).toEqual({ appid: 'nimbra', pkey: address, signalId: 'player-2' });
@@ -259,19 +270,28 @@ describe('status rules', () => {
   it('the room pass code sends the token held at the time of the call', async () => {
     stores.appStore.setAccessToken('stale');
     const pending = apiService.getPasscode().catch((e: unknown) => e);
-    stores.appStore.setAccessToken(hotelToken(GUEST));
+    await signIn();
     await pending;
     const now = await apiService.getPasscode();
     expect(now.data).toEqual({ main_door: '482915', room_code: '730264', room_name: '1204' });
     const sent = (await journal()).filter((r) => r.path.endsWith('/passcode')).map((r) => r.headers.authorization);
     expect(sent).toEqual(['Bearer stale', `Bearer ${hotelToken(GUEST)}`]);
+    expect((await lastRequest('/passcode')).headers['x-guest-assertion']).toBe(stores.appStore.guestAssertion);
+  });
+
+  it('a hotel token without the backend’s assertion for its e-mail gets no door codes', async () => {
+    stores.appStore.setAccessToken(hotelToken(GUEST));
+    await expect(apiService.getPasscode()).rejects.toMatchObject({ response: { status: 401 } });
+    const { data } = await apiService.authentication('guest2@example.com', 'sandbox-guest');
+    stores.appStore.setAccessToken(hotelToken(GUEST), data.guest_assertion);
+    await expect(apiService.getPasscode()).rejects.toMatchObject({ response: { status: 401 } });
   });
 });
 
 describe('event', () => {
   it('posts to the event id with the Base64 of the public key as its key', async () => {
     // The prize goes to a wallet that can hold the coin: an activated one.
-    const key = (await apiService.activeAccount(hotelToken(GUEST), GUEST, 'nimbra'))!.data!.address!;
+    const key = (await apiService.activeAccount(await signIn(), GUEST, 'nimbra'))!.data!.address!;
     const response = await apiService.event('welcome-party', key);
     expect(response.data).toMatchObject({ code: 'NORMAL', prize: 10, title: 'Welcome Party' });
     const request = await lastRequest('/events/v1/');

@@ -99,6 +99,8 @@ export const REDACTION_PROBES: Probe[] = [
   { name: 'W-Auth', input: () => ({ 'W-Auth': API_KEY }), secrets: [API_KEY] },
   { name: 'PASSWORD', input: () => ({ PASSWORD }), secrets: [PASSWORD] },
   { name: 'idToken in a profile', input: () => ({ user: { IdToken: TOKEN } }), secrets: [TOKEN] },
+  { name: 'guest assertion of a sign-in answer', input: () => ({ status: true, guest_assertion: TOKEN }), secrets: [TOKEN] },
+  text('guest assertion inside text', `answer {"status":true,"guest_assertion":"${TOKEN}"}`, [TOKEN]),
   // Header lists.
   {
     name: 'header pairs',

@@ -7,6 +7,7 @@ import { STORAGE_KEY } from '@/stores/StoreService';
 beforeEach(async () => {
   await AsyncStorage.clear();
   await keychain.deleteItem('accessToken');
+  await keychain.deleteItem('guestAssertion');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -84,6 +85,28 @@ describe('the sign-in token in the keychain', () => {
     third.reset();
     await third.save();
     expect(await keychain.getItem('accessToken')).toBeNull();
+  });
+
+  it('keeps the guest assertion beside the token, never in the snapshot; a provider token drops it', async () => {
+    const first = createRegistry().appStore;
+    first.setAccessToken('hotel-token', 'signed-assertion');
+    first.setHasPassword(true);
+    await first.save();
+    expect(await AsyncStorage.getItem(STORAGE_KEY.AppData)).not.toContain('signed-assertion');
+    expect(await keychain.getItem('guestAssertion')).toBe('signed-assertion');
+
+    const second = createRegistry().appStore;
+    await second.bootstrap();
+    expect(second).toMatchObject({ accessToken: 'hotel-token', guestAssertion: 'signed-assertion' });
+    second.setAccessToken('provider-token');
+    expect(second.guestAssertion).toBeUndefined();
+    await second.save();
+    expect(await keychain.getItem('guestAssertion')).toBeNull();
+
+    second.setAccessToken('hotel-token', 'signed-assertion');
+    await second.save();
+    await second.clearSecrets();
+    expect(await keychain.getItem('guestAssertion')).toBeNull();
   });
 
   it('a token that was read and then cleared is deleted by the next save', async () => {

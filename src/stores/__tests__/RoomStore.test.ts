@@ -2,11 +2,11 @@ import type { Registry } from '@/stores/registry';
 import { storesOnSandbox } from '@/testing/sandboxStores';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
+import { hotelSignIn } from '../../../sandbox/walletApi/testing';
 
 let sandbox: SandboxProcess;
 let stores: Registry;
 
-const token = (email: string) => Buffer.from(JSON.stringify({ email })).toString('base64');
 const PASSCODE = '/wallet-api/wallet/v1/passcode';
 
 async function passcodeRequests(): Promise<number> {
@@ -21,7 +21,8 @@ afterAll(() => sandbox.stop());
 beforeEach(async () => {
   await sandbox.control('/reset');
   stores = await storesOnSandbox(sandbox.url);
-  stores.appStore.setAccessToken(token('guest@example.com'));
+  const { token, assertion } = await hotelSignIn(sandbox.url);
+  stores.appStore.setAccessToken(token, assertion);
 });
 
 describe('door codes', () => {
@@ -63,10 +64,11 @@ describe('door codes', () => {
   it('drops an answer that arrives after the codes were cleared (sign-out), and the next guest gets their own', async () => {
     const { roomStore, appStore } = stores;
     await sandbox.control('/faults', { body: { path: PASSCODE, mode: 'delay', delayMs: 400, count: 1 } });
+    const next = await hotelSignIn(sandbox.url, 'guest2@example.com');
     const late = roomStore.fetchPasscode();
     roomStore.clear();
     expect(roomStore.loading).toBe(false);
-    appStore.setAccessToken(token('guest2@example.com'));
+    appStore.setAccessToken(next.token, next.assertion);
     await roomStore.fetchPasscode();
     await late;
     expect(roomStore.toJSON()).toEqual({ mainDoor: '119374', roomCode: '604518', roomName: '0815' });

@@ -4,7 +4,7 @@ import { readPictureBase64 } from '@/platform/imageCrop';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/apiService';
 import type { Registry } from '@/stores/registry';
-import { storesOnSandbox } from '@/testing/sandboxStores';
+import { signInHotelGuest, storesOnSandbox } from '@/testing/sandboxStores';
 import { spawnSandbox } from '../../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../../sandbox/spawn';
 
@@ -31,7 +31,7 @@ beforeEach(async () => {
   await sandbox.control('/reset');
   await AsyncStorage.clear();
   stores = await storesOnSandbox(sandbox.url);
-  const token = Buffer.from(JSON.stringify({ email: 'guest@example.com' })).toString('base64');
+  const token = await signInHotelGuest(stores);
   const { address } = (await apiService.activeAccount(token, 'guest@example.com', 'nimbra'))!.data!;
   stores.walletStore.setAddress(address);
 });

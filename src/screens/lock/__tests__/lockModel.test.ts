@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { spawnSandbox } from '../../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../../sandbox/spawn';
+import { hotelSignIn } from '../../../../sandbox/walletApi/testing';
 
 // The app's settings point at the sandbox this file starts; modules load after it is up.
 jest.mock('@/config/origin', () => ({ defaultOrigin: () => process.env.NIMBRA_TEST_ORIGIN }));
@@ -19,7 +20,6 @@ let stores: Registry;
 let toasts: string[];
 let logs: { level: string; message: string; extra: unknown }[];
 
-const guestToken = Buffer.from(JSON.stringify({ email: 'guest@example.com' })).toString('base64');
 
 function navigation() {
   const calls: string[] = [];
@@ -67,7 +67,8 @@ beforeEach(async () => {
 afterEach(() => stores.walletStore.reset());
 
 async function signedInGuest() {
-  stores.appStore.setAccessToken(guestToken);
+  const { token, assertion } = await hotelSignIn(sandbox.url);
+  stores.appStore.setAccessToken(token, assertion);
   stores.userStore.setEmail('guest@example.com');
   stores.userStore.setProvider('nimbra');
   stores.userStore.setSignalId('player-1');

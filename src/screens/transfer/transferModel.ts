@@ -39,6 +39,9 @@ export type AskPin = (description: string, navigation: PinNavigator) => Promise<
 /** Which view the screen draws: vending mode shows the machine's failure or its wait instead of the form. */
 export type TransferView = 'maintenance' | 'vdmError' | 'vdmSelecting' | 'form';
 
+// The machine's own budget is 30 s; the guest is not held behind the veil much longer than that.
+export const VENDING_WAIT_MS = 20_000;
+
 // Without an `appid` in the code, the report names the coin system's own.
 const DEFAULT_APPID = 'vaziduv';
 
@@ -64,6 +67,8 @@ export class TransferModel {
   confirmed: VdmChoice | undefined = undefined;
 
   readonly params: ScanParams;
+  /** How long a vending purchase waits for an unknown payment to settle before the guest is told. */
+  settleWait = VENDING_WAIT_MS;
   private readonly navigation: TransferNavigation;
   private readonly askPin: AskPin;
 
@@ -220,7 +225,7 @@ export class TransferModel {
     if (outcome.kind === 'unknown' && choice) {
       // Coins may have left: the machine is never told to cancel, and the purchase waits for the outcome.
       vdmStore.holdRelease();
-      outcome = await settledWithin(walletStore.payments.whenSettled(outcome.hash), VENDING_WAIT_MS, outcome);
+      outcome = await settledWithin(walletStore.payments.whenSettled(outcome.hash), this.settleWait, outcome);
     }
     this.navigation.popTo('HomeScreen');
     this.tell(outcome, value, recipient, choice);
@@ -266,8 +271,6 @@ export class TransferModel {
   }
 }
 
-/** How long a vending purchase waits for an unknown payment to settle before the guest is told. */
-export const VENDING_WAIT_MS = 20_000;
 
 function settledWithin(settled: Promise<PaymentOutcome>, ms: number, otherwise: PaymentOutcome): Promise<PaymentOutcome> {
   return new Promise((resolve) => {

@@ -240,7 +240,7 @@ describe('the order road', () => {
     if (paid.kind !== 'paid') throw new Error(`expected paid, got ${paid.kind}`);
     expect(paid.reported).toBe(false);
     expect(food.cart).toEqual([]);
-    expect(log).toHaveBeenCalledWith('warn', expect.stringContaining('retrying'), expect.objectContaining({ hash: paid.hash, orderId: '501' }));
+    expect(log).toHaveBeenCalledWith('warn', expect.stringContaining('retrying'), expect.objectContaining({ hash: paid.hash, purpose: { kind: 'order', orderId: '501' } }));
 
     await waitFor(async () => !(await view()).orders[0].pending_payment, 'the retried report');
     await waitFor(() => !food.reportPending('501'), 'the owed report to go out');

@@ -329,6 +329,8 @@ export class Payments {
       if (generation === this.generation) void run();
     }, ms);
     this.timers.add(timer);
+    // Background work: it never keeps a process (a test run, a script) alive by itself.
+    (timer as { unref?: () => void }).unref?.();
   }
 
   // ---- owed reports --------------------------------------------------------------

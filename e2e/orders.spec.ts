@@ -185,9 +185,8 @@ test('coin re-payment whose report fails: awaiting confirmation, never offered a
   await expect(page.getByRole('button', { name: 'Cancel this order' })).toHaveCount(0);
   expect(await vendorPayments(sandbox, id)).toEqual(['70.0000000']);
 
-  // The report goes again by itself; looking again shows the order paid.
+  // The report goes again by itself, and the order on screen is shown afresh once it went.
   await expect.poll(async () => (await kitchen(sandbox)).paymentReports.filter((r) => r.accepted).length).toBe(1);
-  await page.getByRole('button', { name: 'Check again' }).click();
   await expect(banner(page)).toHaveText('WAIT FOR MERCHANT');
   await expect(page.getByTestId('order-awaiting')).toHaveCount(0);
   expect(await vendorPayments(sandbox, id)).toHaveLength(1);

@@ -5,7 +5,7 @@ import { signOut } from '@/app/signOut';
 import { customAsset } from '@/services/stellar';
 import { payment } from '@/services/stellarPayment';
 import { STORAGE_KEY } from '@/stores/StoreService';
-import { PAYMENT_CLASHED } from '@/stores/wallet/paymentFailures';
+import { GENERAL_MESSAGE, PAYMENT_CLASHED, PAYMENT_NOT_SENT } from '@/stores/wallet/paymentFailures';
 import type { PaymentRequest } from '@/stores/wallet/payments';
 import { foodSandboxPerTest, waitFor } from '@/testing/foodSandbox';
 
@@ -82,6 +82,18 @@ describe('settling a payment whose answer was lost', () => {
     }
     await waitFor(async () => (await transfers()).length === 1, 'the transfer report');
     expect(await ledgerPayments(address)).toHaveLength(1);
+  });
+});
+
+describe('a payment that cannot start', () => {
+  it('tells an account load that got no answer as "Request failt" with the general message, and sends nothing', async () => {
+    const { address, secure } = await env.food.guestWallet(env.stores);
+    await env.food.fault({ path: `/horizon/accounts/${address}`, method: 'GET', mode: 'drop', count: 1 });
+    expect(await env.stores.walletStore.pay(secure, TRANSFER)).toEqual({
+      kind: 'refused',
+      words: { title: 'Request failt', message: GENERAL_MESSAGE, plain: PAYMENT_NOT_SENT },
+    });
+    expect([await submissions(), env.stores.walletStore.payments.journal.entries, env.stores.walletStore.secureStore]).toEqual([[], [], undefined]);
   });
 });
 

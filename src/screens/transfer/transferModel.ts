@@ -248,6 +248,8 @@ export class TransferModel {
     else if (choice && (choice.late || !stores.vdmStore.submit(choice.item))) {
       notice = { title: VENDING_SILENT_TITLE, message: vendingSilentMessage(value, outcome.hash) };
     }
+    // The report follows the release (a vending purchase holds it back until then).
+    if (outcome.kind === 'accepted') void stores.walletStore.payments.sendOwed(outcome.hash);
     if (notice) {
       showAlert(notice.title, notice.message);
       stores.logStore.log('error', `${notice.title}: ${notice.message}`, {

@@ -79,6 +79,8 @@ export class Payments {
   private readonly attempts = new Map<string, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<(entry: JournalEntry) => void>();
+  // A vending purchase reports only once its item is released: the road sends those itself.
+  private readonly deferred = new Set<string>();
 
   constructor(wallet: PaymentWallet, links: () => PaymentLinks | undefined) {
     this.wallet = wallet;
@@ -150,6 +152,7 @@ export class Payments {
       this.log('error', 'Payment journal not written; nothing was submitted', { ...context, message: describeFailure(error).message });
       return { kind: 'refused', words: { title: 'Error', message: GENERAL_MESSAGE, plain: PAYMENT_FAILED } };
     }
+    if (request.purpose.kind === 'machine') this.deferred.add(entry.hash);
     const generation = this.generation;
     try {
       await (await loadSigning()).submitEnvelope(entry.envelope);
@@ -207,7 +210,7 @@ export class Payments {
     for (const waiter of this.waiters.get(hash) ?? []) waiter(outcome);
     this.waiters.delete(hash);
     this.tellListeners(hash);
-    if (owed.length > 0) void this.sendOwed(hash);
+    if (owed.length > 0 && !this.deferred.has(hash)) void this.sendOwed(hash);
     return outcome;
   }
 
@@ -342,6 +345,7 @@ export class Payments {
 
   /** Sends what the payment still owes; true once nothing is owed. One run per payment at a time. */
   sendOwed(hash: string): Promise<boolean> {
+    this.deferred.delete(hash);
     let running = this.reporting.get(hash);
     if (!running) {
       running = this.reportAll(hash).finally(() => this.reporting.delete(hash));
@@ -437,6 +441,7 @@ export class Payments {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.attempts.clear();
+    this.deferred.clear();
     for (const [hash, waiters] of this.waiters) for (const waiter of waiters) waiter({ kind: 'unknown', hash });
     this.waiters.clear();
     this.journal.forget();

@@ -245,6 +245,7 @@ test('the same with a reload before the report: still never offered again, and r
   await expect(page.getByTestId('order-awaiting')).toBeVisible();
   await expect(page.getByTestId('repay-button')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Cancel this order' })).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENSHOTS}/order-detail-report-owed.png` });
 
   await sandbox.control('/faults', { method: 'DELETE' });
   await expect.poll(async () => (await foodView(sandbox)).paymentReports.filter((r) => r.accepted).length, { timeout: 20_000 }).toBe(1);

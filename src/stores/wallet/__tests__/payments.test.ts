@@ -74,8 +74,10 @@ describe('settling a payment whose answer was lost', () => {
     await env.food.fault({ path: '/horizon/transactions', method: 'POST', mode: 'drop', passThrough: true, count: 1 });
     await lookupsSilent();
     try {
-      // Settled while the road waits, with every look-up unanswered and nothing sent again.
-      expect(await walletStore.pay(secure, TRANSFER)).toEqual({ kind: 'accepted', hash: expect.any(String) });
+      // Settled by the stream (while the road waits, or just after), every look-up unanswered and nothing sent again.
+      const outcome = await walletStore.pay(secure, TRANSFER);
+      const settled = outcome.kind === 'unknown' ? await walletStore.payments.whenSettled(outcome.hash) : outcome;
+      expect(settled).toEqual({ kind: 'accepted', hash: expect.any(String) });
       expect((await submissions()).length).toBe(1);
     } finally {
       walletStore.reset();

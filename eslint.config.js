@@ -6,6 +6,10 @@ const expoConfig = require('eslint-config-expo/flat');
 const HEX_COLOR = '/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
 const HEX_MESSAGE = 'Use a colour by role from @/theme/colors.';
 const importCycles = require('./scripts/lint/importCycles.cjs');
+const { onePaymentDoor } = require('./scripts/lint/paymentDoor.cjs');
+
+// The project's own rules, one plugin.
+const nimbra = { rules: { ...importCycles.plugin.rules, 'one-payment-door': onePaymentDoor } };
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,12 +18,18 @@ module.exports = defineConfig([
   },
   {
     // In place of import/no-cycle, which skips type-only imports (and took most of the lint time).
-    plugins: { nimbra: importCycles.plugin },
+    plugins: { nimbra },
     rules: {
       'nimbra/no-import-cycle': 'error',
       // axios.create is the documented way to make a client.
       'import/no-named-as-default-member': 'off',
     },
+  },
+  {
+    // Money moves through one door: the wallet's payment module alone reaches the signing code.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'nimbra/one-payment-door': 'error' },
   },
   {
     // Playwright fixtures hand values on through a `use` callback, not a React hook.

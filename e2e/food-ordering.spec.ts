@@ -195,6 +195,65 @@ test('a payment the network took counts as paid when its report fails; the repor
   expect((await foodView(sandbox)).paymentReports).toEqual([expect.objectContaining({ accepted: true })]);
 });
 
+const LOST_ANSWER = {
+  path: '/horizon/transactions',
+  method: 'POST',
+  mode: 'status',
+  status: 504,
+  body: { type: 'https://stellar.org/horizon-errors/timeout', title: 'Timeout', status: 504 },
+  passThrough: true,
+  count: 1,
+};
+
+/** Two Pad Thai paid in coins with the PIN, Horizon's answer to the payment lost after it landed. */
+async function payWithLostAnswer(page: Page, sandbox: SandboxProcess) {
+  await guestOnMenu(page, sandbox);
+  await addToBasket(page, 101, 2);
+  await toConfirmation(page);
+  await sandbox.control('/faults', { body: LOST_ANSWER });
+  await page.getByTestId('confirm-button').click();
+  await typePin(page, PIN);
+  await expect(page.getByTestId('route-OrderDetailScreen')).toBeAttached();
+}
+
+test('a coin payment whose answer is a 504 after submission ends paid: one payment, the report, no Re-Payment', async ({ page, sandbox }) => {
+  await payWithLostAnswer(page, sandbox);
+  await expect(page.getByTestId('order-status')).toHaveText('WAIT FOR MERCHANT');
+  await expect(page.getByTestId('repay-button')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel this order' })).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  const [order] = (await foodView(sandbox)).orders;
+  expect(order).toMatchObject({ pending_payment: false, order_status: 'processing' });
+  expect(await vendorPaymentsFor(sandbox, order.order_id)).toEqual(['70.0000000']);
+  expect((await foodView(sandbox)).paymentReports).toEqual([expect.objectContaining({ accepted: true })]);
+});
+
+test('the same with a reload before the report: still never offered again, and reported after the restart', async ({ page, sandbox }) => {
+  // The report cannot get through before the page is reloaded.
+  await sandbox.control('/faults', { body: { path: '/food-api/v1/order/payment/ordering', mode: 'drop' } });
+  await payWithLostAnswer(page, sandbox);
+  await expect(page.getByTestId('order-awaiting')).toBeVisible();
+  await expect(page.getByTestId('repay-button')).toHaveCount(0);
+  const [order] = (await foodView(sandbox)).orders;
+  expect(order.pending_payment).toBe(true);
+
+  await page.reload();
+  await expect(page.getByTestId('wallet-balance')).toBeVisible();
+  await page.getByTestId('tab-OrdersScreen').click();
+  await page.getByTestId(`order-card-${order.order_id}`).click();
+  // After the restart the journal still knows the order is paid.
+  await expect(page.getByTestId('order-awaiting')).toBeVisible();
+  await expect(page.getByTestId('repay-button')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel this order' })).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENSHOTS}/order-detail-report-owed.png` });
+
+  await sandbox.control('/faults', { method: 'DELETE' });
+  await expect.poll(async () => (await foodView(sandbox)).paymentReports.filter((r) => r.accepted).length, { timeout: 20_000 }).toBe(1);
+  await expect(page.getByTestId('order-status')).toHaveText('WAIT FOR MERCHANT');
+  await expect(page.getByTestId('order-awaiting')).toHaveCount(0);
+  expect(await vendorPaymentsFor(sandbox, order.order_id)).toEqual(['70.0000000']);
+});
+
 test('a price changed since the menu was loaded is shown before the PIN, and that total is paid', async ({ page, sandbox }) => {
   await guestOnMenu(page, sandbox);
   await addToBasket(page, 101, 2);

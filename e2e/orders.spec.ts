@@ -174,7 +174,7 @@ test('coin re-payment whose report fails: awaiting confirmation, never offered a
   const account = await firstUse(page);
   const id = await placeOrder(sandbox, account, 'TQ');
   await openOrder(page, id);
-  await sandbox.control('/faults', { body: { path: '/food-api/v1/order/payment/ordering', mode: 'status', status: 503, count: 1 } });
+  await sandbox.control('/faults', { body: { path: '/food-api/v1/order/payment/ordering', mode: 'status', status: 503 } });
   await repayButton(page).click();
   await typePin(page, PIN);
 
@@ -185,9 +185,9 @@ test('coin re-payment whose report fails: awaiting confirmation, never offered a
   await expect(page.getByRole('button', { name: 'Cancel this order' })).toHaveCount(0);
   expect(await vendorPayments(sandbox, id)).toEqual(['70.0000000']);
 
-  // The report goes again by itself; looking again shows the order paid.
-  await expect.poll(async () => (await kitchen(sandbox)).paymentReports.filter((r) => r.accepted).length).toBe(1);
-  await page.getByRole('button', { name: 'Check again' }).click();
+  // The report goes again by itself, and the order on screen is shown afresh once it went.
+  await sandbox.control('/faults', { method: 'DELETE' });
+  await expect.poll(async () => (await kitchen(sandbox)).paymentReports.filter((r) => r.accepted).length, { timeout: 40_000 }).toBe(1);
   await expect(banner(page)).toHaveText('WAIT FOR MERCHANT');
   await expect(page.getByTestId('order-awaiting')).toHaveCount(0);
   expect(await vendorPayments(sandbox, id)).toHaveLength(1);

@@ -8,7 +8,7 @@ import { ledgerPayments, scanAndPay, seededCodes, transferReports } from './scan
 
 const OTHER = Keypair.fromSecret(sandboxSettings.otherUserSecret).publicKey();
 
-test('a Horizon time-out after the submission is told as an unknown outcome, and the stream shows the payment landed', async ({
+test('a Horizon time-out after the submission is settled by the hash: the success notice and the transfer report', async ({
   page,
   sandbox,
   camera,
@@ -20,18 +20,12 @@ test('a Horizon time-out after the submission is told as an unknown outcome, and
   });
   await scanAndPay(page, camera, (await seededCodes(sandbox))['other-user-receive'].text, '3.5');
 
-  const dialog = page.getByRole('alertdialog', { name: 'Payment not confirmed', exact: true });
-  await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('check the history before paying again');
-  await expect(dialog).not.toContainText(/fail/i);
-  await expect(page.getByTestId('snackbar').getByText(/Transfering/)).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-
-  // It did land: the stream brings it in, which is what the history tells the guest.
+  await expect(page.getByTestId('snackbar').getByText('Transfering 3.5 coin(s) to')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByTestId('wallet-balance')).toHaveText('996.5');
   expect((await ledgerPayments(sandbox, address)).filter((p) => p.from === address).map((p) => [p.to, p.amount])).toEqual([
     [OTHER, '3.5000000'],
   ]);
-  // Nothing is reported for a payment the app never saw accepted.
-  expect(await transferReports(sandbox)).toEqual([]);
+  await expect.poll(async () => (await transferReports(sandbox)).length).toBe(1);
+  expect(await transferReports(sandbox)).toEqual([expect.objectContaining({ receiver: OTHER, sender: address, amount: '3.5' })]);
 });

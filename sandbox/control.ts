@@ -16,6 +16,7 @@ export interface Fault {
   /**
    * With mode "status": the request still reaches its service and does its work (a payment is
    * applied), and only the answer is replaced, as when a gateway times out after submission.
+   * With mode "drop": the request is served and its connection then closed without an answer.
    */
   passThrough?: boolean;
   delayMs?: number;
@@ -62,7 +63,8 @@ function sendFaultAnswer(res: Response, fault: Fault): void {
   res.end(text);
 }
 
-// Lets the service answer as usual, then sends the fault's answer in place of what it wrote.
+// Lets the service answer as usual, then sends the fault's answer in place of what it wrote
+// (or, for a drop, closes the connection with no answer at all).
 function replaceAnswer(res: Response, fault: Fault): void {
   const end = res.end;
   const write = res.write;
@@ -73,6 +75,10 @@ function replaceAnswer(res: Response, fault: Fault): void {
     replaced = true;
     res.end = end;
     res.write = write;
+    if (fault.mode === 'drop') {
+      res.socket?.destroy();
+      return res;
+    }
     for (const name of ['content-type', 'content-length', 'etag']) res.removeHeader(name);
     sendFaultAnswer(res, fault);
     return res;
@@ -127,6 +133,10 @@ export class Control {
     switch (fault.mode) {
       case 'drop':
         if (seen) seen.status = 0;
+        if (fault.passThrough) {
+          replaceAnswer(res, fault);
+          return next();
+        }
         req.socket.destroy();
         return;
       case 'status':

@@ -51,6 +51,8 @@ export function signOut(deps: SignOutDeps = {}): Promise<boolean> {
 
 async function run({ stores = getStores(), restart = resetRoot }: SignOutDeps): Promise<boolean> {
   const { appStore, userStore, configStore, walletStore, foodStore, roomStore, secureStore, navStore } = stores;
+  // What the guest's payments still owe (reports, outcomes not yet known) gets one more try.
+  await walletStore.payments.flush();
   const address = walletStore.address;
   const signalId = userStore.signalId;
   const toast = (text: string) =>

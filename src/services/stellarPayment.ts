@@ -4,7 +4,7 @@
 import { Asset, Horizon, Keypair, Memo, Operation, TimeoutInfinite, Transaction, TransactionBuilder, xdr } from '@stellar/stellar-sdk';
 import { BigNumber } from 'bignumber.js';
 
-import { horizonBase } from './horizonReads';
+import { HorizonNoAnswerError, horizonBase } from './horizonReads';
 import type { AmountInput, CoinAsset } from './stellarNetwork';
 import { NETWORK_FEE, NETWORK_PASSPASH, PLUV, stellarAmount } from './stellarNetwork';
 
@@ -78,6 +78,51 @@ export function buildPayment(
 
 export type SubmittedPayment = Horizon.HorizonApi.SubmitTransactionResponse;
 
+/** A payment built and signed, not yet sent: its hash is known before the network sees it. */
+export interface SignedPayment {
+  hash: string;
+  /** The signed envelope, base64 XDR: public once submitted, and the same bytes each time it is sent. */
+  envelope: string;
+}
+
+// The account load is the one read of a payment; a load that got no answer is told as such
+// (the library's own error names only the transport: "fetch failed", "Network Error").
+async function loadSource(server: Horizon.Server, accountId: string): Promise<Horizon.AccountResponse> {
+  try {
+    return await server.loadAccount(accountId);
+  } catch (error) {
+    if (error instanceof Error && typeof (error as { getResponse?: unknown }).getResponse === 'function') throw error;
+    throw new HorizonNoAnswerError(error instanceof Error ? error.message : String(error), {
+      method: 'get',
+      url: `${horizonBase()}/accounts/${accountId}`,
+    });
+  }
+}
+
+/** Loads the account, checks the fee reserves, builds and signs one payment; sends nothing else. */
+export async function signPayment(
+  secretKey: string,
+  destination: string,
+  amount: AmountInput,
+  asset: CoinAsset | Asset,
+  memo?: string | null,
+): Promise<SignedPayment> {
+  const keypair = Keypair.fromSecret(secretKey);
+  const value = stellarAmount(amount);
+  const account = await loadSource(horizonServer(), keypair.publicKey());
+  checkFees(account);
+  const tx = buildPayment(account, keypair, destination, value, asset, memo);
+  const hash = Array.from(tx.hash(), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return { hash, envelope: tx.toEnvelope().toXdr('base64') };
+}
+
+/** Submits a signed envelope (again, when its outcome is not known: it lands at most once). */
+export function submitEnvelope(envelope: string): Promise<SubmittedPayment> {
+  const tx = new Transaction(envelope, NETWORK_PASSPASH);
+  // The memo-required lookup would load every destination: one more round trip per payment.
+  return horizonServer().submitTransaction(tx, { skipMemoRequiredCheck: true });
+}
+
 /** Builds, signs and submits one payment; resolves to Horizon's transaction record. */
 export async function payment(
   secretKey: string,
@@ -86,14 +131,7 @@ export async function payment(
   asset: CoinAsset | Asset,
   memo?: string | null,
 ): Promise<SubmittedPayment> {
-  const keypair = Keypair.fromSecret(secretKey);
-  const value = stellarAmount(amount);
-  const server = horizonServer();
-  const account = await server.loadAccount(keypair.publicKey());
-  checkFees(account);
-  const tx = buildPayment(account, keypair, destination, value, asset, memo);
-  // The memo-required lookup would load every destination: one more round trip per payment.
-  return server.submitTransaction(tx, { skipMemoRequiredCheck: true });
+  return submitEnvelope((await signPayment(secretKey, destination, amount, asset, memo)).envelope);
 }
 
 /** The same transaction for `publicKey`, unsigned, as base64 envelope XDR. */
@@ -106,7 +144,7 @@ export async function paymentXDR(
 ): Promise<string> {
   Keypair.fromPublicKey(publicKey);
   const value = stellarAmount(amount);
-  const account = await horizonServer().loadAccount(publicKey);
+  const account = await loadSource(horizonServer(), publicKey);
   checkFees(account);
   return buildPayment(account, null, destination, value, asset, memo).toEnvelope().toXdr('base64');
 }

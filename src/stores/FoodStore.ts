@@ -15,14 +15,15 @@ import type {
 import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
 import { isAxiosError } from '@/services/httpClient';
 import type { SecureStore } from '@/services/SecureStore';
-import { customAsset, payment, stellarAmount } from '@/services/stellar';
+import { stellarAmount } from '@/services/stellar';
 import { isValidAccountId } from '@/services/strKey';
 
 import { lineTotal, sameAmount, sumTotals, toDecimal } from './food/money';
 import { OrderDetail } from './food/OrderDetail';
-import type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, FoodWallet, OrderRef, OrdersSource } from './food/types';
+import type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, FoodWallet, OrderPayment, OrderRef, OrdersSource } from './food/types';
 import { OrderList } from './food/OrderList';
-import { KEY_UNREADABLE, TOTAL_NOT_PAYABLE, paymentFailureText } from './food/paymentMessages';
+import { TOTAL_NOT_PAYABLE } from './wallet/paymentFailures';
+import { isOpen } from './wallet/paymentJournal';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
 import { orderWithLines } from './food/orderLookup';
@@ -97,12 +98,6 @@ function coinAmount(total: unknown): string | undefined {
   }
 }
 
-interface PendingReport {
-  orderId: string;
-  hash: string;
-  attempts: number;
-}
-
 export class FoodStore implements OrdersSource {
   available: boolean | undefined = undefined;
   vendorID: FoodId | undefined = undefined;
@@ -125,10 +120,6 @@ export class FoodStore implements OrdersSource {
   loadFailure: string | undefined = undefined;
   /** The order created for a coin payment and not yet paid or abandoned. */
   pendingOrder: CoinOrder | undefined = undefined;
-  /** Orders whose coin payment this phone made, by order id (text), with the transaction hash. */
-  readonly paidOrders = observable.map<string, string>();
-  /** Coin payments the food service has not yet taken note of. */
-  pendingReports: PendingReport[] = [];
   /** Orders whose payment page was opened, and those the gateway sent the guest back from. */
   readonly gatewayOrders = observable.set<string>();
   readonly gatewayReturns = observable.set<string>();
@@ -138,12 +129,9 @@ export class FoodStore implements OrdersSource {
 
   /** Clock of the menu cache, in milliseconds. */
   now: () => number = () => Date.now();
-  /** Waits before each retry of a failed payment report; the last one repeats. */
-  reportRetryDelays: number[] = [2_000, 10_000, 30_000, 120_000];
-  private reportTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private links: FoodLinks | undefined = undefined;
   // Orders whose coin payment is being made right now.
-  private paying = new Set<string>();
+  private readonly paying = new Set<string>();
 
   constructor() {
     this.orderList = new OrderList(this);
@@ -167,7 +155,6 @@ export class FoodStore implements OrdersSource {
       orderId: observable,
       loadFailure: observable,
       pendingOrder: observable.ref,
-      pendingReports: observable.ref,
       cartLines: computed,
       cartEmpty: computed,
       cartAmount: computed,
@@ -194,6 +181,11 @@ export class FoodStore implements OrdersSource {
   /** The neighbours the store reads, wired by the registry once every store exists. */
   link(links: FoodLinks): void {
     this.links = links;
+    // An order on screen whose coin payment settled, or whose report went out, is shown afresh.
+    links.walletStore.payments.subscribe((entry) => {
+      const shown = this.orderDetail.orderId;
+      if (entry.purpose.kind === 'order' && entry.purpose.orderId === shown && !this.orderDetail.busy) void this.orderDetail.load(shown);
+    });
   }
 
   private wallet(): FoodWallet {
@@ -614,7 +606,7 @@ export class FoodStore implements OrdersSource {
     if (this.orderDetail.orderId === orderId) void this.orderDetail.load(orderId);
   }
 
-  /** The PIN was given: pays the pending order in coins; once the network took it, the basket empties. */
+  /** The PIN was given: pays the pending order in coins; once the payment went out (taken or on its way), the basket empties. */
   async payPendingOrder(secureStore: SecureStore): Promise<CoinResult> {
     const order = this.pendingOrder;
     if (!order) return { kind: 'failed', message: INVALID_REQUEST };
@@ -624,7 +616,7 @@ export class FoodStore implements OrdersSource {
     });
     const result = await this.payInCoins(order, secureStore);
     runInAction(() => {
-      if (result.kind === 'paid') {
+      if (result.kind === 'paid' || result.kind === 'unknown') {
         this.pendingOrder = undefined;
         this.clearCart();
       } else {
@@ -644,129 +636,51 @@ export class FoodStore implements OrdersSource {
   }
 
   /**
-   * Pays an order's total in the coin to the vendor, with the memo naming the order, and
-   * reports it. An order already paid from this phone is never paid again.
+   * Pays an order's total in the coin to the vendor, with the memo naming the order, through
+   * the wallet's one road, which also reports it. An order the journal shows paid, or on its
+   * way, is never paid again.
    */
   async payInCoins(order: Pick<CoinOrder, 'orderId' | 'totalPrice' | 'destination'>, secureStore: SecureStore): Promise<CoinResult> {
     const id = String(order.orderId);
-    const earlier = this.paidOrders.get(id);
-    if (earlier) return { kind: 'paid', orderId: order.orderId, hash: earlier, reported: !this.reportPending(id) };
     if (this.paying.has(id)) return { kind: 'busy' };
     this.paying.add(id);
     try {
-      return await this.payOnce(id, order, secureStore);
+      const amount = coinAmount(order.totalPrice);
+      if (!amount) return { kind: 'failed', message: TOTAL_NOT_PAYABLE };
+      const wallet = this.wallet();
+      const outcome = await wallet.pay(secureStore, {
+        destination: order.destination,
+        amount,
+        memo: `ORDER ID ${id}`,
+        purpose: { kind: 'order', orderId: id },
+      });
+      if (outcome.kind === 'refused') return { kind: 'failed', message: outcome.words.plain };
+      if (outcome.kind === 'unknown') return { kind: 'unknown', orderId: order.orderId, hash: outcome.hash };
+      const reported = await wallet.payments.sendOwed(outcome.hash);
+      return { kind: 'paid', orderId: order.orderId, hash: outcome.hash, reported };
     } finally {
       this.paying.delete(id);
     }
   }
 
-  private async payOnce(
-    id: string,
-    order: Pick<CoinOrder, 'orderId' | 'totalPrice' | 'destination'>,
-    secureStore: SecureStore,
-  ): Promise<CoinResult> {
-    const amount = coinAmount(order.totalPrice);
-    if (!amount) return { kind: 'failed', message: TOTAL_NOT_PAYABLE };
-    const walletStore = this.wallet();
-
-    let secret: string | undefined;
-    try {
-      walletStore.setSecureStore(secureStore);
-      secret = await walletStore.deriveSecretKey();
-    } catch (error) {
-      this.log('debug', 'Food store: wallet key unreadable', { message: error instanceof Error ? error.message : String(error) });
-    }
-    if (!secret) return { kind: 'failed', message: KEY_UNREADABLE };
-
-    let hash: string;
-    try {
-      const asset = customAsset(walletStore.code ?? '', walletStore.issuer ?? '');
-      const submitted = await payment(secret, order.destination, amount, asset, `ORDER ID ${id}`);
-      hash = submitted.hash;
-    } catch (error) {
-      this.log('debug', 'Food store: coin payment failed', {
-        orderId: id,
-        message: error instanceof Error ? error.message : String(error),
-        codes: (error as { response?: { data?: { extras?: unknown } } }).response?.data?.extras,
-      });
-      return { kind: 'failed', message: paymentFailureText(error) };
-    } finally {
-      secret = undefined;
-    }
-
-    runInAction(() => {
-      this.paidOrders.set(id, hash);
-    });
-    const reported = await this.report(id, hash);
-    return { kind: 'paid', orderId: order.orderId, hash, reported };
-  }
-
   // ---- payment reports -------------------------------------------------------------
 
+  /** How the journal has the order's coin payment: accepted, on its way, or none. */
+  orderPayment(orderId: string): OrderPayment | undefined {
+    const entry = this.links?.walletStore.payments.journal.forOrder(orderId);
+    if (!entry) return undefined;
+    return isOpen(entry) ? 'unknown' : 'accepted';
+  }
+
+  /** The order's payment report has not reached the food service yet. */
   reportPending(orderId: string): boolean {
-    return this.pendingReports.some((r) => r.orderId === orderId);
+    const entry = this.links?.walletStore.payments.journal.forOrder(orderId);
+    return !!entry && (isOpen(entry) || entry.owed.includes('food'));
   }
 
-  /** One report attempt; true once the service took it. A refusal is final, a missing answer is retried. */
-  private async report(orderId: string, hash: string): Promise<boolean> {
-    let retry = false;
-    try {
-      const answer = await this.payWithTq(hash);
-      this.log('debug', 'Food store: payment report', { orderId, hash, status: answer.status, body: answer.data });
-      if (isOk(answer)) {
-        this.dropReport(orderId);
-        return true;
-      }
-      retry = true;
-    } catch (error) {
-      const record = failureRecord(error);
-      const status = record.status ?? 0;
-      retry = status === 0 || status >= 500 || status === 408 || status === 429;
-      this.log(retry ? 'warn' : 'error', retry ? 'Food store: payment report failed, retrying' : 'Food store: payment report refused', {
-        orderId,
-        hash,
-        failure: record,
-      });
-    }
-    if (retry) this.queueReport(orderId, hash);
-    else this.dropReport(orderId);
-    return false;
-  }
-
-  private dropReport(orderId: string): void {
-    runInAction(() => {
-      this.pendingReports = this.pendingReports.filter((r) => r.orderId !== orderId);
-    });
-  }
-
-  private queueReport(orderId: string, hash: string): void {
-    runInAction(() => {
-      const known = this.pendingReports.find((r) => r.orderId === orderId);
-      this.pendingReports = known
-        ? this.pendingReports.map((r) => (r.orderId === orderId ? { ...r, attempts: r.attempts + 1 } : r))
-        : [...this.pendingReports, { orderId, hash, attempts: 1 }];
-    });
-    this.scheduleReports();
-  }
-
-  private scheduleReports(): void {
-    if (this.reportTimer !== undefined || this.pendingReports.length === 0) return;
-    const attempts = Math.min(...this.pendingReports.map((r) => r.attempts));
-    const delays = this.reportRetryDelays;
-    const wait = delays[Math.min(attempts - 1, delays.length - 1)] ?? 0;
-    this.reportTimer = setTimeout(() => {
-      this.reportTimer = undefined;
-      void this.retryReports();
-    }, wait);
-  }
-
-  /** Sends every report the service has not taken yet (also run when orders are loaded). */
-  async retryReports(): Promise<void> {
-    if (this.reportTimer !== undefined) {
-      clearTimeout(this.reportTimer);
-      this.reportTimer = undefined;
-    }
-    for (const { orderId, hash } of this.pendingReports) await this.report(orderId, hash);
+  /** Sends again every payment report the food service has not taken (when orders are looked at). */
+  retryReports(): void {
+    this.links?.walletStore.payments.retryOwed();
   }
 
   // ---- persistence and life ---------------------------------------------------------

@@ -8,6 +8,8 @@ export const STORAGE_KEY = {
   UserData: '@UserData',
   WalletData: '@WalletData',
   FoodData: '@FoodData',
+  /** The wallet's payment journal (`src/stores/wallet/paymentJournal.ts`). */
+  PaymentJournal: '@PaymentJournal',
 } as const;
 
 /** Thin wrapper over the key/value storage; errors reach the caller unchanged. */

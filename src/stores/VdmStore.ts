@@ -83,6 +83,8 @@ export class VdmStore {
   private generation = 0;
   /** The live socket has been connected at least once (later refusals are reconnection attempts). */
   private wasConnected = false;
+  /** A payment may have left for this purchase: the machine is never told to cancel it. */
+  private held = false;
   /** When the last release or cancel went out. */
   private sentAt = 0;
   private links: VdmStoreLinks | undefined = undefined;
@@ -202,7 +204,12 @@ export class VdmStore {
   /** Tells the machine to drop the choice, while the purchase is open over a live socket. */
   cancel(): void {
     const socket = this.socket;
-    if (socket?.connected && !this.complete) this.send(socket, NOTHING_CHOSEN);
+    if (socket?.connected && !this.complete && !this.held) this.send(socket, NOTHING_CHOSEN);
+  }
+
+  /** The payment's outcome is not known yet: no "000" goes out for this purchase. */
+  holdRelease(): void {
+    this.held = true;
   }
 
   /** Closes the socket (after a moment when a release or cancel has just gone out). */
@@ -222,6 +229,7 @@ export class VdmStore {
     this.disconnect();
     this.account = undefined;
     this.wasConnected = false;
+    this.held = false;
     this.connected = false;
     this.error = false;
     this.errorMsg = undefined;

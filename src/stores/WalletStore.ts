@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { deviceInfo } from '@/platform/deviceInfo';
 import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
 import { describeFailure, report } from '@/services/errorReport';
@@ -15,6 +16,8 @@ import type { LogStore } from './LogStore';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
 import type { UserStore } from './UserStore';
+import { Payments } from './wallet/payments';
+import type { PaymentOutcome, PaymentRequest } from './wallet/payments';
 
 /** One record of Horizon's payments resource, as the screens read it. */
 export type PaymentRecord = OperationRecord;
@@ -141,6 +144,10 @@ export class WalletStore {
   // Bumped by reset(): a refresh that started for the account before it applies nothing.
   private generation = 0;
   private links: WalletStoreLinks | undefined = undefined;
+  /** The one road of coin payments, with its journal. */
+  readonly payments: Payments = new Payments(this, () =>
+    this.links ? { log: (level, message, extra) => this.links?.logStore.log(level, message, extra), displayName: () => deviceInfo.displayName() } : undefined,
+  );
 
   constructor() {
     makeObservable<WalletStore>(this, {
@@ -176,6 +183,14 @@ export class WalletStore {
 
   setSecureStore(store: SecureStore | undefined): void {
     this.secureStore = store;
+  }
+
+  /**
+   * Pays with the key the PIN-bound store unlocks: the only way the app moves coins.
+   * The store is dropped when the payment ends, whatever its end.
+   */
+  pay(pin: SecureStore, request: PaymentRequest): Promise<PaymentOutcome> {
+    return this.payments.pay(pin, request);
   }
 
   setAddress(address: string | undefined): void {
@@ -450,6 +465,8 @@ export class WalletStore {
         this.history = [record as PaymentRecord, ...this.history];
       }
     });
+    // A payment of ours whose answer was lost is settled by its arrival.
+    this.payments.noteTransaction(typeof record.transaction_hash === 'string' ? record.transaction_hash : undefined);
     // A payment streamed in shows Horizon answers again: the failed reads go first.
     if (this.readFailed) this.retryReads();
     else this.fetchBalance();
@@ -461,6 +478,9 @@ export class WalletStore {
     this.closeStream();
     this.readsRecovered();
     this.readFailed = false;
+    // The PIN-bound store and the journal of the guest who leaves go with them.
+    this.payments.reset();
+    this.secureStore = undefined;
     this.code = undefined;
     this.issuer = undefined;
     this.address = undefined;
@@ -482,6 +502,8 @@ export class WalletStore {
     if (text === undefined) return;
     this.import(JSON.parse(text));
     await this.refresh(early);
+    // Payments whose outcome or report was left open settle in the background.
+    if (this.address) await this.payments.resume(this.address);
   }
 
   async derivePrivateKey(): Promise<string | undefined> {

@@ -43,6 +43,14 @@ export function settingsOnSandbox(url: string): () => void {
   return () => Object.assign(settings, original);
 }
 
+/** Short waits for the payment road's look-ups and report retries, so tests do not sit out real backoffs. */
+export function quickPayments(stores: Registry): void {
+  const { payments } = stores.walletStore;
+  payments.resolveDelays = [20, 50, 100];
+  payments.laterDelays = [100];
+  payments.reportRetryDelays = [10];
+}
+
 export async function waitFor(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const until = Date.now() + 8000;
   while (!(await check())) {
@@ -65,7 +73,7 @@ export function foodSandbox(sandbox: SandboxProcess) {
       menuCache.clear();
       const stores = await storesOnSandbox(sandbox.url);
       stores.foodStore.setVendorID(1);
-      stores.foodStore.reportRetryDelays = [10];
+      quickPayments(stores);
       return stores;
     },
 

@@ -32,7 +32,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { AWAITING_CONFIRMATION, ORDER_FAILED, lineOf, orderIdText } from './orderView';
+import { AWAITING_CONFIRMATION, ORDER_FAILED, PAYMENT_UNCONFIRMED, lineOf, orderIdText } from './orderView';
 
 type Props = OrdersScreenProps<'OrderDetailScreen'>;
 
@@ -125,7 +125,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
         {label ? <StatusBadge variant="banner" label={label.label} color={label.text} background={label.background} testID="order-status" /> : null}
         {detail.awaitingConfirmation ? (
           <View style={styles.notice} testID="order-awaiting">
-            <AppText style={styles.noticeText}>{AWAITING_CONFIRMATION}</AppText>
+            <AppText style={styles.noticeText}>{detail.paymentUnconfirmed ? PAYMENT_UNCONFIRMED : AWAITING_CONFIRMATION}</AppText>
           </View>
         ) : null}
         <Section title="Order Detail">

@@ -10,6 +10,8 @@ export const LIST_FAILED = 'Your orders could not be loaded. Please check your i
 export const ORDER_FAILED = 'This order could not be loaded. Please check your internet and try again.';
 export const EMPTY_LIST = 'Empty order';
 export const AWAITING_CONFIRMATION = 'Awaiting confirmation: the kitchen has not received your payment yet.';
+export const PAYMENT_UNCONFIRMED =
+  'Payment not confirmed: the network has not said yet whether it took your payment. It is being checked; please do not pay again.';
 
 /** The order's id as text, whatever the service sent. */
 export const orderIdText = (id: unknown): string => (id === undefined || id === null ? '' : String(id));

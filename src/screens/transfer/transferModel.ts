@@ -5,13 +5,13 @@ import type { ScanParams } from '@/navigation/paramLists';
 import { preparePin, requestPin } from '@/navigation/requestPin';
 import type { PinNavigator } from '@/navigation/requestPin';
 import { showAlert } from '@/platform/alert';
-import { deviceInfo } from '@/platform/deviceInfo';
-import { apiService } from '@/services/apiService';
-import { describeFailure, report, reportError } from '@/services/errorReport';
+import { reportError } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
-import { customAsset, payment, shortAddress } from '@/services/stellar';
+import { shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
 import type { VdmChoice } from '@/stores/VdmStore';
+import { UNKNOWN_OUTCOME_TITLE, unknownOutcomeMessage } from '@/stores/wallet/paymentFailures';
+import type { PaymentOutcome, PaymentPurpose } from '@/stores/wallet/payments';
 import { colors } from '@/theme/colors';
 
 import {
@@ -21,14 +21,13 @@ import {
   VENDING_SILENT_TITLE,
   amountValue,
   canPay,
-  describePaymentFailure,
   modeOf,
   noticeText,
   paymentMemo,
   typeAmount,
   vendingSilentMessage,
 } from './transferRules';
-import type { FailureNotice, TransferMode } from './transferRules';
+import type { TransferMode } from './transferRules';
 
 /** What the model needs of the screen's navigation: the PIN screen, and the way home. */
 export interface TransferNavigation extends PinNavigator {
@@ -39,6 +38,9 @@ export type AskPin = (description: string, navigation: PinNavigator) => Promise<
 
 /** Which view the screen draws: vending mode shows the machine's failure or its wait instead of the form. */
 export type TransferView = 'maintenance' | 'vdmError' | 'vdmSelecting' | 'form';
+
+// The machine's own budget is 30 s; the guest is not held behind the veil much longer than that.
+export const VENDING_WAIT_MS = 20_000;
 
 // Without an `appid` in the code, the report names the coin system's own.
 const DEFAULT_APPID = 'vaziduv';
@@ -65,6 +67,8 @@ export class TransferModel {
   confirmed: VdmChoice | undefined = undefined;
 
   readonly params: ScanParams;
+  /** How long a vending purchase waits for an unknown payment to settle before the guest is told. */
+  settleWait = VENDING_WAIT_MS;
   private readonly navigation: TransferNavigation;
   private readonly askPin: AskPin;
 
@@ -210,70 +214,72 @@ export class TransferModel {
     await this.pay(store, value.toFixed(), choice);
   }
 
-  /** Signs and submits the payment with the key the PIN unlocks, reports it, and goes home. */
+  /** Pays through the wallet's one road, finishes the purchase and tells the guest on the wallet home. */
   private async pay(store: SecureStore, value: string, choice: VdmChoice | undefined): Promise<void> {
-    const stores = getStores();
-    const { walletStore } = stores;
-    const destination = this.destination ?? '';
-    const memo = this.memo;
+    const { walletStore, vdmStore } = getStores();
     const recipient = this.recipient ?? this.shownDestination;
-    const context = { destination, code: walletStore.code, issuer: walletStore.issuer, value, memo };
-
-    let hash: string | undefined;
-    let failure: FailureNotice | undefined;
-    try {
-      walletStore.setSecureStore(store);
-      let secret = await walletStore.deriveSecretKey();
-      try {
-        // An empty message: the general one is shown.
-        if (!secret) throw new Error('');
-        const asset = customAsset(walletStore.code ?? '', walletStore.issuer ?? '');
-        hash = (await payment(secret, destination, value, asset, memo)).hash;
-      } finally {
-        secret = undefined;
-      }
-    } catch (error) {
-      failure = describePaymentFailure(error, deviceInfo.displayName());
-    } finally {
-      // The PIN-bound store is not kept past the payment, whatever its end.
-      walletStore.setSecureStore(undefined);
+    const purpose: PaymentPurpose = choice
+      ? { kind: 'machine', appid: this.appid, item: choice.item.toFixed(0) }
+      : { kind: 'transfer', appid: this.appid };
+    let outcome = await walletStore.pay(store, { destination: this.destination ?? '', amount: value, memo: this.memo, purpose });
+    if (outcome.kind === 'unknown' && choice) {
+      // Coins may have left: the machine is never told to cancel, and the purchase waits for the outcome.
+      vdmStore.holdRelease();
+      outcome = await settledWithin(walletStore.payments.whenSettled(outcome.hash), this.settleWait, outcome);
     }
-
-    let logged: Record<string, unknown> = context;
-    // The coins have moved: the machine is told to release the confirmed item before the report.
-    // A release that cannot go out is never told as a plain success.
-    if (hash !== undefined && choice && !stores.vdmStore.submit(choice.item)) {
-      failure = { title: VENDING_SILENT_TITLE, message: vendingSilentMessage(value), outcome: 'failed' };
-      logged = { ...context, item: choice.item.toFixed(), hash };
-    }
-    if (hash !== undefined) this.reportTransfer(destination, value, hash, context);
-
     this.navigation.popTo('HomeScreen');
-    if (failure) {
-      showAlert(failure.title, failure.message);
-      stores.logStore.log('error', `${failure.title}: ${failure.message}`, logged);
-    } else {
-      stores.appStore.mySnackbar?.showSnackbar({
-        text: noticeText(value, recipient),
-        duration: 'long',
-        textColor: colors.successOnDark,
-        textWeight: '900',
-        action: { text: 'CLOSE' },
+    this.tell(outcome, value, recipient, choice);
+    this.setProcessing(false);
+    if (outcome.kind === 'unknown') {
+      // Settled later (by its hash or the payment stream): the guest hears how it ended.
+      void walletStore.payments.whenSettled(outcome.hash).then((settled) => {
+        if (settled.kind !== 'unknown') this.tell(settled, value, recipient, choice && { ...choice, late: true });
       });
     }
-    this.setProcessing(false);
   }
 
-  // The coins have moved: a failed report is the backend's record only, logged with the hash
-  // and never told as a failed payment. The way home does not wait for it.
-  private reportTransfer(destination: string, value: string, hash: string, context: Record<string, unknown>): void {
+  private tell(outcome: PaymentOutcome, value: string, recipient: string, choice: (VdmChoice & { late?: boolean }) | undefined): void {
     const stores = getStores();
-    apiService.transferred(destination, stores.walletStore.address ?? '', value, this.appid).catch((error: unknown) => {
-      const { message, status } = describeFailure(error);
-      report(
-        { where: 'TransferScreen@transferred', log: { level: 'error', text: 'Transfer report failed', extra: { ...context, hash, message, status } } },
-        stores,
-      );
+    let notice: { title: string; message: string } | undefined;
+    if (outcome.kind === 'refused') notice = outcome.words;
+    else if (outcome.kind === 'unknown') notice = { title: UNKNOWN_OUTCOME_TITLE, message: unknownOutcomeMessage(outcome.hash) };
+    // The coins have moved: the machine releases the confirmed item while it still waits;
+    // a release that cannot go out is never told as a plain success.
+    else if (choice && (choice.late || !stores.vdmStore.submit(choice.item))) {
+      notice = { title: VENDING_SILENT_TITLE, message: vendingSilentMessage(value, outcome.hash) };
+    }
+    // The report follows the release (a vending purchase holds it back until then).
+    if (outcome.kind === 'accepted') void stores.walletStore.payments.sendOwed(outcome.hash);
+    if (notice) {
+      showAlert(notice.title, notice.message);
+      stores.logStore.log('error', `${notice.title}: ${notice.message}`, {
+        destination: this.destination,
+        code: stores.walletStore.code,
+        issuer: stores.walletStore.issuer,
+        value,
+        memo: this.memo,
+        ...(outcome.hash ? { hash: outcome.hash } : {}),
+        ...(choice ? { item: choice.item.toFixed() } : {}),
+      });
+      return;
+    }
+    stores.appStore.mySnackbar?.showSnackbar({
+      text: noticeText(value, recipient),
+      duration: 'long',
+      textColor: colors.successOnDark,
+      textWeight: '900',
+      action: { text: 'CLOSE' },
     });
   }
+}
+
+
+function settledWithin(settled: Promise<PaymentOutcome>, ms: number, otherwise: PaymentOutcome): Promise<PaymentOutcome> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(otherwise), ms);
+    void settled.then((outcome) => {
+      clearTimeout(timer);
+      resolve(outcome);
+    });
+  });
 }

@@ -1,9 +1,8 @@
 import { BigNumber } from 'bignumber.js';
 
-import { describeFailure } from '@/services/errorReport';
-
 // The rules of the transfer screen that need no screen: amount typing, the memo, the
-// texts of the notice and of every way a payment can end.
+// texts of the notice and of the vending purchase. How a payment that did not go through
+// is told is the wallet's one failure table (`@/stores/wallet/paymentFailures`).
 
 /** How the screen pays: by the scanned code's `action`. */
 export type TransferMode = 'transfer' | 'payment' | 'vdm' | 'other';
@@ -92,68 +91,11 @@ export function noticeText(value: string, recipient: string): string {
 }
 
 export const PIN_DESCRIPTION = 'Enter your PIN to transfer';
-export const GENERAL_MESSAGE = "Something's wrong!. Please try again later.";
-export const NO_DESTINATION_MESSAGE = 'The destination does not exits.';
-export const BAD_SIGNATURES_MESSAGE = 'The signatures were invalid for the given transaction.';
-export const UNKNOWN_OUTCOME_TITLE = 'Payment not confirmed';
-export const UNKNOWN_OUTCOME_MESSAGE =
-  'The network did not say whether this payment went through. Please check the history before paying again.';
 
 export const VENDING_CHANGED_TITLE = 'Purchase stopped';
 export const VENDING_CHANGED_MESSAGE =
   'The machine changed the item or its price while you entered your PIN. Nothing was paid. Please check the machine and confirm again.';
 export const VENDING_SILENT_TITLE = 'Machine did not answer';
-export const vendingSilentMessage = (value: string) =>
-  `Your payment of ${value} coin(s) went through, but the machine did not answer. Please contact the hotel staff to receive your item.`;
-
-export const noTrustMessage = (displayName: string) => `The destination does not accept ${displayName}.`;
-
-/** How a failed payment is told: `unknown` when it may have gone through all the same. */
-export interface FailureNotice {
-  title: string;
-  message: string;
-  outcome: 'failed' | 'unknown';
-}
-
-interface ResultCodes {
-  transaction?: unknown;
-  operations?: unknown;
-}
-
-function resultCodes(body: unknown): ResultCodes | undefined {
-  const extras = body && typeof body === 'object' ? (body as { extras?: unknown }).extras : undefined;
-  const codes = extras && typeof extras === 'object' ? (extras as { result_codes?: unknown }).result_codes : undefined;
-  return codes && typeof codes === 'object' ? (codes as ResultCodes) : undefined;
-}
-
-function operationLine(code: unknown, displayName: string): string {
-  if (code === 'op_no_trust') return noTrustMessage(displayName);
-  if (code === 'op_no_destination') return NO_DESTINATION_MESSAGE;
-  return String(code);
-}
-
-// Horizon's gateway gave up waiting for the ledger: the transaction may still be applied.
-const SUBMISSION_TIMEOUT = 504;
-
-/**
- * The alert for a payment that did not end with the network's acceptance. Refusals are
- * told by their result codes; a time-out after submission, or a submission that got no
- * answer, is told as an unknown outcome, never as a failure, so the guest looks before
- * paying a second time.
- */
-export function describePaymentFailure(error: unknown, displayName: string): FailureNotice {
-  const failure = describeFailure(error);
-  if (failure.kind === 'unanswered' || (failure.kind === 'answered' && failure.status === SUBMISSION_TIMEOUT)) {
-    return { title: UNKNOWN_OUTCOME_TITLE, message: UNKNOWN_OUTCOME_MESSAGE, outcome: 'unknown' };
-  }
-  if (failure.kind === 'answered') {
-    const codes = resultCodes(failure.body);
-    const operations = codes?.operations;
-    if (Array.isArray(operations) && operations.length > 0) {
-      return { title: failure.title, message: operations.map((code) => operationLine(code, displayName)).join('\n'), outcome: 'failed' };
-    }
-    if (codes?.transaction !== undefined) return { title: failure.title, message: BAD_SIGNATURES_MESSAGE, outcome: 'failed' };
-    return { title: failure.title, message: '', outcome: 'failed' };
-  }
-  return { title: failure.title, message: failure.message || GENERAL_MESSAGE, outcome: 'failed' };
-}
+export const vendingSilentMessage = (value: string, hash?: string) =>
+  `Your payment of ${value} coin(s) went through, but the machine did not answer. Please contact the hotel staff to receive your item.` +
+  (hash ? ` Reference: ${hash}` : '');

@@ -7,8 +7,8 @@ import { REQUEST_ERROR, apiService } from '@/services/apiService';
 import { EMPTY_CART, NOT_AVAILABLE, NO_STORE, ORDER_NOT_KNOWN, menuCache, orderPlacedLate } from '@/stores/FoodStore';
 import type { CartLine, FoodProduct } from '@/stores/FoodStore';
 import { priceBreakdown } from '@/stores/food/money';
-import { NOT_ENOUGH_COINS } from '@/stores/food/paymentMessages';
 import { STORAGE_KEY } from '@/stores/StoreService';
+import { NOT_ENOUGH_COINS } from '@/stores/wallet/paymentFailures';
 import { VENDOR, foodSandboxPerTest, waitFor } from '@/testing/foodSandbox';
 import { storesOnSandbox } from '@/testing/sandboxStores';
 
@@ -227,7 +227,7 @@ describe('the order road', () => {
     expect(paid).toMatchObject({ kind: 'paid', orderId: 501, reported: true });
     expect(await vendorPayments(501)).toEqual(['1272.5000000']);
     expect((await view()).orders[0]).toMatchObject({ pending_payment: false, order_status: 'processing' });
-    expect([food.cart, food.creating, food.pendingOrder, food.paidOrders.get('501')]).toEqual([[], false, undefined, paid.kind === 'paid' && paid.hash]);
+    expect([food.cart, food.creating, food.pendingOrder, food.orderPayment('501')]).toEqual([[], false, undefined, 'accepted']);
     expect(address).toBeTruthy();
   });
 
@@ -242,10 +242,10 @@ describe('the order road', () => {
     if (paid.kind !== 'paid') throw new Error(`expected paid, got ${paid.kind}`);
     expect(paid.reported).toBe(false);
     expect(food.cart).toEqual([]);
-    expect(log).toHaveBeenCalledWith('warn', expect.stringContaining('retrying'), expect.objectContaining({ hash: paid.hash, orderId: '501' }));
+    expect(log).toHaveBeenCalledWith('warn', expect.stringContaining('retrying'), expect.objectContaining({ hash: paid.hash, purpose: { kind: 'order', orderId: '501' } }));
 
     await waitFor(async () => !(await view()).orders[0].pending_payment, 'the retried report');
-    await waitFor(() => food.pendingReports.length === 0, 'the report queue to empty');
+    await waitFor(() => !food.reportPending('501'), 'the owed report to go out');
     expect((await view()).paymentReports.map((r) => [r.hash, r.accepted])).toEqual([[paid.hash, true]]);
     // The same order is never paid again from this phone.
     expect(await food.payInCoins({ orderId: 501, totalPrice: '1270.5', destination: VENDOR }, secure)).toMatchObject({ kind: 'paid', hash: paid.hash });

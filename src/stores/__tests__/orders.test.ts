@@ -133,7 +133,7 @@ describe('order detail', () => {
     await detail.load(501);
     await detail.repay();
     await env.food.fault({ path: '/food-api/v1/order/payment/ordering', mode: 'drop', count: 1 });
-    env.stores.foodStore.reportRetryDelays = [60_000];
+    env.stores.walletStore.payments.reportRetryDelays = [60_000];
     const log = jest.spyOn(env.stores.logStore, 'log').mockImplementation(() => undefined);
     const result = await detail.payInCoins(secure);
     expect(result).toMatchObject({ kind: 'paid', reported: false });
@@ -147,7 +147,7 @@ describe('order detail', () => {
     ]);
     // Looking at the orders again sends the report still owed.
     await env.stores.foodStore.orderList.load();
-    await waitFor(() => env.stores.foodStore.pendingReports.length === 0, 'the report');
+    await waitFor(() => !env.stores.foodStore.reportPending('501'), 'the report');
     await detail.load();
     expect([detail.pending, detail.awaitingConfirmation]).toEqual([false, false]);
     expect(await env.food.vendorPayments(501)).toHaveLength(1);

@@ -61,6 +61,7 @@ export class OrderDetail {
       paymentType: computed,
       pending: computed,
       paidHere: computed,
+      paymentUnconfirmed: computed,
       awaitingConfirmation: computed,
       canRepay: computed,
       canCancel: computed,
@@ -98,15 +99,20 @@ export class OrderDetail {
     return this.order?.pending_payment === true;
   }
 
-  /** This phone paid the order in coins; the service may not have taken note yet. */
+  /** This phone paid the order in coins (the journal says so, after a restart too); the service may not have taken note yet. */
   get paidHere(): boolean {
-    return this.order !== undefined && this.food.paidOrders.has(String(this.order.order_id));
+    return this.order !== undefined && this.food.orderPayment(String(this.order.order_id)) === 'accepted';
   }
 
-  /** Still awaiting payment on the service although it was paid (coins) or the gateway sent the guest back. */
+  /** This phone sent the order's coin payment and the network has not said yet whether it took it. */
+  get paymentUnconfirmed(): boolean {
+    return this.order !== undefined && this.food.orderPayment(String(this.order.order_id)) === 'unknown';
+  }
+
+  /** Still awaiting payment on the service although it was paid (coins, or on its way) or the gateway sent the guest back. */
   get awaitingConfirmation(): boolean {
     if (!this.order || !this.pending) return false;
-    return this.paidHere || this.food.gatewayReturns.has(String(this.order.order_id));
+    return this.paidHere || this.paymentUnconfirmed || this.food.gatewayReturns.has(String(this.order.order_id));
   }
 
   // Neither a second payment nor a cancellation while a payment may be on its way: the
@@ -154,7 +160,7 @@ export class OrderDetail {
       this.failed = order === undefined;
       this.loading = false;
     });
-    if (this.food.pendingReports.length) void this.food.retryReports();
+    this.food.retryReports();
   }
 
   async cancel(): Promise<boolean> {

@@ -71,7 +71,7 @@ export class OrderList {
       this.loading = false;
     });
     // A payment report still owed goes out with the next look at the orders.
-    if (this.food.pendingReports.length) void this.food.retryReports();
+    this.food.retryReports();
   }
 
   reset(): void {

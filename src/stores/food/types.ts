@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 
 import type { FoodId, OrderRecord, VendorProfileBody } from '@/services/foodService';
 import type { SecureStore } from '@/services/SecureStore';
+import type { PaymentOutcome, PaymentRequest, Payments } from '@/stores/wallet/payments';
 
 // Shapes shared by the food store and its orders list and order detail, kept apart so
 // that those two need not import the store itself.
@@ -34,15 +35,18 @@ export type CoinResult =
   | { kind: 'busy' }
   | { kind: 'failed'; message: string }
   /** The network took the payment; `reported` tells whether the service has heard of it yet. */
-  | { kind: 'paid'; orderId: FoodId; hash: string; reported: boolean };
+  | { kind: 'paid'; orderId: FoodId; hash: string; reported: boolean }
+  /** The network has not said yet: it is settled by its hash, never paid again. */
+  | { kind: 'unknown'; orderId: FoodId; hash: string };
+
+/** How the payment journal has an order's coin payment. */
+export type OrderPayment = 'accepted' | 'unknown';
 
 /** What the food store reads of the wallet store. */
 export interface FoodWallet {
   readonly address: string | undefined;
-  readonly code: string | undefined;
-  readonly issuer: string | undefined;
-  setSecureStore(store: SecureStore | undefined): void;
-  deriveSecretKey(): Promise<string | undefined>;
+  readonly payments: Pick<Payments, 'journal' | 'sendOwed' | 'retryOwed' | 'subscribe'>;
+  pay(pin: SecureStore, request: PaymentRequest): Promise<PaymentOutcome>;
 }
 
 /** The neighbours the food store reads, wired by the registry. */
@@ -54,8 +58,7 @@ export interface FoodLinks {
 /** What the orders list and the order detail use of the food store. */
 export interface OrdersSource {
   readonly vendor: VendorProfileBody | undefined;
-  readonly pendingReports: readonly unknown[];
-  readonly paidOrders: { has(orderId: string): boolean };
+  orderPayment(orderId: string): OrderPayment | undefined;
   readonly gatewayOrders: { add(orderId: string): unknown };
   readonly gatewayReturns: { has(orderId: string): boolean };
   walletAddress(): string | undefined;
@@ -67,5 +70,5 @@ export interface OrdersSource {
   paymentPage(order: Pick<OrderRef, 'orderId' | 'vendorName' | 'totalPrice'>): Promise<string | undefined>;
   vendorWallet(vendorId: FoodId | undefined, strict: boolean): Promise<string | undefined>;
   payInCoins(order: Pick<CoinOrder, 'orderId' | 'totalPrice' | 'destination'>, secureStore: SecureStore): Promise<CoinResult>;
-  retryReports(): Promise<void>;
+  retryReports(): void;
 }

@@ -3,6 +3,7 @@ import type { FoodId, PaymentType } from '@/services/foodService';
 import type { SecureStore } from '@/services/SecureStore';
 import type { CoinResult, ConfirmResult } from '@/stores/FoodStore';
 import { INVALID_REQUEST } from '@/stores/FoodStore';
+import { unknownOutcomeMessage } from '@/stores/wallet/paymentFailures';
 
 export const PIN_DESCRIPTION = 'Enter your PIN to Payment';
 
@@ -28,7 +29,7 @@ export interface OrderRoadPorts {
   log(level: string, message: string, extra?: unknown): void;
 }
 
-export type RoadEnd = 'busy' | 'failed' | 'gateway' | 'abandoned' | 'paid' | 'payment-failed';
+export type RoadEnd = 'busy' | 'failed' | 'gateway' | 'abandoned' | 'paid' | 'unknown' | 'payment-failed';
 
 /**
  * The order road after "Confirm": the order is placed, then paid on the gateway's
@@ -81,7 +82,12 @@ export async function runOrderRoad(type: PaymentType, basketTotal: string, ports
     ports.tell(paid.message);
     return 'payment-failed';
   }
+  // Taken, or on its way: the order's detail shows which, and never offers to pay again.
   ports.toOrderDetail(paid.orderId);
+  if (paid.kind === 'unknown') {
+    ports.tell(unknownOutcomeMessage(paid.hash));
+    return 'unknown';
+  }
   return 'paid';
 }
 

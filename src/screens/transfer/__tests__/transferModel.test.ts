@@ -131,8 +131,7 @@ describe('a payment from the transfer screen', () => {
     expect((await transfers())[0]).toMatchObject({ amount: '7.99', appid: 'vaziduv' });
   });
 
-  it('still tells the guest of the payment when its report fails, and logs the report with the transaction hash', async () => {
-    const lines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('still tells the guest of the payment when its report fails, and sends the report again until the backend takes it', async () => {
     await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/transferred', method: 'POST', mode: 'status', status: 500, count: 1 } });
     const model = new TransferModel(receiveCode, navigation(), async () => wallet.secure);
     model.changeAmount('3');
@@ -142,15 +141,13 @@ describe('a payment from the transfer screen', () => {
     expect(payment).toMatchObject({ to: OTHER, amount: '3.0000000' });
     expect(snackbars.map((s) => s.text)).toEqual(['Transfering 3 coin(s) to other.guest@example.com']);
     expect(showAlert).not.toHaveBeenCalled();
-    await waitFor(() => logs.some((l) => l.message === 'Transfer report failed'), 'the report failure record');
-    expect(logs).toEqual([
-      {
-        level: 'error',
-        message: 'Transfer report failed',
-        extra: expect.objectContaining({ hash: payment.hash, destination: OTHER, value: '3', status: 500 }),
-      },
-    ]);
-    expect(lines).toHaveBeenCalledWith('Error TransferScreen@transferred');
+    await waitFor(async () => (await transfers()).length === 1, 'the retried report');
+    expect(logs).toContainEqual({
+      level: 'warn',
+      message: 'Payment report failed, retrying',
+      extra: expect.objectContaining({ hash: payment.hash, report: 'transfer', failure: expect.objectContaining({ status: 500 }) }),
+    });
+    expect(await transfers()).toEqual([expect.objectContaining({ receiver: OTHER, sender: wallet.address, amount: '3' })]);
   });
 
   it('tells a refusal in an alert only, logs it with the payment context but never the key, and clears the PIN-bound store', async () => {
@@ -165,30 +162,31 @@ describe('a payment from the transfer screen', () => {
     expect(await paid()).toEqual([]);
     expect(stores.walletStore.secureStore).toBeUndefined();
     expect(model.processing).toBe(false);
-    expect(logs).toEqual([
+    expect(logs.filter((l) => l.level === 'error')).toEqual([
       {
         level: 'error',
         message: `Transaction Failed: ${noTrust}`,
-        extra: { destination: UNTRUSTED, code: stores.walletStore.code, issuer: stores.walletStore.issuer, value: '5', memo: undefined },
+        extra: { destination: UNTRUSTED, code: stores.walletStore.code, issuer: stores.walletStore.issuer, value: '5', memo: undefined, hash: expect.any(String) },
       },
     ]);
     expect(JSON.stringify(logs)).not.toContain(secret);
     expect(await transfers()).toEqual([]);
   });
 
-  it('tells a time-out after submission as an unknown outcome, though the payment landed, and reports nothing', async () => {
-    await sandbox.control('/faults', {
-      body: { path: '/horizon/transactions', method: 'POST', mode: 'status', status: 504, body: { title: 'Timeout', status: 504 }, passThrough: true, count: 1 },
-    });
+  it.each([
+    ['a time-out after the submission (504)', { mode: 'status', status: 504, body: { title: 'Timeout', status: 504 } }],
+    ['no answer after the submission', { mode: 'drop' }],
+  ])('settles %s by the hash: the success notice, one payment, and the report', async (_name, fault) => {
+    await sandbox.control('/faults', { body: { path: '/horizon/transactions', method: 'POST', passThrough: true, count: 1, ...fault } });
     const model = new TransferModel(receiveCode, navigation(), async () => wallet.secure);
     model.changeAmount('2');
     await model.confirm();
-    expect(await paid()).toEqual([expect.objectContaining({ to: OTHER, amount: '2.0000000' })]);
-    expect(jest.mocked(showAlert).mock.calls).toEqual([
-      ['Payment not confirmed', 'The network did not say whether this payment went through. Please check the history before paying again.'],
-    ]);
-    expect(snackbars).toEqual([]);
-    expect(await transfers()).toEqual([]);
+    const [payment, ...more] = await paid();
+    expect([payment, more]).toEqual([expect.objectContaining({ to: OTHER, amount: '2.0000000' }), []]);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(snackbars.map((s) => s.text)).toEqual(['Transfering 2 coin(s) to other.guest@example.com']);
+    await waitFor(async () => (await transfers()).length === 1, 'the transfer report');
+    expect(stores.walletStore.payments.journal.find(payment.hash)).toMatchObject({ state: 'accepted', owed: [] });
   });
 
   it('returns to the form when the PIN screen is closed, and sends nothing', async () => {
@@ -340,13 +338,13 @@ describe('a vending purchase', () => {
 
     const [payment] = await paid();
     expect(payment).toMatchObject({ to: VENDING, amount: '20.0000000' });
-    expect(jest.mocked(showAlert).mock.calls).toEqual([[VENDING_SILENT_TITLE, vendingSilentMessage('20')]]);
-    expect(vendingSilentMessage('20')).toContain('20 coin(s) went through');
+    expect(jest.mocked(showAlert).mock.calls).toEqual([[VENDING_SILENT_TITLE, vendingSilentMessage('20', payment.hash)]]);
+    expect(vendingSilentMessage('20', payment.hash)).toContain('20 coin(s) went through');
     expect(snackbars).toEqual([]);
-    expect(logs).toEqual([
+    expect(logs.filter((l) => l.level === 'error')).toEqual([
       {
         level: 'error',
-        message: `${VENDING_SILENT_TITLE}: ${vendingSilentMessage('20')}`,
+        message: `${VENDING_SILENT_TITLE}: ${vendingSilentMessage('20', payment.hash)}`,
         extra: expect.objectContaining({ hash: payment.hash, item: '12', value: '20', destination: VENDING }),
       },
     ]);

@@ -1,20 +1,6 @@
-import { BadResponseError, NotFoundError, TransactionFailedError } from '@stellar/stellar-sdk';
-import { AxiosError } from 'axios';
-import type { InternalAxiosRequestConfig } from 'axios';
 import { BigNumber } from 'bignumber.js';
 
-import {
-  BAD_SIGNATURES_MESSAGE,
-  GENERAL_MESSAGE,
-  UNKNOWN_OUTCOME_MESSAGE,
-  UNKNOWN_OUTCOME_TITLE,
-  amountNote,
-  amountValue,
-  canPay,
-  describePaymentFailure,
-  paymentMemo,
-  typeAmount,
-} from '@/screens/transfer/transferRules';
+import { amountNote, amountValue, canPay, paymentMemo, typeAmount } from '@/screens/transfer/transferRules';
 
 const BALANCE = new BigNumber('1000');
 
@@ -122,60 +108,5 @@ describe('the payment memo', () => {
     const made = paymentMemo(recipient);
     expect(made).toBe(memo);
     if (made) expect(new TextEncoder().encode(made).length).toBeLessThanOrEqual(28);
-  });
-});
-
-const config = { url: 'http://127.0.0.1/horizon/transactions', headers: {} } as InternalAxiosRequestConfig;
-const refusal = (codes: Record<string, unknown>, title: unknown = 'Transaction Failed') =>
-  new TransactionFailedError('Transaction submission failed. Server responded: 400 Bad Request', {
-    status: 400,
-    statusText: 'Bad Request',
-    data: { type: 'https://stellar.org/horizon-errors/transaction_failed', title, status: 400, extras: { result_codes: codes } },
-  });
-
-describe('how a failed payment is told', () => {
-  it.each<[string, unknown, { title: string; message: string; outcome: 'failed' | 'unknown' }]>([
-    [
-      'op_no_trust and op_underfunded, one line each',
-      refusal({ transaction: 'tx_failed', operations: ['op_no_trust', 'op_underfunded'] }),
-      { title: 'Transaction Failed', message: 'The destination does not accept Nimbra.\nop_underfunded', outcome: 'failed' },
-    ],
-    [
-      'op_no_destination',
-      refusal({ transaction: 'tx_failed', operations: ['op_no_destination'] }),
-      { title: 'Transaction Failed', message: 'The destination does not exits.', outcome: 'failed' },
-    ],
-    ['tx_bad_seq, without operations', refusal({ transaction: 'tx_bad_seq' }), { title: 'Transaction Failed', message: BAD_SIGNATURES_MESSAGE, outcome: 'failed' }],
-    ['an empty operations list', refusal({ transaction: 'tx_insufficient_fee', operations: [] }), { title: 'Transaction Failed', message: BAD_SIGNATURES_MESSAGE, outcome: 'failed' }],
-    ['an answer without a title', refusal({ transaction: 'tx_bad_seq' }, 7), { title: '', message: BAD_SIGNATURES_MESSAGE, outcome: 'failed' }],
-    [
-      'an answer without result codes',
-      new NotFoundError('Not Found', { type: 'https://stellar.org/horizon-errors/not_found', title: 'Resource Missing', status: 404 }),
-      { title: 'Resource Missing', message: '', outcome: 'failed' },
-    ],
-    ['a fee check', new Error('Inefficient native fee'), { title: 'Error', message: 'Inefficient native fee', outcome: 'failed' }],
-    ['a failure without a message', new Error(''), { title: 'Error', message: GENERAL_MESSAGE, outcome: 'failed' }],
-    // The submission may have been applied: never "failed", and never "try again".
-    [
-      'a time-out after the submission (504)',
-      new BadResponseError('Transaction submission failed. Server responded: 504 Gateway Timeout', {
-        status: 504,
-        statusText: 'Gateway Timeout',
-        data: { type: 'https://stellar.org/horizon-errors/timeout', title: 'Timeout', status: 504 },
-      }),
-      { title: UNKNOWN_OUTCOME_TITLE, message: UNKNOWN_OUTCOME_MESSAGE, outcome: 'unknown' },
-    ],
-    [
-      'a submission that got no answer',
-      new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, config, {}),
-      { title: UNKNOWN_OUTCOME_TITLE, message: UNKNOWN_OUTCOME_MESSAGE, outcome: 'unknown' },
-    ],
-  ])('%s', (_, error, notice) => {
-    expect(describePaymentFailure(error, 'Nimbra')).toEqual(notice);
-  });
-
-  it('says to look at the history before paying again, and nothing of a failure, when the outcome is unknown', () => {
-    expect(UNKNOWN_OUTCOME_MESSAGE).toMatch(/check the history before paying again/);
-    expect(`${UNKNOWN_OUTCOME_TITLE} ${UNKNOWN_OUTCOME_MESSAGE}`).not.toMatch(/fail/i);
   });
 });

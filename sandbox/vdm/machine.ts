@@ -24,6 +24,7 @@ export type JournalEntry = { at: number; socket: string } & (
   | { type: 'report'; payload: unknown }
   | { type: 'vdm-item-sending'; item: unknown }
   | { type: 'drop' }
+  | { type: 'refused' }
   | { type: 'disconnect'; reason: string }
 );
 
@@ -52,6 +53,8 @@ export function defaultScript(): ScriptStep[] {
 export class Machine {
   journal: JournalEntry[] = [];
   script: ScriptStep[] = defaultScript();
+  /** Socket handshakes still to be refused. */
+  refusals = 0;
   private connections = new Map<string, Connection>();
   private announcements = 0;
 
@@ -72,6 +75,14 @@ export class Machine {
     connection.account = account;
     connection.announcedAt = ++this.announcements;
     this.play(connection);
+  }
+
+  /** Whether to refuse the handshake now arriving (journaled with no socket id). */
+  refuseHandshake(): boolean {
+    if (this.refusals <= 0) return false;
+    this.refusals -= 1;
+    this.record({ at: Date.now(), socket: '', type: 'refused' });
+    return true;
   }
 
   itemSent(id: string, item: unknown): void {
@@ -133,6 +144,7 @@ export class Machine {
     this.journal = [];
     this.script = defaultScript();
     this.announcements = 0;
+    this.refusals = 0;
   }
 
   private play(connection: Connection): void {

@@ -10,6 +10,9 @@ export const LIST_FAILED = 'Your orders could not be loaded. Please check your i
 export const ORDER_FAILED = 'This order could not be loaded. Please check your internet and try again.';
 export const EMPTY_LIST = 'Empty order';
 export const AWAITING_CONFIRMATION = 'Awaiting confirmation: the kitchen has not received your payment yet.';
+export const AWAITING_GATEWAY = 'Waiting for your online payment: once you have paid on the payment page, the kitchen confirms it here.';
+export const GATEWAY_WAY_FORWARD =
+  'The kitchen has not received an online payment for this order. If you did not finish paying, pay again on the payment page (it refuses an order that is already paid) or cancel this order.';
 
 /** The order's id as text, whatever the service sent. */
 export const orderIdText = (id: unknown): string => (id === undefined || id === null ? '' : String(id));

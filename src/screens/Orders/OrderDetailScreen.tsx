@@ -190,12 +190,13 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
   } else if (showing && !detail.busy && detail.awaitingConfirmation) {
     // A payment on its way is never offered again; the guest looks again, and after the
     // gateway's page may ask for the way forward (its page refuses an order already paid).
+    // "Check again" keeps the place of "Re-Payment", so a hurried second tap only looks again.
     barButton = (
       <>
-        <Button label="Check again" preset="outlined" onPress={() => void detail.load(orderId)} testID="check-again-button" />
         {detail.awaitingGateway ? (
-          <Button label="Pay again or cancel" preset="outlined" onPress={() => detail.offerWayForward()} style={styles.secondButton} testID="way-forward-button" />
+          <Button label="Pay again or cancel" preset="outlined" onPress={() => detail.offerWayForward()} style={styles.firstButton} testID="way-forward-button" />
         ) : null}
+        <Button label="Check again" preset="outlined" onPress={() => void detail.load(orderId)} testID="check-again-button" />
       </>
     );
   }
@@ -229,6 +230,6 @@ const styles = StyleSheet.create({
   failure: { backgroundColor: colors.danger, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   failureText: { ...textStyles.body, color: colors.textInverse, textAlign: 'center' },
   cancel: { color: colors.danger },
-  secondButton: { marginTop: spacing.sm },
+  firstButton: { marginBottom: spacing.sm },
   bar: { backgroundColor: colors.screen, paddingHorizontal: spacing.lg, paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.divider },
 });

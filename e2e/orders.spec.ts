@@ -237,6 +237,89 @@ test('gateway re-payment on the hosted page comes back to the order; before the 
   expect(await kitchenOrder(sandbox, id)).toMatchObject({ pending_payment: false, paid_by: expect.objectContaining({ type: 'CRVP' }) });
 });
 
+test('two taps on Re-Payment 150 ms apart open one gateway session; the detail then waits for the page', async ({ page, sandbox, context }) => {
+  const account = await firstUse(page);
+  const id = await placeOrder(sandbox, account, 'CRVP');
+  await openOrder(page, id);
+  const box = await repayButton(page).boundingBox();
+  if (!box) throw new Error('no Re-Payment button');
+  const pages: Page[] = [];
+  context.on('page', (p) => pages.push(p));
+  // The same spot twice, as a hurried thumb would tap it.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(150);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+
+  await expect.poll(() => pages.length).toBe(1);
+  await expect(page.getByTestId('order-awaiting')).toHaveText(
+    'Waiting for your online payment: once you have paid on the payment page, the kitchen confirms it here.',
+  );
+  await expect(repayButton(page)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(pages).toHaveLength(1);
+  expect((await kitchen(sandbox)).gatewayPayments.filter((p) => p.ref1 === String(id))).toHaveLength(1);
+});
+
+test('back from the gateway without its callback: "Check again" asks the kitchen, then paying again or cancelling is offered in words', async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  const account = await firstUse(page);
+  const id = await placeOrder(sandbox, account, 'CRVP');
+  await openOrder(page, id);
+  await sandbox.control('/food/gateway', { body: { holdCallbacks: true } });
+  const opened = context.waitForEvent('page');
+  await repayButton(page).click();
+  const gateway = await opened;
+  await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page.getByTestId('order-awaiting')).toHaveText('Awaiting confirmation: the kitchen has not received your payment yet.');
+  await expect(repayButton(page)).toHaveCount(0);
+
+  const detailRequests = async () =>
+    ((await sandbox.control('/requests', { method: 'GET' })) as { path: string }[]).filter((r) => r.path.endsWith(`/v1/order/detail/${id}`)).length;
+  const before = await detailRequests();
+  await page.getByRole('button', { name: 'Check again' }).click();
+  await expect.poll(detailRequests).toBe(before + 1);
+  await expect(page.getByTestId('order-awaiting')).toBeVisible();
+
+  // A few minutes later the order still awaits payment: the next look offers the way forward.
+  await withStores(page, 'stores.foodStore.now = () => Date.now() + 3 * 60_000 + 1000;');
+  await page.getByRole('button', { name: 'Check again' }).click();
+  const words = page.getByTestId('order-way-forward');
+  await expect(words).toHaveText(
+    'The kitchen has not received an online payment for this order. If you did not finish paying, pay again on the payment page (it refuses an order that is already paid) or cancel this order.',
+  );
+  await expect(repayButton(page)).toHaveText('Re-Payment');
+  await expect(page.getByRole('button', { name: 'Cancel this order' })).toBeVisible();
+  await page.screenshot({ path: `${SCREENSHOTS}/order-detail-way-forward.png` });
+
+  // Paying again: the gateway's page refuses the order already paid.
+  const again = context.waitForEvent('page');
+  await repayButton(page).click();
+  const second = await again;
+  await second.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(second.getByText('This order has already been paid')).toBeVisible();
+  expect((await kitchen(sandbox)).gatewayPayments.filter((p) => p.state === 'paid')).toHaveLength(1);
+
+  // The page just opened is waited for again; the guest need not wait to ask for the way forward.
+  await withStores(page, 'stores.foodStore.now = () => Date.now();');
+  await expect(page.getByTestId('order-awaiting')).toBeVisible();
+  await expect(repayButton(page)).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENSHOTS}/order-detail-awaiting-gateway.png` });
+  await page.getByRole('button', { name: 'Pay again or cancel' }).click();
+  await expect(words).toBeVisible();
+  await expect(repayButton(page)).toHaveText('Re-Payment');
+
+  // Once the gateway's word arrives the order shows paid, with nothing more to offer.
+  await sandbox.control('/food/gateway/release');
+  await openOrdersTab(page);
+  await page.getByTestId(`order-card-${id}`).click();
+  await expect(banner(page)).toHaveText('WAIT FOR MERCHANT');
+  await expect(words).toHaveCount(0);
+  await expect(repayButton(page)).toHaveCount(0);
+});
+
 test('gateway re-payment with the callback on time shows the order paid on return', async ({ page, sandbox, context }) => {
   const account = await firstUse(page);
   const id = await placeOrder(sandbox, account, 'CRVP');

@@ -90,6 +90,45 @@ test('a vending machine: the item chosen on it is paid at its price after the PI
   expect(await releases(sandbox)).toEqual(['12']);
 });
 
+test('an offer followed by a report that cannot be read disables Confirm until the machine offers again', async ({ page, sandbox, camera }) => {
+  const address = await firstUse(page);
+  await scanMachine(page, sandbox, camera);
+  await announced(sandbox, address);
+
+  await sandbox.control('/vdm/report', { body: { item_no: 12, pay_amount: 20 } });
+  const amount = page.getByTestId('transfer-amount');
+  const confirm = page.getByRole('button', { name: 'Confirm' });
+  await expect(amount).toHaveValue('20');
+  await expect(confirm).toBeEnabled();
+
+  await sandbox.control('/vdm/report', { body: { item_no: 12, pay_amount: '25 THB' } });
+  await expect(page.getByTestId('vdm-unreadable')).toHaveText(
+    'The machine sent an offer that cannot be read. Please choose the item on the machine again.',
+  );
+  await expect(confirm).toBeDisabled();
+  await expect(amount).toHaveValue('');
+  await page.screenshot({ path: `${SCREENSHOTS}/transfer-vdm-unreadable.png` });
+  await confirm.click({ force: true });
+  await expect(page.getByTestId('route-Lock')).toHaveCount(0);
+
+  await sandbox.control('/vdm/report', { body: { item_no: 12, pay_amount: 25 } });
+  await expect(amount).toHaveValue('25');
+  await expect(page.getByTestId('vdm-unreadable')).toHaveCount(0);
+  await expect(confirm).toBeEnabled();
+  expect((await ledgerPayments(sandbox, address)).filter((p) => p.from === address)).toEqual([]);
+  expect(await releases(sandbox)).toEqual([]);
+});
+
+test('refused socket handshakes are tried again by the phone: the machine is reached without an error view', async ({ page, sandbox, camera }) => {
+  const address = await firstUse(page);
+  await sandbox.control('/vdm/refuse', { body: { count: 2 } });
+  await scanMachine(page, sandbox, camera);
+  await expect(page.getByTestId('vdm-selecting')).toBeVisible();
+  await announced(sandbox, address);
+  expect((await kinds(sandbox)).slice(0, 3)).toEqual(['refused', 'refused', 'connect']);
+  await expect(page.getByTestId('vdm-error')).toHaveCount(0);
+});
+
 test("a machine serving someone else shows its text, and the back arrow leaves", async ({ page, sandbox, camera }) => {
   const address = await firstUse(page);
   await scanMachine(page, sandbox, camera);

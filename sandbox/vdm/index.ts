@@ -38,6 +38,11 @@ export function mountVdm(ctx: SandboxContext): void {
     pingTimeout: PING_MS,
     // A larger frame closes its connection before it is parsed.
     maxHttpBufferSize: MAX_FRAME_BYTES,
+    // A refused handshake fails the phone's transport, as a server not yet up would.
+    allowRequest: (_req, callback) => {
+      const refused = machine.refuseHandshake();
+      callback(refused ? 'refused' : null, !refused);
+    },
   });
 
   io.on('connection', (socket) => {
@@ -92,6 +97,17 @@ export function mountVdm(ctx: SandboxContext): void {
     if (!connection) return noConnection(res, who);
     machine.drop(connection);
     res.json({ ok: true, socket: connection.id });
+  });
+
+  // Refuses the next `count` socket handshakes; the phone's client tries again by itself.
+  router.post('/refuse', (req, res) => {
+    const count = body(req).count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+      res.status(400).json({ error: 'count must be a whole number' });
+      return;
+    }
+    machine.refusals = count;
+    res.json({ ok: true, refusals: count });
   });
 
   router.post('/script', (req, res) => {

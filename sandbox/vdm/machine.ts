@@ -48,6 +48,7 @@ export type JournalEntry = { at: number; socket: string } & (
   | { type: 'report'; payload: unknown }
   | { type: 'vdm-item-sending'; item: unknown }
   | { type: 'drop' }
+  | { type: 'refused' }
   | { type: 'disconnect'; reason: string }
 );
 
@@ -76,6 +77,8 @@ export function defaultScript(): ScriptStep[] {
 export class Machine {
   journal: JournalEntry[] = [];
   script: ScriptStep[] = defaultScript();
+  /** Socket handshakes still to be refused. */
+  refusals = 0;
   private connections = new Map<string, Connection>();
   private announcements = 0;
 
@@ -97,6 +100,14 @@ export class Machine {
     connection.account = account;
     connection.announcedAt = ++this.announcements;
     this.play(connection);
+  }
+
+  /** Whether to refuse the handshake now arriving (journaled with no socket id). */
+  refuseHandshake(): boolean {
+    if (this.refusals <= 0) return false;
+    this.refusals -= 1;
+    this.record({ at: Date.now(), socket: '', type: 'refused' });
+    return true;
   }
 
   itemSent(id: string, item: unknown): void {
@@ -158,6 +169,7 @@ export class Machine {
     this.journal = [];
     this.script = defaultScript();
     this.announcements = 0;
+    this.refusals = 0;
   }
 
   private play(connection: Connection): void {

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
@@ -19,7 +20,8 @@ export type ButtonPreset = 'filled' | 'outlined' | 'action';
 export interface ButtonProps {
   /** The text shown, which is also the button's accessible name. */
   label: string;
-  onPress: () => void;
+  /** An action that returns a promise is run once at a time: presses before it settles do nothing. */
+  onPress: () => void | Promise<unknown>;
   preset?: ButtonPreset;
   /** Fill of a filled button. */
   color?: string;
@@ -61,9 +63,24 @@ export function Button({
         ];
   // Beside an icon the label stays centred on the button, not in the space left over.
   const beside = icon !== undefined && preset !== 'action';
+  // A second tap before the screen has redrawn would start a second payment or payment page.
+  const running = useRef(false);
+  const press = () => {
+    if (running.current) return;
+    const result = onPress();
+    if (!(result instanceof Promise)) return;
+    running.current = true;
+    const release = () => {
+      running.current = false;
+    };
+    result.then(release, (error: unknown) => {
+      release();
+      throw error;
+    });
+  };
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
       disabled={disabled}
       style={[frame, style]}
       accessibilityRole="button"

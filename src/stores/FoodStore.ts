@@ -120,14 +120,14 @@ export class FoodStore implements OrdersSource {
   loadFailure: string | undefined = undefined;
   /** The order created for a coin payment and not yet paid or abandoned. */
   pendingOrder: CoinOrder | undefined = undefined;
-  /** Orders whose payment page was opened, and those the gateway sent the guest back from. */
-  readonly gatewayOrders = observable.set<string>();
-  readonly gatewayReturns = observable.set<string>();
+  /** Orders whose payment page was opened, and those the gateway sent the guest back from, with the time of it. */
+  readonly gatewayOrders = observable.map<string, number>();
+  readonly gatewayReturns = observable.map<string, number>();
 
   readonly orderList: OrderList;
   readonly orderDetail: OrderDetail;
 
-  /** Clock of the menu cache, in milliseconds. */
+  /** Clock of the menu cache and of the gateway waits, in milliseconds. */
   now: () => number = () => Date.now();
   private links: FoodLinks | undefined = undefined;
   // Orders whose coin payment is being made right now.
@@ -593,7 +593,7 @@ export class FoodStore implements OrdersSource {
 
   /** After the payment page was opened (or failed to open): the basket is done with. */
   gatewayPageOpened(orderId: FoodId): void {
-    this.gatewayOrders.add(String(orderId));
+    this.gatewayOrders.set(String(orderId), this.now());
     this.clearCart();
   }
 
@@ -602,7 +602,7 @@ export class FoodStore implements OrdersSource {
    * way. An order already on screen is loaded again, as the link alone changes nothing there.
    */
   noteGatewayReturn(orderId: string): void {
-    if (this.gatewayOrders.has(orderId)) this.gatewayReturns.add(orderId);
+    if (this.gatewayOrders.has(orderId)) this.gatewayReturns.set(orderId, this.now());
     if (this.orderDetail.orderId === orderId) void this.orderDetail.load(orderId);
   }
 

@@ -20,18 +20,24 @@ export const MACHINE_BUSY = 'Unfortunately, the machine is unavailable because s
 export const OUT_OF_STOCK = 'Sorry, the product you selected is out of stock.';
 export const CONNECT_FAILED = 'The machine could not be reached. Please try again.';
 export const MACHINE_HUNG_UP = 'The machine closed the connection. Please scan its code again.';
+export const OFFER_UNREADABLE = 'The machine sent an offer that cannot be read. Please choose the item on the machine again.';
 
 export const VDM_SOCKET_PATH = '/vdm-socket';
 
 // A Socket.IO server drops an event it reads together with the client's disconnect, so a
 // release or cancel gets this long on the wire before its socket closes.
 const LINGER_MS = 500;
+// The client's own reconnection delay, used for a refusal the client does not retry by itself.
+const RETRY_MS = 1000;
 
 /** The item and price the guest confirmed, which are the ones paid and released. */
 export interface VdmChoice {
   item: BigNumber;
   price: BigNumber;
 }
+
+/** Why a confirmed choice can no longer be paid. */
+export type VdmStopCause = 'changed' | 'choosing' | 'unreadable' | 'busy' | 'outOfStock' | 'connectionLost';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -75,6 +81,8 @@ export class VdmStore {
   selecting = true;
   selected: BigNumber | undefined = undefined;
   complete = false;
+  /** The latest report could not be read while an offer was on screen: nothing can be paid until the next one. */
+  unreadable = false;
   /** Not observable: only the store itself touches it. */
   socket: Socket | undefined = undefined;
   /** The account the live connection announces. */
@@ -87,10 +95,16 @@ export class VdmStore {
   private held = false;
   /** When the last release or cancel went out. */
   private sentAt = 0;
+  /** Ends the first connection's attempts once the budget is spent. */
+  private budgetTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** Socket refusals before the first connection. */
+  private refusals = 0;
+  /** Milliseconds the first connection may take, refusals retried meanwhile. */
+  connectBudgetMs = TIME_BUDGET * 1000;
   private links: VdmStoreLinks | undefined = undefined;
 
   constructor() {
-    makeObservable<VdmStore, 'fail' | 'opened' | 'closed' | 'refused' | 'report'>(this, {
+    makeObservable<VdmStore, 'fail' | 'opened' | 'closed' | 'refused' | 'report' | 'ignore' | 'budgetSpent'>(this, {
       connected: observable,
       error: observable,
       errorMsg: observable,
@@ -99,6 +113,7 @@ export class VdmStore {
       selecting: observable,
       selected: observable.ref,
       complete: observable,
+      unreadable: observable,
       connect: action,
       submit: action,
       disconnect: action,
@@ -109,6 +124,8 @@ export class VdmStore {
       closed: action,
       refused: action,
       report: action,
+      ignore: action,
+      budgetSpent: action,
     });
   }
 
@@ -134,6 +151,7 @@ export class VdmStore {
     this.wasConnected = false;
     // The budget runs from the start, so a machine that never answers still ends the visit.
     this.timeleft = TIME_BUDGET;
+    const startedAt = Date.now();
 
     // The socket client is only needed here: it loads beside the status request.
     const client = import('socket.io-client');
@@ -165,28 +183,45 @@ export class VdmStore {
       transports: ['websocket'],
       autoConnect: false,
       reconnection: true,
-      reconnectionDelay: 1000,
+      reconnectionDelay: RETRY_MS,
       timeout: 30_000,
     });
     this.socket = socket;
+    this.refusals = 0;
     const current = () => this.socket === socket && generation === this.generation;
     socket.on('connect', () => current() && this.opened(socket));
     socket.on('disconnect', (reason) => current() && this.closed(reason));
-    socket.on('connect_error', (error) => current() && this.refused(error));
+    socket.on('connect_error', (error) => current() && this.refused(socket, error));
     socket.on('pay-coin', (payload: unknown) => current() && this.report(payload));
+    this.stopBudget();
+    this.budgetTimer = setTimeout(() => current() && this.budgetSpent(), Math.max(0, startedAt + this.connectBudgetMs - Date.now()));
     socket.connect();
   }
 
   /** The chosen item and its price as they stand, for the screen to hold on to at Confirm. */
   choice(): VdmChoice | undefined {
-    if (this.error || this.selecting || !this.selected || !this.price) return undefined;
+    if (this.error || this.selecting || this.unreadable || !this.selected || !this.price) return undefined;
     return { item: this.selected, price: this.price };
+  }
+
+  /** Why the machine no longer offers what was confirmed, or nothing while it still does over a live socket. */
+  stopCause(choice: VdmChoice): VdmStopCause | undefined {
+    if (this.error) {
+      if (this.errorMsg === MACHINE_BUSY) return 'busy';
+      if (this.errorMsg === OUT_OF_STOCK) return 'outOfStock';
+      return 'connectionLost';
+    }
+    // A release could not reach the machine after the payment.
+    if (!this.connected) return 'connectionLost';
+    if (this.unreadable) return 'unreadable';
+    const now = this.choice();
+    if (!now) return 'choosing';
+    return now.item.isEqualTo(choice.item) && now.price.isEqualTo(choice.price) ? undefined : 'changed';
   }
 
   /** Whether the machine still offers what was confirmed (nothing reported since changed it). */
   stillOffers(choice: VdmChoice): boolean {
-    const now = this.choice();
-    return !!now && now.item.isEqualTo(choice.item) && now.price.isEqualTo(choice.price);
+    return this.stopCause(choice) === undefined;
   }
 
   /**
@@ -215,6 +250,7 @@ export class VdmStore {
   /** Closes the socket (after a moment when a release or cancel has just gone out). */
   disconnect(): void {
     this.generation += 1;
+    this.stopBudget();
     const socket = this.socket;
     this.socket = undefined;
     this.connected = false;
@@ -238,6 +274,7 @@ export class VdmStore {
     this.selecting = true;
     this.selected = undefined;
     this.complete = false;
+    this.unreadable = false;
   }
 
   /** What the transfer screen runs when it closes in vending mode. */
@@ -257,7 +294,13 @@ export class VdmStore {
     this.errorMsg = message;
   }
 
+  private stopBudget(): void {
+    if (this.budgetTimer !== undefined) clearTimeout(this.budgetTimer);
+    this.budgetTimer = undefined;
+  }
+
   private opened(socket: Socket): void {
+    this.stopBudget();
     this.connected = true;
     this.wasConnected = true;
     this.timeleft = TIME_BUDGET;
@@ -270,11 +313,24 @@ export class VdmStore {
     if (reason === 'io server disconnect' && !this.complete && !this.error) this.fail(MACHINE_HUNG_UP);
   }
 
-  private refused(error: Error): void {
-    // Before the first connection a refusal is final; later ones are reconnection attempts.
+  // Refusals before the first connection are tried again within the budget: the client
+  // does so by itself after a failed transport, and a refusal by the server is retried here.
+  private refused(socket: Socket, error: Error): void {
     if (this.wasConnected) return;
+    this.refusals += 1;
+    if (this.refusals === 1) this.log('warn', 'Vending socket refused, trying again', { message: error.message });
+    if (!socket.active) {
+      setTimeout(() => {
+        if (this.socket === socket && !socket.connected && !this.error) socket.connect();
+      }, RETRY_MS);
+    }
+  }
+
+  private budgetSpent(): void {
+    this.budgetTimer = undefined;
+    if (this.wasConnected || this.error) return;
     this.fail(CONNECT_FAILED);
-    this.log('warn', 'Vending socket refused', { message: error.message });
+    this.log('warn', 'Vending socket refused until the time ran out', { attempts: this.refusals });
     this.disconnect();
   }
 
@@ -291,6 +347,7 @@ export class VdmStore {
     if (!item) return this.ignore('item_no is not a whole number', payload);
     if (item.isEqualTo(STILL_CHOOSING)) {
       this.selecting = true;
+      this.unreadable = false;
       return;
     }
     if (item.isEqualTo(OUT_OF_STOCK_ITEM)) {
@@ -303,10 +360,15 @@ export class VdmStore {
     this.selecting = false;
     this.selected = item;
     this.price = price;
+    this.unreadable = false;
   }
 
+  // A report that cannot be read changes nothing while the guest chooses; with an offer on
+  // screen it leaves no offer to pay, as the guest cannot tell what the machine meant.
   private ignore(reason: string, report: unknown): void {
-    this.log('warn', `Vending report ignored: ${reason}`, { report });
+    const offered = !this.selecting && this.selected !== undefined;
+    if (offered) this.unreadable = true;
+    this.log('warn', `Vending report ignored: ${reason}`, { report, offerWithdrawn: offered });
   }
 
   private log(level: string, message: string, extra: unknown): void {

@@ -41,4 +41,19 @@ describe('Button', () => {
     await draw({ preset: 'outlined', disabled: true });
     expect(frameStyle('Go')).toMatchObject({ borderColor: colors.border, opacity: 0.5 });
   });
+
+  it('runs an action that returns a promise once at a time, however fast it is pressed', async () => {
+    let settle: () => void = () => undefined;
+    const onPress = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    await render(<Button label="Pay" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Pay' });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    settle();
+    await Promise.resolve();
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
 });

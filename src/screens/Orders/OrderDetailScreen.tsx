@@ -32,7 +32,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { AWAITING_CONFIRMATION, ORDER_FAILED, PAYMENT_UNCONFIRMED, lineOf, orderIdText } from './orderView';
+import { AWAITING_CONFIRMATION, AWAITING_GATEWAY, GATEWAY_WAY_FORWARD, ORDER_FAILED, PAYMENT_UNCONFIRMED, lineOf, orderIdText } from './orderView';
 
 type Props = OrdersScreenProps<'OrderDetailScreen'>;
 
@@ -73,6 +73,14 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
   useEffect(() => {
     void detail.load(orderId);
   }, [detail, orderId]);
+
+  // Waiting for the gateway's word: once the wait is over the order is asked for again.
+  const recheckAt = detail.recheckAt;
+  useEffect(() => {
+    if (recheckAt === undefined) return;
+    const timer = setTimeout(() => void detail.load(shownId.current), Math.max(0, recheckAt - foodStore.now()));
+    return () => clearTimeout(timer);
+  }, [detail, foodStore, recheckAt]);
 
   const showing = detail.orderId === orderId;
   const order = showing ? detail.order : undefined;
@@ -125,7 +133,16 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
         {label ? <StatusBadge variant="banner" label={label.label} color={label.text} background={label.background} testID="order-status" /> : null}
         {detail.awaitingConfirmation ? (
           <View style={styles.notice} testID="order-awaiting">
-            <AppText style={styles.noticeText}>{detail.paymentUnconfirmed ? PAYMENT_UNCONFIRMED : AWAITING_CONFIRMATION}</AppText>
+            <AppText style={styles.noticeText}>{detail.paymentUnconfirmed
+                ? PAYMENT_UNCONFIRMED
+                : detail.awaitingGateway && !detail.gatewayReturned
+                  ? AWAITING_GATEWAY
+                  : AWAITING_CONFIRMATION}</AppText>
+          </View>
+        ) : null}
+        {detail.gatewayUnconfirmed ? (
+          <View style={styles.notice} testID="order-way-forward">
+            <AppText style={styles.noticeText}>{GATEWAY_WAY_FORWARD}</AppText>
           </View>
         ) : null}
         <Section title="Order Detail">
@@ -170,13 +187,22 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
       <Button
         label={payable ? 'Re-Payment' : 'Insufficient balance'}
         disabled={!payable}
-        onPress={() => void repay()}
+        onPress={repay}
         testID="repay-button"
       />
     );
   } else if (showing && !detail.busy && detail.awaitingConfirmation) {
-    // A payment on its way is never offered again; the guest can only look again.
-    barButton = <Button label="Check again" preset="outlined" onPress={() => void detail.load(orderId)} testID="check-again-button" />;
+    // A payment on its way is never offered again; the guest looks again, and after the
+    // gateway's page may ask for the way forward (its page refuses an order already paid).
+    // "Check again" keeps the place of "Re-Payment", so a hurried second tap only looks again.
+    barButton = (
+      <>
+        {detail.awaitingGateway ? (
+          <Button label="Pay again or cancel" preset="outlined" onPress={() => detail.offerWayForward()} style={styles.firstButton} testID="way-forward-button" />
+        ) : null}
+        <Button label="Check again" preset="outlined" onPress={() => void detail.load(orderId)} testID="check-again-button" />
+      </>
+    );
   }
   const bar = barButton ? <View style={[styles.bar, { paddingBottom: spacing.sm + insets.bottom }]}>{barButton}</View> : null;
 
@@ -212,5 +238,6 @@ const styles = StyleSheet.create({
   failure: { backgroundColor: colors.danger, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   failureText: { ...textStyles.body, color: colors.textInverse, textAlign: 'center' },
   cancel: { color: colors.danger },
+  firstButton: { marginBottom: spacing.sm },
   bar: { backgroundColor: colors.screen, paddingHorizontal: spacing.lg, paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.divider },
 });

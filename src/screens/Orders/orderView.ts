@@ -12,6 +12,9 @@ export const EMPTY_LIST = 'Empty order';
 export const AWAITING_CONFIRMATION = 'Awaiting confirmation: the kitchen has not received your payment yet.';
 export const PAYMENT_UNCONFIRMED =
   'Payment not confirmed: the network has not said yet whether it took your payment. It is being checked; please do not pay again.';
+export const AWAITING_GATEWAY = 'Waiting for your online payment: once you have paid on the payment page, the kitchen confirms it here.';
+export const GATEWAY_WAY_FORWARD =
+  'The kitchen has not received an online payment for this order. If you did not finish paying, pay again on the payment page (it refuses an order that is already paid) or cancel this order.';
 
 /** The order's id as text, whatever the service sent. */
 export const orderIdText = (id: unknown): string => (id === undefined || id === null ? '' : String(id));

@@ -18,7 +18,7 @@ import type { HomeScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
-import { TIME_BUDGET } from '@/stores/VdmStore';
+import { OFFER_UNREADABLE, TIME_BUDGET } from '@/stores/VdmStore';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
@@ -105,7 +105,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   const note = amountNote(model.value, model.balance);
   const onConfirm = () => {
     Keyboard.dismiss();
-    void model.confirm();
+    return model.confirm();
   };
 
   return (
@@ -128,6 +128,11 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
       <AppText style={styles.balance} testID="transfer-balance">
         {`Current balance: ${formatAmount(walletStore.balance)}`}
       </AppText>
+      {model.mode === 'vdm' && vdmStore.unreadable ? (
+        <AppText style={styles.unreadable} accessibilityRole="alert" testID="vdm-unreadable">
+          {OFFER_UNREADABLE}
+        </AppText>
+      ) : null}
       <View style={styles.list}>
         <ListRow label="Recipient" value={model.recipient ?? ''} />
         <ListRow label="Destination" value={model.shownDestination} rule="solid" />
@@ -164,6 +169,7 @@ const styles = StyleSheet.create({
   },
   amountInvalid: { color: colors.danger, borderBottomColor: colors.danger },
   balance: { marginTop: spacing.sm, textAlign: 'right', color: colors.textMuted },
+  unreadable: { marginTop: spacing.md, textAlign: 'center', color: colors.danger },
   list: { marginTop: spacing.xl, marginBottom: spacing.xl },
   confirm: { marginTop: spacing.sm },
   note: { textAlign: 'center', color: colors.danger },

@@ -16,9 +16,8 @@ import { colors } from '@/theme/colors';
 
 import {
   PIN_DESCRIPTION,
-  VENDING_CHANGED_MESSAGE,
-  VENDING_CHANGED_TITLE,
   VENDING_SILENT_TITLE,
+  VENDING_STOPPED_TITLE,
   amountValue,
   canPay,
   modeOf,
@@ -26,6 +25,7 @@ import {
   paymentMemo,
   typeAmount,
   vendingSilentMessage,
+  vendingStoppedMessage,
 } from './transferRules';
 import type { TransferMode } from './transferRules';
 
@@ -201,10 +201,11 @@ export class TransferModel {
       this.setProcessing(false);
       return;
     }
-    // The machine reported another item or price while the PIN was typed: nothing is paid.
-    if (choice && !getStores().vdmStore.stillOffers(choice)) {
-      showAlert(VENDING_CHANGED_TITLE, VENDING_CHANGED_MESSAGE);
-      getStores().logStore.log('warn', 'Vending purchase stopped: the choice changed during the PIN entry', {
+    // The machine changed its offer, failed or went out of reach while the PIN was typed: nothing is paid.
+    const stopped = choice && getStores().vdmStore.stopCause(choice);
+    if (choice && stopped) {
+      showAlert(VENDING_STOPPED_TITLE, vendingStoppedMessage(stopped));
+      getStores().logStore.log('warn', `Vending purchase stopped during the PIN entry: ${stopped}`, {
         item: choice.item.toFixed(),
         price: choice.price.toFixed(),
       });

@@ -1,5 +1,8 @@
 import { BigNumber } from 'bignumber.js';
 
+import { MACHINE_BUSY, OUT_OF_STOCK } from '@/stores/VdmStore';
+import type { VdmStopCause } from '@/stores/VdmStore';
+
 // The rules of the transfer screen that need no screen: amount typing, the memo, the
 // texts of the notice and of the vending purchase. How a payment that did not go through
 // is told is the wallet's one failure table (`@/stores/wallet/paymentFailures`).
@@ -92,9 +95,28 @@ export function noticeText(value: string, recipient: string): string {
 
 export const PIN_DESCRIPTION = 'Enter your PIN to transfer';
 
-export const VENDING_CHANGED_TITLE = 'Purchase stopped';
+export const VENDING_STOPPED_TITLE = 'Purchase stopped';
 export const VENDING_CHANGED_MESSAGE =
   'The machine changed the item or its price while you entered your PIN. Nothing was paid. Please check the machine and confirm again.';
+const NOTHING_PAID = 'Nothing was paid.';
+
+/** What the guest is told when the purchase stopped before the payment, by its cause. */
+export function vendingStoppedMessage(cause: VdmStopCause): string {
+  switch (cause) {
+    case 'changed':
+      return VENDING_CHANGED_MESSAGE;
+    case 'choosing':
+      return `The machine went back to choosing while you entered your PIN. ${NOTHING_PAID} Please choose the item on the machine again.`;
+    case 'unreadable':
+      return `The machine sent an offer that cannot be read while you entered your PIN. ${NOTHING_PAID} Please choose the item on the machine again.`;
+    case 'busy':
+      return `${MACHINE_BUSY} ${NOTHING_PAID}`;
+    case 'outOfStock':
+      return `${OUT_OF_STOCK} ${NOTHING_PAID}`;
+    case 'connectionLost':
+      return `The connection with the machine was lost while you entered your PIN. ${NOTHING_PAID} Please scan the machine's code again.`;
+  }
+}
 export const VENDING_SILENT_TITLE = 'Machine did not answer';
 export const vendingSilentMessage = (value: string, hash?: string) =>
   `Your payment of ${value} coin(s) went through, but the machine did not answer. Please contact the hotel staff to receive your item.` +

@@ -98,14 +98,22 @@ describe('VdmStore reports', () => {
     ['pay_amount "-5"', { item_no: 12, pay_amount: '-5' }],
     ['pay_amount "20 THB"', { item_no: 12, pay_amount: '20 THB' }],
     ['pay_amount an object', { item_no: 12, pay_amount: { value: 20 } }],
-  ])('a bad report (%s) is ignored and logged, and never opens the form', async (_name, body) => {
+  ])('a bad report (%s) is logged; while choosing it changes nothing, over an offer it withdraws the offer', async (_name, body) => {
     const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
     await connected();
+    await report(body);
+    expect([state(), vdm.unreadable, vdm.choice()]).toEqual([{ selecting: true, selected: undefined, price: undefined, error: false, errorMsg: undefined }, false, undefined]);
+
     await report({ item_no: 7, pay_amount: 5 });
+    const offered = vdm.choice()!;
     await report(body);
     expect(state()).toEqual({ selecting: false, selected: '7', price: '5', error: false, errorMsg: undefined });
-    expect(log).toHaveBeenCalledWith('warn', expect.stringMatching(/^Vending report ignored/), expect.objectContaining({ report: expect.anything() }));
+    expect([vdm.unreadable, vdm.choice(), vdm.stopCause(offered)]).toEqual([true, undefined, 'unreadable']);
+    expect(log).toHaveBeenCalledWith('warn', expect.stringMatching(/^Vending report ignored/), expect.objectContaining({ report: expect.anything(), offerWithdrawn: true }));
     expect(vdm.connected).toBe(true);
+    // The next readable report is the offer again.
+    await report({ item_no: 7, pay_amount: 5 });
+    expect([vdm.unreadable, vdm.stillOffers(offered)]).toEqual([false, true]);
   });
 
   it('releases "012" as "12", once, and a completed purchase sends no cancel', async () => {
@@ -214,13 +222,31 @@ describe('VdmStore connection', () => {
     expect(vdm.error).toBe(false);
   });
 
-  it('a socket server that cannot be reached shows the error view and stops trying', async () => {
+  it('refused socket handshakes are tried again: the connection comes up with no error view', async () => {
+    const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+    await env.sandbox.control('/vdm/refuse', { body: { count: 2 } });
+    await vdm.connect(ME);
+    await until(async () => (await kinds()).filter((k) => k === 'refused').length === 1, 'the first refusal');
+    expect([vdm.error, vdm.connected]).toEqual([false, false]);
+    await until(() => vdm.connected, 'connected after the refusals');
+    await until(async () => (await journal()).some((e) => e.type === 'pay-coin' && e.account === ME), 'announced');
+    expect((await kinds()).slice(0, 4)).toEqual(['refused', 'refused', 'connect', 'pay-coin']);
+    expect(vdm.error).toBe(false);
+    expect(log).toHaveBeenCalledWith('warn', 'Vending socket refused, trying again', expect.anything());
+  });
+
+  it('a socket server that cannot be reached is tried until the budget is spent, then shows the error view and stops trying', async () => {
     stores.configStore.setConfig({ ...stores.configStore._config, vdm_socket: 'ws://127.0.0.1:9' });
     const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+    vdm.connectBudgetMs = 2500;
     await vdm.connect(ME);
+    await until(() => log.mock.calls.some(([, message]) => message === 'Vending socket refused, trying again'), 'the first refusal');
+    expect(vdm.error).toBe(false);
     await until(() => vdm.error, 'error view');
     expect(vdm.errorMsg).toBe(CONNECT_FAILED);
-    expect(log).toHaveBeenCalledWith('warn', 'Vending socket refused', expect.anything());
+    expect(log).toHaveBeenCalledWith('warn', 'Vending socket refused until the time ran out', { attempts: expect.any(Number) });
+    const [, , { attempts }] = log.mock.calls.find(([, message]) => message === 'Vending socket refused until the time ran out') as [string, string, { attempts: number }];
+    expect(attempts).toBeGreaterThan(1);
     // No socket is left to keep reconnecting.
     expect(vdm.socket).toBeUndefined();
   });

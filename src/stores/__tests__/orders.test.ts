@@ -1,4 +1,4 @@
-import { CANCEL_FAILED } from '@/stores/food/OrderDetail';
+import { CANCEL_FAILED, GATEWAY_PATIENCE_MS } from '@/stores/food/OrderDetail';
 import { foodSandboxPerTest, waitFor } from '@/testing/foodSandbox';
 
 const env = foodSandboxPerTest();
@@ -157,6 +157,8 @@ describe('order detail', () => {
     const detail = env.stores.foodStore.orderDetail;
     await unpaidOnlineOrder();
     await detail.load(501);
+    // The confirmation's page was left: paying again is offered once the guest asks.
+    detail.offerWayForward();
     const again = await detail.repay();
     if (again.kind !== 'gateway') throw new Error(`expected the gateway, got ${again.kind}`);
     expect(detail.paying).toBe(true);
@@ -187,5 +189,60 @@ describe('order detail', () => {
     await env.sandbox.control('/food/gateway/release');
     await detail.load();
     expect([detail.pending, detail.awaitingConfirmation]).toEqual([false, false]);
+  });
+
+  it('never traps an order back from the gateway without its callback: after the wait, or when the guest asks, pay again or cancel', async () => {
+    const food = env.stores.foodStore;
+    const detail = food.orderDetail;
+    await env.sandbox.control('/food/gateway', { body: { holdCallbacks: true } });
+    await unpaidOnlineOrder();
+    const paymentUrl = (await env.food.view()).gatewayRequests[0].payment_url!;
+    await pay(paymentUrl);
+    food.noteGatewayReturn('501');
+    await detail.load(501);
+    const offers = () => [detail.awaitingConfirmation, detail.gatewayUnconfirmed, detail.canRepay, detail.canCancel];
+    expect([detail.gatewayReturned, ...offers()]).toEqual([true, true, false, false, false]);
+    expect(detail.recheckAt).toBe(food.gatewayReturns.get('501')! + GATEWAY_PATIENCE_MS);
+
+    // "Check again" asks the food service; within the wait nothing else changes.
+    const asked = (await env.food.requestsTo('/v1/order/detail/501')).length;
+    await detail.load();
+    expect((await env.food.requestsTo('/v1/order/detail/501')).length).toBe(asked + 1);
+    expect(offers()).toEqual([true, false, false, false]);
+
+    // A few minutes on, the order still awaits payment: the way forward is offered.
+    const start = Date.now();
+    food.now = () => start + GATEWAY_PATIENCE_MS + 1;
+    await detail.load();
+    expect(offers()).toEqual([false, true, true, true]);
+    // Paying again opens the gateway's page, which refuses an order already paid.
+    const again = await detail.repay();
+    if (again.kind !== 'gateway') throw new Error(`expected the gateway, got ${again.kind}`);
+    detail.gatewayPageOpened();
+    expect((await pay(again.paymentUrl)).status).toBe(409);
+    // A page just opened is waited for again: no second page at once.
+    expect(offers()).toEqual([true, false, false, false]);
+    expect(await detail.repay()).toEqual({ kind: 'busy' });
+
+    // The guest need not wait: asking offers the way forward at once, and cancelling works.
+    detail.offerWayForward();
+    expect(offers()).toEqual([false, true, true, true]);
+    expect(await detail.cancel()).toBe(true);
+    expect([detail.pending, detail.gatewayUnconfirmed, detail.statusLabel?.label]).toEqual([false, false, 'ORDER CANCELLED']);
+    expect((await env.food.view()).gatewayRequests).toHaveLength(2);
+  });
+
+  it('a payment page just opened from the detail is not offered again: a second press opens no second session', async () => {
+    const detail = env.stores.foodStore.orderDetail;
+    await unpaidOnlineOrder();
+    // The confirmation's page was left without paying; the guest asks to pay again.
+    await detail.load(501);
+    detail.offerWayForward();
+    const first = await detail.repay();
+    expect(first.kind).toBe('gateway');
+    detail.gatewayPageOpened();
+    expect(await detail.repay()).toEqual({ kind: 'busy' });
+    expect([detail.awaitingConfirmation, detail.gatewayReturned, detail.canRepay]).toEqual([true, false, false]);
+    expect((await env.food.view()).gatewayRequests).toHaveLength(2);
   });
 });

@@ -13,6 +13,9 @@ export const CANCEL_FAILED = 'The order could not be cancelled. Please try again
 export const NO_PAYMENT_PAGE = 'The payment page could not be opened. Please try again.';
 export const NO_VENDOR_WALLET = 'The kitchen’s wallet could not be found. Please try again.';
 
+/** How long an order waits for the gateway's word before the detail offers paying again or cancelling. */
+export const GATEWAY_PATIENCE_MS = 3 * 60_000;
+
 export type RepayResult =
   | { kind: 'busy' }
   /** The order names no payment method: nothing to do. */
@@ -40,6 +43,8 @@ export class OrderDetail {
   /** A cancellation or payment that failed, in words. */
   message: string | undefined = undefined;
 
+  /** Orders for which the way forward is offered, with the gateway wait it ended. */
+  private readonly forwardOffered = observable.map<string, number>();
   private readonly food: OrdersSource;
   private generation = 0;
   private coinOrder: CoinOrder | undefined = undefined;
@@ -63,11 +68,17 @@ export class OrderDetail {
       paidHere: computed,
       paymentUnconfirmed: computed,
       awaitingConfirmation: computed,
+      gatewayWaitSince: computed,
+      gatewayReturned: computed,
+      awaitingGateway: computed,
+      gatewayUnconfirmed: computed,
+      recheckAt: computed,
       canRepay: computed,
       canCancel: computed,
       clearMessage: action,
       abandonPayment: action,
       gatewayPageOpened: action,
+      offerWayForward: action,
       reset: action,
     });
   }
@@ -109,10 +120,50 @@ export class OrderDetail {
     return this.order !== undefined && this.food.orderPayment(String(this.order.order_id)) === 'unknown';
   }
 
-  /** Still awaiting payment on the service although it was paid (coins, or on its way) or the gateway sent the guest back. */
+  /** Still awaiting payment on the service although it was paid (coins, or on its way) or is being paid on the gateway's page. */
   get awaitingConfirmation(): boolean {
     if (!this.order || !this.pending) return false;
-    return this.paidHere || this.paymentUnconfirmed || this.food.gatewayReturns.has(String(this.order.order_id));
+    return this.paidHere || this.paymentUnconfirmed || this.awaitingGateway;
+  }
+
+  /** When the order's payment page was last opened or the gateway last sent the guest back, while it awaits payment. */
+  get gatewayWaitSince(): number | undefined {
+    if (!this.order || !this.pending || this.paidHere || this.paymentUnconfirmed) return undefined;
+    const id = String(this.order.order_id);
+    const opened = this.food.gatewayOrders.get(id);
+    const returned = this.food.gatewayReturns.get(id);
+    if (opened === undefined && returned === undefined) return undefined;
+    return Math.max(opened ?? 0, returned ?? 0);
+  }
+
+  /** The gateway sent the guest back since the page was last opened. */
+  get gatewayReturned(): boolean {
+    const since = this.gatewayWaitSince;
+    return since !== undefined && this.food.gatewayReturns.get(String(this.order?.order_id)) === since;
+  }
+
+  /** Waiting for the gateway's word: neither paid again nor cancelled meanwhile. */
+  get awaitingGateway(): boolean {
+    const since = this.gatewayWaitSince;
+    return since !== undefined && this.forwardOffered.get(String(this.order?.order_id)) !== since;
+  }
+
+  /** The wait is over without the gateway's word: paying again or cancelling is offered, in words. */
+  get gatewayUnconfirmed(): boolean {
+    const since = this.gatewayWaitSince;
+    return since !== undefined && this.forwardOffered.get(String(this.order?.order_id)) === since;
+  }
+
+  /** When the order is to be asked for again and, still awaiting payment, offered the way forward. */
+  get recheckAt(): number | undefined {
+    const since = this.gatewayWaitSince;
+    return since !== undefined && this.awaitingGateway ? since + GATEWAY_PATIENCE_MS : undefined;
+  }
+
+  /** The guest asks, or the wait is over: the gateway's page (which refuses a paid order) and cancelling are offered. */
+  offerWayForward(): void {
+    const since = this.gatewayWaitSince;
+    if (this.order && since !== undefined) this.forwardOffered.set(String(this.order.order_id), since);
   }
 
   // Neither a second payment nor a cancellation while a payment may be on its way: the
@@ -159,6 +210,8 @@ export class OrderDetail {
       this.order = order;
       this.failed = order === undefined;
       this.loading = false;
+      const due = this.recheckAt;
+      if (due !== undefined && this.food.now() >= due) this.offerWayForward();
     });
     this.food.retryReports();
   }
@@ -234,7 +287,7 @@ export class OrderDetail {
   }
 
   gatewayPageOpened(): void {
-    if (this.order) this.food.gatewayOrders.add(String(this.order.order_id));
+    if (this.order) this.food.gatewayOrders.set(String(this.order.order_id), this.food.now());
     this.paying = false;
   }
 
@@ -273,5 +326,6 @@ export class OrderDetail {
     this.paying = false;
     this.message = undefined;
     this.coinOrder = undefined;
+    this.forwardOffered.clear();
   }
 }

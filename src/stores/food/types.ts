@@ -59,8 +59,10 @@ export interface FoodLinks {
 export interface OrdersSource {
   readonly vendor: VendorProfileBody | undefined;
   orderPayment(orderId: string): OrderPayment | undefined;
-  readonly gatewayOrders: { add(orderId: string): unknown };
-  readonly gatewayReturns: { has(orderId: string): boolean };
+  /** Order id to the time (ms) its payment page was opened, and the time the gateway sent the guest back. */
+  readonly gatewayOrders: { get(orderId: string): number | undefined; set(orderId: string, at: number): unknown };
+  readonly gatewayReturns: { get(orderId: string): number | undefined };
+  now(): number;
   walletAddress(): string | undefined;
   log(level: string, message: string, extra?: unknown): void;
   fetchOrders(): Promise<AxiosResponse<{ data?: OrderRecord[] }>>;

@@ -88,7 +88,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
 
   const onConfirm = () => {
     // A press while an order is being placed does nothing (the store answers "busy").
-    runOrderRoad(type, total, ports).catch((error: unknown) => {
+    return runOrderRoad(type, total, ports).catch((error: unknown) => {
       const extra = { message: error instanceof Error ? error.message : String(error) };
       reportError(error, { where: 'ConfirmScreen@onConfirm', console: 'debug', log: { level: 'error', text: 'Order road failed', extra } }, getStores);
       foodStore.setCreating(false);

@@ -5,10 +5,11 @@ import { showAlert } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { TransferModel } from '@/screens/transfer/transferModel';
 import type { AskPin } from '@/screens/transfer/transferModel';
-import { VENDING_CHANGED_MESSAGE, VENDING_CHANGED_TITLE, VENDING_SILENT_TITLE, vendingSilentMessage } from '@/screens/transfer/transferRules';
+import { VENDING_SILENT_TITLE, VENDING_STOPPED_TITLE, vendingSilentMessage, vendingStoppedMessage } from '@/screens/transfer/transferRules';
 import type { SecureStore } from '@/services/SecureStore';
 import type { SnackbarOptions } from '@/stores/AppStore';
 import type { Registry } from '@/stores/registry';
+import type { VdmStopCause } from '@/stores/VdmStore';
 import { foodSandbox, settingsOnSandbox, waitFor } from '@/testing/foodSandbox';
 import { colors } from '@/theme/colors';
 
@@ -283,30 +284,52 @@ describe('a vending purchase', () => {
     expect(await releases()).toEqual(['12']);
   });
 
-  it.each([
-    ['another item', { item_no: 13, pay_amount: 20 }],
-    ['another price', { item_no: 12, pay_amount: 25 }],
-    ['the guest choosing again', { item_no: 999, pay_amount: 0 }],
-    ['the machine out of stock', { item_no: 998, pay_amount: 0 }],
-  ])('stops before any payment when the machine reports %s during the PIN entry', async (_name, change) => {
+  const lostConnection = async () => {
+    stores.vdmStore.socket?.disconnect();
+    await waitFor(() => !stores.vdmStore.connected, 'the closed socket');
+  };
+  it.each<[string, () => Promise<void>, VdmStopCause, RegExp]>([
+    ['another item', () => reportToPhone({ item_no: 13, pay_amount: 20 }), 'changed', /changed the item or its price/],
+    ['another price', () => reportToPhone({ item_no: 12, pay_amount: 25 }), 'changed', /changed the item or its price/],
+    ['the guest choosing again', () => reportToPhone({ item_no: 999, pay_amount: 0 }), 'choosing', /went back to choosing/],
+    ['an offer it cannot read', () => reportToPhone({ item_no: 12, pay_amount: '25 THB' }), 'unreadable', /cannot be read/],
+    ['the machine out of stock', () => reportToPhone({ item_no: 998, pay_amount: 0 }), 'outOfStock', /^Sorry, the product you selected is out of stock\. /],
+    ['the machine serving someone else', () => reportToPhone({ item_no: 12, pay_amount: 20, address: OTHER }), 'busy', /^Unfortunately, the machine is unavailable because someone else is using\. /],
+    ['the connection lost', lostConnection, 'connectionLost', /connection with the machine was lost/],
+  ])('stops before any payment, saying why, when during the PIN entry the machine reports %s', async (_name, change, cause, words) => {
     await machineOffering();
     const nav = navigation();
     const pin = heldPin();
     const model = new TransferModel(machineCode, nav, pin.askPin);
     const confirmed = model.confirm();
-    await reportToPhone(change);
+    await change();
     // While the PIN is asked for the form stays, with what was confirmed.
     expect([model.view, model.shownAmount]).toEqual(['form', '20']);
     pin.enter(wallet.secure);
     await confirmed;
 
-    expect(jest.mocked(showAlert).mock.calls).toEqual([[VENDING_CHANGED_TITLE, VENDING_CHANGED_MESSAGE]]);
+    expect(jest.mocked(showAlert).mock.calls).toEqual([[VENDING_STOPPED_TITLE, vendingStoppedMessage(cause)]]);
+    expect(vendingStoppedMessage(cause)).toMatch(words);
+    expect(vendingStoppedMessage(cause)).toContain('Nothing was paid.');
     expect(await requests('/horizon/transactions')).toEqual([]);
     expect(await releases()).toEqual([]);
     expect(snackbars).toEqual([]);
     expect(nav.popTo).not.toHaveBeenCalled();
     expect(model.processing).toBe(false);
     expect(stores.walletStore.secureStore).toBeUndefined();
+  });
+
+  it('an offer followed by a report it cannot read leaves nothing to confirm until the machine offers again', async () => {
+    await machineOffering();
+    const pin = heldPin();
+    const model = new TransferModel(machineCode, navigation(), pin.askPin);
+    expect([model.view, model.shownAmount, model.confirmDisabled]).toEqual(['form', '20', false]);
+    await reportToPhone({ item_no: 12, pay_amount: '25 THB' });
+    expect([model.view, model.value, model.confirmDisabled, stores.vdmStore.unreadable]).toEqual(['form', undefined, true, true]);
+    await model.confirm();
+    expect(pin.askPin).not.toHaveBeenCalled();
+    await reportToPhone({ item_no: 12, pay_amount: 25 });
+    expect([model.shownAmount, model.confirmDisabled, stores.vdmStore.unreadable]).toEqual(['25', false, false]);
   });
 
   it('still releases the confirmed item when the machine reports another one during the payment', async () => {
@@ -330,10 +353,11 @@ describe('a vending purchase', () => {
     const pin = heldPin();
     const model = new TransferModel(machineCode, navigation(), pin.askPin);
     const confirmed = model.confirm();
-    // The connection is gone by the time the release is due.
-    stores.vdmStore.socket?.disconnect();
-    await waitFor(() => !stores.vdmStore.connected, 'the closed socket');
+    // The connection goes while the payment is submitted, so the release cannot go out.
+    await sandbox.control('/faults', { body: { path: '/horizon/transactions', method: 'POST', mode: 'delay', delayMs: 400, count: 1 } });
     pin.enter(wallet.secure);
+    await waitFor(async () => (await requests('/horizon/transactions')).length === 1, 'the submission');
+    stores.vdmStore.socket?.disconnect();
     await confirmed;
 
     const [payment] = await paid();

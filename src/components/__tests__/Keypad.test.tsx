@@ -34,7 +34,8 @@ describe('Keypad', () => {
       [false],
     ]);
     await fireEvent.press(screen.getByRole('button', { name: '4' }));
-    expect(onDigit.mock.calls).toEqual([['7'], ['0'], ['4']]);
+    // A key also says when its press began; a typed digit counts from now.
+    expect(onDigit.mock.calls.map(([digit]) => digit)).toEqual(['7', '0', '4']);
     expect(onBackspace).toHaveBeenCalledTimes(1);
   });
 

@@ -7,9 +7,10 @@ const HEX_COLOR = '/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
 const HEX_MESSAGE = 'Use a colour by role from @/theme/colors.';
 const importCycles = require('./scripts/lint/importCycles.cjs');
 const { onePaymentDoor } = require('./scripts/lint/paymentDoor.cjs');
+const { layers } = require('./scripts/lint/layers.cjs');
 
 // The project's own rules, one plugin.
-const nimbra = { rules: { ...importCycles.plugin.rules, 'one-payment-door': onePaymentDoor } };
+const nimbra = { rules: { ...importCycles.plugin.rules, 'one-payment-door': onePaymentDoor, layers } };
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,7 +30,7 @@ module.exports = defineConfig([
     // Money moves through one door: the wallet's payment module alone reaches the signing code.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/__tests__/**'],
-    rules: { 'nimbra/one-payment-door': 'error' },
+    rules: { 'nimbra/one-payment-door': 'error', 'nimbra/layers': 'error' },
   },
   {
     // Playwright fixtures hand values on through a `use` callback, not a React hook.

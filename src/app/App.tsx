@@ -9,11 +9,13 @@ import { Snackbar } from '@/components/Snackbar';
 import { ToastBar } from '@/components/ToastBar';
 import { WindowLayerProvider, WindowLayers } from '@/components/WindowLayer';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { StartUpContext } from '@/navigation/startUp';
 import { TabBar } from '@/navigation/TabBar';
 import { subscribeIncomingLinks } from '@/platform/incomingLinks';
 import { pressWithSpace } from '@/platform/spaceKey';
 import type { SnackbarHandle, ToastHandle } from '@/stores/AppStore';
 import { stores } from '@/stores/registry';
+import { StoresContext } from '@/stores/StoresContext';
 import { fontFiles } from '@/theme/typography';
 
 import { AlertHost } from './AlertHost';
@@ -22,7 +24,7 @@ import { ErrorOverlay } from './ErrorOverlay';
 import { GestureRoot } from './GestureRoot';
 import { OfflineScreen } from './OfflineScreen';
 import { setUpPush } from './pushSetup';
-import { StoresContext } from './StoresContext';
+import { _bootstrapAsync } from './startup';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -60,7 +62,9 @@ export default function App() {
           <StatusBar style="light" />
           <WindowLayerProvider>
             <View style={styles.fill}>
-              <RootNavigator />
+              <StartUpContext.Provider value={_bootstrapAsync}>
+                <RootNavigator />
+              </StartUpContext.Provider>
               <TabBar />
               <WindowLayers />
               <ToastBar ref={keepToastBar} />

@@ -7,8 +7,8 @@ import { warmHttpClient } from '@/services/httpClient';
 import type { NavigationHandle } from '@/stores/NavStore';
 import type { EarlyReads } from '@/stores/WalletStore';
 import { getStores } from '@/stores/root';
+import { checkIn } from '@/stores/session/checkIn';
 
-import { checkIn } from './checkIn';
 import { startRemoteLogging } from './startRemoteLogging';
 import { updatePrompt } from './updateDialog';
 
@@ -72,7 +72,7 @@ export function handleCheckIn(): void {
   const address = walletStore.address;
   const playerId = userStore.signalId;
   if (!appStore.hasPassword || !address || !playerId) return;
-  checkIn(playerId, address).catch((error: unknown) => reportError(error, { where: 'LoadingScreen@handleCheckIn' }));
+  checkIn({ userStore, walletStore }, playerId, address).catch((error: unknown) => reportError(error, { where: 'LoadingScreen@handleCheckIn' }));
 }
 
 /** Starts remote log shipping when `logs_system` holds a url and a key. */

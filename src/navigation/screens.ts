@@ -1,6 +1,6 @@
 import type { ParamListBase, RouteConfigComponent } from '@react-navigation/native';
 
-import { LoadingScreen } from '@/app/LoadingScreen';
+import { LoadingScreen } from '@/screens/loading/LoadingScreen';
 
 import { lazyScreen } from './lazyScreen';
 import type { AreaParamLists, RootScreenRoute, RootStackParamList } from './paramLists';

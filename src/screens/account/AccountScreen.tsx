@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { confirmSignOut } from '@/app/signOut';
 import { AppText } from '@/components/AppText';
 import { Header } from '@/components/Header';
 import { ListRow } from '@/components/ListRow';
@@ -11,12 +10,13 @@ import { ProfileRows } from '@/components/ProfileRows';
 import { RowIcon } from '@/components/RowIcon';
 import { Screen } from '@/components/Screen';
 import { SectionTitle } from '@/components/SectionTitle';
-import { navigateTo } from '@/navigation/navigateTo';
+import { navigateTo, resetRoot } from '@/navigation/navigateTo';
 import type { AccountScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { facialImageUrl } from '@/services/facialImage';
 import { getStores } from '@/stores/root';
+import { confirmSignOut } from '@/stores/session/signOut';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
@@ -83,7 +83,7 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
       ) : null}
 
       <SectionTitle title="Other" />
-      <ListRow label="Logout" icon={<RowIcon name="logout" />} onPress={() => confirmSignOut()} />
+      <ListRow label="Logout" icon={<RowIcon name="logout" />} onPress={() => confirmSignOut({ stores: getStores(), restart: resetRoot })} />
 
       <View style={styles.footer}>
         <AppText style={styles.footerLine}>© 2020 Nimbra Hotel</AppText>

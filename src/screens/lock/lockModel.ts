@@ -1,14 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { checkIn } from '@/app/checkIn';
-import { signOut } from '@/app/signOut';
 import { showAlert } from '@/platform/alert';
 import { colors } from '@/theme/colors';
 import { PIN_LENGTH } from '@/components/PinView';
+import { resetRoot } from '@/navigation/navigateTo';
 import type { LockParams } from '@/navigation/paramLists';
 import { messageOf, report } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 import { getStores } from '@/stores/root';
+import { checkIn } from '@/stores/session/checkIn';
+import { signOut } from '@/stores/session/signOut';
 import type { ActivationOutcome } from '@/stores/WalletStore';
 
 export const DEFAULT_DESCRIPTION = 'PIN will be asked when you transfer';
@@ -188,7 +189,7 @@ export class LockModel {
       if (!(await this.credentialKept())) {
         showAlert(PIN_MISSING_TITLE, PIN_MISSING_MESSAGE, [
           { text: 'Cancel', style: 'cancel' },
-          { text: SIGN_IN_AGAIN, onPress: () => void signOut() },
+          { text: SIGN_IN_AGAIN, onPress: () => void signOut({ stores: getStores(), restart: resetRoot }) },
         ]);
         return;
       }
@@ -210,7 +211,7 @@ export class LockModel {
     }
     const { userStore, walletStore } = getStores();
     // Not awaited; a refused check-in changes nothing here.
-    checkIn(userStore.signalId ?? '', walletStore.address ?? '').catch(() => undefined);
+    checkIn({ userStore, walletStore }, userStore.signalId ?? '', walletStore.address ?? '').catch(() => undefined);
     getStores().appStore.myToastBar?.hideToast();
     runInAction(() => {
       this.setEntry('');

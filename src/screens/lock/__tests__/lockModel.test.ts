@@ -7,7 +7,7 @@ import { hotelSignIn } from '../../../../sandbox/walletApi/testing';
 // The app's settings point at the sandbox this file starts; modules load after it is up.
 jest.mock('@/config/origin', () => ({ defaultOrigin: () => process.env.NIMBRA_TEST_ORIGIN }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/app/signOut', () => ({ signOut: jest.fn(async () => true) }));
+jest.mock('@/stores/session/signOut', () => ({ signOut: jest.fn(async () => true) }));
 
 type RegistryModule = typeof import('@/stores/registry');
 type LockModule = typeof import('@/screens/lock/lockModel');
@@ -241,7 +241,7 @@ describe('with a PIN', () => {
     const { keychain } = jest.requireActual<typeof import('@/platform/keychain')>('@/platform/keychain');
     await keychain.deleteItem('PASSWORD');
     const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/alert');
-    const { signOut } = jest.requireMock<{ signOut: jest.Mock }>('@/app/signOut');
+    const { signOut } = jest.requireMock<{ signOut: jest.Mock }>('@/stores/session/signOut');
     showAlert.mockClear();
     const model = new lock.LockModel({}, navigation());
     type(model, '246810');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Keypair } from '@stellar/stellar-sdk';
 
-import { signOut } from '@/app/signOut';
+import { signOut } from '@/stores/session/signOut';
 import { customAsset } from '@/services/stellar';
 import { payment } from '@/services/stellarPayment';
 import { STORAGE_KEY } from '@/stores/StoreService';

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Keypair } from '@stellar/stellar-sdk';
 
-import { DEACTIVATION_REFUSED, SIGN_OUT_FAILED_TITLE, signOut } from '@/app/signOut';
 import { showAlert } from '@/platform/alert';
 import { identity } from '@/platform/identity';
 import { discardAllPictures } from '@/platform/imageCrop';
@@ -9,10 +8,11 @@ import { keychain } from '@/platform/keychain';
 import { storage } from '@/platform/storage';
 import { apiService, REQUEST_ERROR } from '@/services/apiService';
 import type { Registry } from '@/stores/registry';
+import { DEACTIVATION_REFUSED, SIGN_OUT_FAILED_TITLE, signOut } from '@/stores/session/signOut';
 import { signInHotelGuest, storesOnSandbox } from '@/testing/sandboxStores';
 import { colors } from '@/theme/colors';
-import { spawnSandbox } from '../../../sandbox/spawn';
-import type { SandboxProcess } from '../../../sandbox/spawn';
+import { spawnSandbox } from '../../../../sandbox/spawn';
+import type { SandboxProcess } from '../../../../sandbox/spawn';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/imageCrop', () => ({ discardAllPictures: jest.fn(async () => undefined) }));

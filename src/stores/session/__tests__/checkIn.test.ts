@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { checkIn } from '@/app/checkIn';
 import { apiService } from '@/services/apiService';
 import type { Registry } from '@/stores/registry';
+import { checkIn } from '@/stores/session/checkIn';
 import { signInHotelGuest, storesOnSandbox } from '@/testing/sandboxStores';
-import { spawnSandbox } from '../../../sandbox/spawn';
-import type { SandboxProcess } from '../../../sandbox/spawn';
+import { spawnSandbox } from '../../../../sandbox/spawn';
+import type { SandboxProcess } from '../../../../sandbox/spawn';
 
 let sandbox: SandboxProcess;
 let stores: Registry;
@@ -26,7 +26,7 @@ describe('start-up check-in', () => {
     const token = await signInHotelGuest(stores, GUEST);
     const { address } = (await apiService.activeAccount(token, GUEST, 'nimbra'))!.data!;
     stores.walletStore.setAddress(address);
-    await checkIn('player-1', address!);
+    await checkIn(stores, 'player-1', address!);
     expect(stores.userStore.faceRecognition).toEqual({ registered: false });
     expect(JSON.parse((await AsyncStorage.getItem('@UserData'))!)).toMatchObject({
       faceRecognition: { registered: false },
@@ -38,7 +38,7 @@ describe('start-up check-in', () => {
     const { address } = (await apiService.activeAccount(token, GUEST, 'nimbra'))!.data!;
     stores.walletStore.setAddress(address);
     await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/checkin', mode: 'delay', delayMs: 300, count: 1 } });
-    const answered = checkIn('player-1', address!);
+    const answered = checkIn(stores, 'player-1', address!);
     stores.walletStore.reset();
     stores.userStore.reset();
     await answered;
@@ -48,9 +48,9 @@ describe('start-up check-in', () => {
 
   it('rejects with the answer as JSON text and changes nothing for any other answer', async () => {
     stores.userStore.setFaceRecognition('kept');
-    await expect(checkIn('player-1', 'GUNKNOWN')).rejects.toThrow('"status":404');
+    await expect(checkIn(stores, 'player-1', 'GUNKNOWN')).rejects.toThrow('"status":404');
     await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/checkin', mode: 'drop', count: 1 } });
-    await expect(checkIn('player-1', 'GUNKNOWN')).rejects.toThrow();
+    await expect(checkIn(stores, 'player-1', 'GUNKNOWN')).rejects.toThrow();
     expect(stores.userStore.faceRecognition).toBe('kept');
     expect(await AsyncStorage.getItem('@UserData')).toBeNull();
   });

@@ -1,12 +1,11 @@
-import { resetRoot } from '@/navigation/navigateTo';
 import { showAlert } from '@/platform/alert';
 import { identity } from '@/platform/identity';
 import { discardAllPictures } from '@/platform/imageCrop';
 import { apiService } from '@/services/apiService';
 import { messageOf } from '@/services/errorReport';
-import type { Registry } from '@/stores/root';
-import { getStores } from '@/stores/root';
-import { StoreService } from '@/stores/StoreService';
+
+import type { Registry } from '../registry';
+import { StoreService } from '../StoreService';
 import { colors } from '@/theme/colors';
 
 export const SIGN_OUT_TITLE = 'Confirm to Sign out';
@@ -18,17 +17,17 @@ export const SIGN_OUT_FAILED_MESSAGE =
   'The data on this device could not be removed, so you are still signed in. Please try again.';
 
 
-/** What a sign-out needs besides the stores: the root navigation's restart. */
+/** What a sign-out acts on: the stores, and the root navigation's restart. */
 export interface SignOutDeps {
-  stores?: Registry;
-  restart?: (route: 'Loading') => void;
+  stores: Registry;
+  restart: (route: 'Loading') => void;
 }
 
 // One sign-out at a time: a second press while the storage is being cleared does nothing.
 let running: Promise<boolean> | undefined;
 
 /** Asks first, through the alert adapter; "Sign out" starts the sign-out. */
-export function confirmSignOut(deps: SignOutDeps = {}): void {
+export function confirmSignOut(deps: SignOutDeps): void {
   showAlert(SIGN_OUT_TITLE, SIGN_OUT_MESSAGE, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Sign out', style: 'destructive', onPress: () => void signOut(deps) },
@@ -42,14 +41,14 @@ export function confirmSignOut(deps: SignOutDeps = {}): void {
  * by key the guest is told and stays signed in: nothing has been forgotten then.
  * Resolves to whether the guest was signed out.
  */
-export function signOut(deps: SignOutDeps = {}): Promise<boolean> {
+export function signOut(deps: SignOutDeps): Promise<boolean> {
   running ??= run(deps).finally(() => {
     running = undefined;
   });
   return running;
 }
 
-async function run({ stores = getStores(), restart = resetRoot }: SignOutDeps): Promise<boolean> {
+async function run({ stores, restart }: SignOutDeps): Promise<boolean> {
   const { appStore, userStore, configStore, walletStore, foodStore, roomStore, secureStore, navStore } = stores;
   // What the guest's payments still owe (reports, outcomes not yet known) gets one more try.
   await walletStore.payments.flush();

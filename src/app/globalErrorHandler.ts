@@ -1,6 +1,7 @@
 import { handleUncaughtErrors } from '@/platform/globalErrors';
-import { messageOf, reportError } from '@/services/errorReport';
+import { reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
+import { messageOf } from '@/utils/messageOf';
 
 export const UNCAUGHT_ERROR = 'Error App@onUncaughtError';
 

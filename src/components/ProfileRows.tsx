@@ -18,19 +18,19 @@ export interface ProfileRow {
   icon: RowIconName;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const present = (value: unknown): boolean => text(value) !== '';
+const fieldText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const hasField = (value: unknown): boolean => fieldText(value) !== '';
 
 /** The rows shown for a profile, in order; each only when its condition holds. */
 export function profileRows(profile: Profile, showRoom = false): ProfileRow[] {
   const rows: ProfileRow[] = [];
-  if (profile.hotelGuest === true && present(profile.reservationId)) {
-    rows.push({ label: 'Reservation ID', value: text(profile.reservationId), icon: 'card' });
+  if (profile.hotelGuest === true && hasField(profile.reservationId)) {
+    rows.push({ label: 'Reservation ID', value: fieldText(profile.reservationId), icon: 'card' });
   }
-  if (showRoom && present(profile.roomName)) rows.push({ label: 'Room name', value: text(profile.roomName), icon: 'door' });
-  rows.push({ label: 'First name', value: text(profile.firstName).toUpperCase(), icon: 'person' });
-  rows.push({ label: 'Last name', value: text(profile.lastName).toUpperCase(), icon: 'person' });
-  rows.push({ label: 'Email', value: text(profile.email), icon: 'mail' });
+  if (showRoom && hasField(profile.roomName)) rows.push({ label: 'Room name', value: fieldText(profile.roomName), icon: 'door' });
+  rows.push({ label: 'First name', value: fieldText(profile.firstName).toUpperCase(), icon: 'person' });
+  rows.push({ label: 'Last name', value: fieldText(profile.lastName).toUpperCase(), icon: 'person' });
+  rows.push({ label: 'Email', value: fieldText(profile.email), icon: 'mail' });
   return rows;
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { decodeVideoFrame, openBackCamera, stopCamera } from '@/platform/camera.web';
 
 import type { QrCameraViewProps } from './QrCameraView';
+import { messageOf } from '@/utils/messageOf';
 
 // How often a frame is sampled for a code.
 const SAMPLE_MS = 120;
@@ -29,7 +30,7 @@ export function QrCameraView({ active, onCode, onError, style }: QrCameraViewPro
         void element.play().catch(() => undefined);
       },
       (error: unknown) => {
-        if (!gone) handlers.current.onError?.(error instanceof Error ? error.message : String(error));
+        if (!gone) handlers.current.onError?.(messageOf(error));
       },
     );
     return () => {

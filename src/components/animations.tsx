@@ -92,7 +92,7 @@ function Dot({ color }: { color: string }) {
   );
 }
 
-function Picture() {
+function LoadingPicture() {
   return (
     <Svg width="100%" height="100%" viewBox="0 0 100 100">
       <Rect x={10} y={18} width={80} height={64} rx={6} fill={colors.pictureFill} stroke={colors.pictureLine} strokeWidth={4} />
@@ -106,7 +106,7 @@ const ARTWORK: Record<AnimationName, Artwork> = {
   loadingCircleBlack: { motion: 'spin', draw: () => <Spinner color={colors.black} /> },
   loadingCircleWhite: { motion: 'spin', draw: () => <Spinner color={colors.white} /> },
   loadingWalletRed: { motion: 'spin', draw: () => <Spinner color={colors.brand} /> },
-  loadingImage: { motion: 'pulse', draw: () => <Picture /> },
+  loadingImage: { motion: 'pulse', draw: () => <LoadingPicture /> },
   animateWelldone: { motion: 'pop', draw: () => <Tick color={colors.success} /> },
   animateDoneTick: { motion: 'pop', draw: () => <Tick color={colors.success} /> },
   animateDoneFaceID: { motion: 'pop', draw: () => <Tick color={colors.primary} /> },

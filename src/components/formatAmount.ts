@@ -13,7 +13,7 @@ const FORMAT: BigNumber.Format = {
 type AmountInput = string | number | BigNumber | null | undefined;
 
 // Shown figures may carry a sign; every other prefix or form is no amount.
-const toDecimal = (value: AmountInput): BigNumber | undefined => readDecimal(value, { signed: true });
+const signedDecimal = (value: AmountInput): BigNumber | undefined => readDecimal(value, { signed: true });
 
 /**
  * The plain display form: "," between groups of three integer digits and only
@@ -21,12 +21,12 @@ const toDecimal = (value: AmountInput): BigNumber | undefined => readDecimal(val
  * not finite decimals (empty text, none, "abc") give the empty text.
  */
 export function formatAmount(value: AmountInput): string {
-  const decimal = toDecimal(value);
+  const decimal = signedDecimal(value);
   return decimal ? decimal.toFormat(FORMAT) : '';
 }
 
 /** The two-place display form: the same grouping, rounded half-up to two decimals. */
 export function formatAmountFixed2(value: AmountInput): string {
-  const decimal = toDecimal(value);
+  const decimal = signedDecimal(value);
   return decimal ? decimal.toFormat(2, BigNumber.ROUND_HALF_UP, FORMAT) : '';
 }

@@ -12,9 +12,9 @@ import { settings } from '@/config/settings';
 
 import type { IdentityPlatform } from './identity';
 import { runCodeFlow } from './oauthCodeFlow';
+import { messageOf } from '@/utils/messageOf';
 
-const codeOf = (error: unknown): string => (isErrorWithCode(error) ? error.code : '');
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const googleCode = (error: unknown): string => (isErrorWithCode(error) ? error.code : '');
 
 // The library's own word for a closed Apple sheet.
 const APPLE_CANCELLED = 'ERR_REQUEST_CANCELED';
@@ -46,7 +46,7 @@ export const identity: IdentityPlatform = {
           value: { idToken, user: user && { givenName: user.givenName, familyName: user.familyName, email: user.email } },
         };
       } catch (error) {
-        const code = codeOf(error);
+        const code = googleCode(error);
         if (code === statusCodes.SIGN_IN_CANCELLED) return { type: 'cancelled' };
         if (code === statusCodes.IN_PROGRESS || code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) {
           return { type: 'blocked', status: code };
@@ -66,7 +66,7 @@ export const identity: IdentityPlatform = {
         const result = await LoginManager.logInWithPermissions(permissions);
         return result.isCancelled ? { type: 'cancelled' } : { type: 'success', value: undefined };
       } catch (error) {
-        return { type: 'failed', code: codeOf(error), message: messageOf(error) };
+        return { type: 'failed', code: googleCode(error), message: messageOf(error) };
       }
     },
     async currentAccessToken() {
@@ -98,7 +98,7 @@ export const identity: IdentityPlatform = {
           },
         };
       } catch (error) {
-        const code = codeOf(error);
+        const code = googleCode(error);
         if (code === APPLE_CANCELLED) return { type: 'cancelled' };
         return { type: 'failed', code, message: messageOf(error) };
       }

@@ -1,4 +1,5 @@
 import type { CodeFlowRequest, CodeFlowTokens, SignInOutcome } from './identity';
+import { messageOf } from '@/utils/messageOf';
 
 // What the services redirect with when the user says no on their page (RFC 6749's
 // access_denied; Sign in with Apple's own word): a cancellation, not a failure.
@@ -6,7 +7,6 @@ const DECLINED = new Set(['access_denied', 'user_cancelled_authorize']);
 
 const codeOf = (error: unknown): string =>
   error && typeof error === 'object' && 'code' in error && typeof error.code === 'string' ? error.code : '';
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export interface CodeFlowResult extends CodeFlowTokens {
   /** Every parameter the service redirected with (Sign in with Apple hands the name over there). */

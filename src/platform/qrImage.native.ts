@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import type { PhotoAccess, QrImage } from './qrImage';
 import { NO_CODE_IN_PICTURE } from './qrImageErrors';
+import { messageOf } from '@/utils/messageOf';
 
 async function photoAccess(): Promise<PhotoAccess> {
   // Android's system photo picker needs no storage permission (and Android 13 and later never
@@ -25,7 +26,7 @@ export const qrImage: QrImage = {
       if (result.canceled || !result.assets?.length) return { kind: 'cancelled' };
       return { kind: 'picked', uri: result.assets[0].uri };
     } catch (error) {
-      return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+      return { kind: 'error', message: messageOf(error) };
     }
   },
 

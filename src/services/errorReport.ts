@@ -1,6 +1,7 @@
 
 import { HorizonAnswerError, HorizonNoAnswerError, HorizonUnsentError } from './horizonReads';
 import { isAxiosError } from './httpClient';
+import { messageOf } from '@/utils/messageOf';
 
 /**
  * How a failure came about: the server answered with a failing status, a request went
@@ -23,11 +24,6 @@ export interface Failure {
 
 export const NO_ANSWER_TITLE = 'Request failt';
 export const ERROR_TITLE = 'Error';
-
-/** The failure's own text. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function titleOf(body: unknown): string {
   const title = body && typeof body === 'object' ? (body as { title?: unknown }).title : undefined;

@@ -3,8 +3,9 @@ import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { settings } from '@/config/settings';
 import { loadOnce } from '@/utils/loadOnce';
 
+import { describeFailure } from './errorReport';
 import { httpClient, isAxiosError, loadAxios, registerOwnService } from './httpClient';
-import { isDotSegment } from './pathSegment';
+import { requiredSegment } from './pathSegment';
 
 /** Payment type codes on the wire: coins from the guest's wallet, or the online gateway. */
 export type PaymentType = 'TQ' | 'CRVP';
@@ -141,15 +142,6 @@ registerOwnService(foodEndpoint);
  */
 const gateway: () => Promise<AxiosInstance> = loadOnce(async () => (await loadAxios()).default.create());
 
-/** A path part as one percent-encoded segment; empty parts and dot segments are never sent. */
-export function pathSegment(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  if (text === '' || isDotSegment(text)) {
-    throw new Error(`Refused path part ${JSON.stringify(text)}: empty parts and dot segments are not sent`);
-  }
-  return encodeURIComponent(text);
-}
-
 function foodUrl(path: string): string {
   return `${foodEndpoint().replace(/\/+$/, '')}${path}`;
 }
@@ -203,20 +195,18 @@ function requestOf(config: AxiosRequestConfig | undefined): Pick<FailureRecord, 
   return { method: config.method?.toUpperCase(), url };
 }
 
+/** `describeFailure`'s kinds with the request named (never its headers), for a log record. */
 export function failureRecord(failure: unknown): FailureRecord {
-  if (isAxiosError(failure)) {
-    const where = requestOf(failure.config);
-    if (failure.response) {
-      return { kind: 'answered', ...where, status: failure.response.status, body: failure.response.data };
-    }
-    return { kind: failure.request ? 'unanswered' : 'unsent', ...where, message: failure.message };
-  }
-  if (failure && typeof failure === 'object' && 'status' in failure && 'config' in failure) {
+  if (failure && typeof failure === 'object' && !isAxiosError(failure) && 'status' in failure && 'config' in failure) {
     // An answer the caller did not accept (another 2xx than 200).
     const response = failure as AxiosResponse<unknown>;
     return { kind: 'answered', ...requestOf(response.config), status: response.status, body: response.data };
   }
-  return { kind: 'unsent', message: failure instanceof Error ? failure.message : String(failure) };
+  const { kind, status, body, message } = describeFailure(failure);
+  const where = isAxiosError(failure) ? requestOf(failure.config) : {};
+  if (kind === 'answered') return { kind, ...where, status, body };
+  // Code that failed before any request counts as a request not sent.
+  return { kind: kind === 'internal' ? 'unsent' : kind, ...where, message };
 }
 
 /** Food service and payment gateway requests; each hands the raw response back. */
@@ -231,7 +221,7 @@ export const foodOperations = {
   },
 
   async foodVendorProfile(vendorId: unknown): Promise<AxiosResponse<VendorProfileBody>> {
-    return httpClient.get(foodUrl(`/v1/vendor/profile/${pathSegment(vendorId)}`), timeout());
+    return httpClient.get(foodUrl(`/v1/vendor/profile/${requiredSegment(vendorId)}`), timeout());
   },
 
   /** Sends the given customer key, not the food API key. */
@@ -242,7 +232,7 @@ export const foodOperations = {
   async foodVendorProducts(vendorId: unknown, categoryId?: FoodId | null): Promise<AxiosResponse<MenuPageBody>> {
     const given = categoryId !== undefined && categoryId !== null && categoryId !== '';
     const query = given ? `?category_id=${encodeURIComponent(String(categoryId))}&limit=${PRODUCTS_LIMIT}` : '';
-    return httpClient.get(foodUrl(`/v2/vendor/${pathSegment(vendorId)}/${query}`), timeout());
+    return httpClient.get(foodUrl(`/v2/vendor/${requiredSegment(vendorId)}/${query}`), timeout());
   },
 
   async foodCreateOrder(
@@ -264,15 +254,15 @@ export const foodOperations = {
   },
 
   async foodMyOrders(account: string | undefined): Promise<AxiosResponse<{ data?: OrderRecord[] }>> {
-    return httpClient.get(foodUrl(`/v1/order/new_order/${pathSegment(account)}`), withKey());
+    return httpClient.get(foodUrl(`/v1/order/new_order/${requiredSegment(account)}`), withKey());
   },
 
   async foodMyHistory(account: string | undefined): Promise<AxiosResponse<{ data?: OrderRecord[] }>> {
-    return httpClient.get(foodUrl(`/v1/order/history/${pathSegment(account)}`), withKey());
+    return httpClient.get(foodUrl(`/v1/order/history/${requiredSegment(account)}`), withKey());
   },
 
   async foodOrder(orderId: unknown): Promise<AxiosResponse<{ data?: OrderRecord }>> {
-    return httpClient.get(foodUrl(`/v1/order/detail/${pathSegment(orderId)}`), withKey());
+    return httpClient.get(foodUrl(`/v1/order/detail/${requiredSegment(orderId)}`), withKey());
   },
 
   async foodCancelOrder(request: CancellationRequest): Promise<AxiosResponse<unknown>> {
@@ -280,7 +270,7 @@ export const foodOperations = {
   },
 
   async foodTqPay(vendorId: unknown): Promise<AxiosResponse<{ address?: string }>> {
-    return httpClient.get(foodUrl(`/v1/vendor/wallet/${pathSegment(vendorId)}`), withKey());
+    return httpClient.get(foodUrl(`/v1/vendor/wallet/${requiredSegment(vendorId)}`), withKey());
   },
 
   async foodTqPaid(report: CoinPaymentReport): Promise<AxiosResponse<unknown>> {

@@ -1,6 +1,7 @@
 // Horizon's JSON reads with plain fetch: what the wallet needs at start-up and on the
 // history screens, without loading the Stellar library (it is loaded only to pay).
 import { settings } from '@/config/settings';
+import { messageOf } from '@/utils/messageOf';
 
 /** Base URL of the Horizon server, without a trailing "/", as the setting is now. */
 export function horizonBase(): string {
@@ -116,7 +117,7 @@ async function get<T>(url: URL): Promise<T> {
     response = await fetch(request.url, { headers: { Accept: 'application/json' } });
     text = await response.text();
   } catch (error) {
-    throw new HorizonNoAnswerError(error instanceof Error ? error.message : String(error), request);
+    throw new HorizonNoAnswerError(messageOf(error), request);
   }
   let body: unknown = text;
   try {

@@ -1,6 +1,7 @@
 import { BigNumber } from 'bignumber.js';
 
 import { isPlainDecimal, readDecimal } from '@/utils/decimal';
+import { isRecord } from '@/utils/isRecord';
 
 // The JSON object every QR code of the system carries, and the two decisions made on
 // a scanned text: whether the gallery accepts it, and which screen it opens.
@@ -50,9 +51,6 @@ const DEFAULT_HEADER = 'Transfer';
 
 export const QR_FORMAT_NOT_SUPPORTED = 'QR Code format not support!';
 export const INVALID_QR_DATA = 'Invalid QRCode data';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * An object comes back unchanged; text is parsed as JSON (a parse failure gives undefined,

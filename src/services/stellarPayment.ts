@@ -7,6 +7,7 @@ import { BigNumber } from 'bignumber.js';
 import { HorizonNoAnswerError, horizonBase } from './horizonReads';
 import type { AmountInput, CoinAsset } from './stellarNetwork';
 import { NETWORK_FEE, NETWORK_PASSPASH, PLUV, stellarAmount } from './stellarNetwork';
+import { messageOf } from '@/utils/messageOf';
 
 const NATIVE_FEE_FLOOR = new BigNumber('0.1');
 const PLUV_FEE_FLOOR = new BigNumber('1');
@@ -92,7 +93,7 @@ async function loadSource(server: Horizon.Server, accountId: string): Promise<Ho
     return await server.loadAccount(accountId);
   } catch (error) {
     if (error instanceof Error && typeof (error as { getResponse?: unknown }).getResponse === 'function') throw error;
-    throw new HorizonNoAnswerError(error instanceof Error ? error.message : String(error), {
+    throw new HorizonNoAnswerError(messageOf(error), {
       method: 'get',
       url: `${horizonBase()}/accounts/${accountId}`,
     });

@@ -5,6 +5,7 @@ import { reportError } from '@/services/errorReport';
 
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
+import { messageOf } from '@/utils/messageOf';
 
 export interface ToastOptions {
   /** Colour of the bar; red for failures. */
@@ -143,7 +144,7 @@ export class AppStore {
       if (text === undefined) return;
       this.import(JSON.parse(text));
     } catch (error) {
-      console.log('Error: AppStore bootstrap func', error instanceof Error ? error.message : String(error));
+      console.log('Error: AppStore bootstrap func', messageOf(error));
       return;
     }
     try {

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { apiService } from '@/services/apiService';
 import { isAxiosError } from '@/services/httpClient';
 import { isDotSegment } from '@/services/pathSegment';
+import { isRecord } from '@/utils/isRecord';
 
 /** The backend's answer to an event claim, as the event screen reads it. */
 export interface EventRecord {
@@ -18,9 +19,6 @@ export interface EventRecord {
 
 /** Shown for an event id that is missing or cannot be one path segment ("." or ".."). */
 export const INVALID_EVENT = 'Invalid QRCode data';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The claim of an event's reward and its answer. */
 export class EventStore {

@@ -3,6 +3,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 
 import { settings } from '@/config/settings';
 import { REQUEST_ERROR, apiService } from '@/services/apiService';
+import { describeFailure } from '@/services/errorReport';
 import type {
   CreatedOrder,
   FoodId,
@@ -13,7 +14,6 @@ import type {
   VendorProfileBody,
 } from '@/services/foodService';
 import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
-import { isAxiosError } from '@/services/httpClient';
 import type { SecureStore } from '@/services/SecureStore';
 import { stellarAmount } from '@/services/stellar';
 import { isValidAccountId } from '@/services/strKey';
@@ -79,12 +79,10 @@ const isOk = (response: AxiosResponse<unknown> | undefined) => response?.status 
 
 /** The words for a failed order request: the service's own message, or the fixed texts. */
 function orderFailureText(failure: unknown): string {
-  if (isAxiosError(failure)) {
-    if (!failure.response) return failure.request ? REQUEST_ERROR : INVALID_REQUEST;
-    const message = (failure.response.data as { message?: unknown } | undefined)?.message;
-    if (typeof message === 'string' && message.trim()) return message;
-  }
-  return INVALID_REQUEST;
+  const { kind, body } = describeFailure(failure);
+  if (kind === 'unanswered') return REQUEST_ERROR;
+  const message = kind === 'answered' ? (body as { message?: unknown } | undefined)?.message : undefined;
+  return typeof message === 'string' && message.trim() ? message : INVALID_REQUEST;
 }
 
 /** A coin amount the payment helper takes, or undefined. */

@@ -7,6 +7,8 @@ import { apiService } from '@/services/apiService';
 
 import type { ConfigStore } from './ConfigStore';
 import type { LogStore } from './LogStore';
+import { messageOf } from '@/utils/messageOf';
+import { isRecord } from '@/utils/isRecord';
 
 /** Seconds the guest has to choose and pay, from the start of a connection. */
 export const TIME_BUDGET = 30;
@@ -39,9 +41,6 @@ export interface VdmChoice {
 /** Why a confirmed choice can no longer be paid. */
 export type VdmStopCause = 'changed' | 'choosing' | 'unreadable' | 'busy' | 'outOfStock' | 'connectionLost';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // A whole number as a JSON number or digits; "012" reads as 12.
 function wholeNumber(value: unknown): BigNumber | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? new BigNumber(value) : undefined;
@@ -55,10 +54,6 @@ function positiveDecimal(value: unknown): BigNumber | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) amount = new BigNumber(value);
   else if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value)) amount = new BigNumber(value);
   return amount && amount.isGreaterThan(0) ? amount : undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** What the vending store reads of its neighbours; the registry hands them in. */

@@ -28,7 +28,7 @@ const TONE: Record<RewardTone, string> = {
   muted: colors.muted,
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const stringOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Claims the reward of a scanned event and shows the event with the outcome. */
 export const EventScreen = observer(function EventScreen({ navigation, route }: Props) {
@@ -74,7 +74,7 @@ export const EventScreen = observer(function EventScreen({ navigation, route }: 
 
 function EventView({ event }: { event: EventRecord }) {
   const strip = rewardStrip(event.code, event.prize);
-  const image = text(event.image);
+  const image = stringOf(event.image);
   return (
     <View>
       {image ? (
@@ -89,11 +89,11 @@ function EventView({ event }: { event: EventRecord }) {
       ) : null}
       <View style={styles.list}>
         <View style={styles.titleRow}>
-          <AppText style={styles.title}>{text(event.title)}</AppText>
-          {text(event.description) ? <AppText style={styles.description}>{text(event.description)}</AppText> : null}
+          <AppText style={styles.title}>{stringOf(event.title)}</AppText>
+          {stringOf(event.description) ? <AppText style={styles.description}>{stringOf(event.description)}</AppText> : null}
         </View>
-        <ListRow label="Date" value={text(event.duration)} rule="solid" />
-        <ListRow label="Time" value={text(event.time_range)} rule="solid" />
+        <ListRow label="Date" value={stringOf(event.duration)} rule="solid" />
+        <ListRow label="Time" value={stringOf(event.time_range)} rule="solid" />
       </View>
     </View>
   );

@@ -1,9 +1,9 @@
 import { readPictureBase64 } from '@/platform/imageCrop';
 import { apiService } from '@/services/apiService';
-import { messageOf } from '@/services/errorReport';
 import type { LogStore } from '@/stores/LogStore';
 import type { UserStore } from '@/stores/UserStore';
 import type { WalletStore } from '@/stores/WalletStore';
+import { messageOf } from '@/utils/messageOf';
 
 /** Said after "Error: " when a failure brings no text of its own. */
 export const FACE_FAILURE_FALLBACK = 'The face picture could not be registered. Please try again.';

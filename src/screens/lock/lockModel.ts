@@ -5,12 +5,13 @@ import { colors } from '@/theme/colors';
 import { PIN_LENGTH } from '@/components/PinView';
 import { resetRoot } from '@/navigation/navigateTo';
 import type { LockParams } from '@/navigation/paramLists';
-import { messageOf, report } from '@/services/errorReport';
+import { report } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 import { getStores } from '@/stores/root';
 import { checkIn } from '@/stores/session/checkIn';
 import { signOut } from '@/stores/session/signOut';
 import type { ActivationOutcome } from '@/stores/WalletStore';
+import { messageOf } from '@/utils/messageOf';
 
 export const DEFAULT_DESCRIPTION = 'PIN will be asked when you transfer';
 export const PIN_NOT_MATCH = 'PIN not match';

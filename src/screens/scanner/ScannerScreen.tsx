@@ -23,6 +23,7 @@ import { spacing } from '@/theme/spacing';
 
 import { PictureIcon } from './icons';
 import { ScanSession } from './scanSession';
+import { messageOf } from '@/utils/messageOf';
 
 type Props = Pick<HomeScreenProps<'ScannerScreen'>, 'navigation'>;
 
@@ -76,7 +77,7 @@ export const ScannerScreen = observer(function ScannerScreen({ navigation }: Pro
             : { text: 'Ok', onPress: () => setAttempt((n) => n + 1) },
         ]);
       },
-      (error: unknown) => shown && toast(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => shown && toast(messageOf(error)),
     );
     return () => {
       shown = false;

@@ -3,6 +3,7 @@ import type { QrImage } from '@/platform/qrImage';
 import { cameraDecision, galleryDecision } from '@/services/qrPayload';
 import type { ScanDecision, ScanTarget } from '@/services/qrPayload';
 import { ScanGate } from '@/services/scanGate';
+import { messageOf } from '@/utils/messageOf';
 
 /** What a visit to the scanner needs from around it; the screen hands in the real ones. */
 export interface ScanSessionDeps {
@@ -18,7 +19,6 @@ export interface ScanSessionDeps {
   setCameraActive(active: boolean): void;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * One visit to the scanner: both roads, the camera's reports and the picked picture, end

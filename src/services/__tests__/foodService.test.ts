@@ -2,7 +2,8 @@ import { isAxiosError } from 'axios';
 
 import { settings } from '@/config/settings';
 import { apiService } from '@/services/apiService';
-import { failureRecord, gatewayRequest, paymentUrlOf, pathSegment } from '@/services/foodService';
+import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
+import { requiredSegment } from '@/services/pathSegment';
 import { storesOnSandbox } from '@/testing/sandboxStores';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
@@ -240,7 +241,7 @@ describe('path parts', () => {
     }
     await expect(apiService.foodMyOrders(undefined)).rejects.toThrow(/Refused path part/);
     expect(await since()).toEqual([]);
-    expect(pathSegment(512)).toBe('512');
+    expect(requiredSegment(512)).toBe('512');
   });
 });
 

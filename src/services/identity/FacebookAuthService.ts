@@ -3,8 +3,8 @@ import { identity } from '@/platform/identity';
 
 import { setAccessToken } from './context';
 import { getWithToken, graphErrorOf } from './graphRequest';
-import { messageOf } from './types';
 import type { FacebookProfile } from './types';
+import { messageOf } from '@/utils/messageOf';
 
 export const FACEBOOK_CANCELLED = 'SIGN_IN_CANCELLED';
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];

@@ -2,8 +2,8 @@ import { settings } from '@/config/settings';
 import { identity } from '@/platform/identity';
 
 import { setAccessToken } from './context';
-import { messageOf } from './types';
 import type { GoogleSignIn } from './types';
+import { messageOf } from '@/utils/messageOf';
 
 export const GOOGLE_CANCELLED = 'SIGN_IN_CANCELLED';
 export const GOOGLE_BLOCKED = 'Error Google signin ';

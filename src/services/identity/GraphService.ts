@@ -1,8 +1,9 @@
 import { settings } from '@/config/settings';
 
 import { getWithToken, graphErrorOf } from './graphRequest';
-import { messageOf, ServiceError } from './types';
+import { ServiceError } from './types';
 import type { GraphProfile } from './types';
+import { messageOf } from '@/utils/messageOf';
 
 /**
  * The profile fields asked of Microsoft Graph. `userPrincipalName` is among them because

@@ -9,7 +9,7 @@ import type { MicrosoftSignIn } from './types';
 export const MICROSOFT_CANCELLED = 'authentication_failed';
 export const NO_ACCESS_TOKEN = 'Access token not provide';
 
-const codeOf = (error: unknown): string => (error instanceof ServiceError ? error.code : '');
+const serviceErrorCode = (error: unknown): string => (error instanceof ServiceError ? error.code : '');
 
 /** The Microsoft identity platform (common tenant) with the Graph profile. */
 export const MicrosoftAuthService = {
@@ -35,7 +35,7 @@ export const MicrosoftAuthService = {
     try {
       return { token, user: await GraphService.getUserAsync(token) };
     } catch (error) {
-      throw new Error(codeOf(error));
+      throw new Error(serviceErrorCode(error));
     }
   },
 };

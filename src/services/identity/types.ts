@@ -46,4 +46,3 @@ export class ServiceError extends Error {
   }
 }
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -2,11 +2,11 @@ import { showAlert } from '@/platform/alert';
 import { identity } from '@/platform/identity';
 import { discardAllPictures } from '@/platform/imageCrop';
 import { apiService } from '@/services/apiService';
-import { messageOf } from '@/services/errorReport';
 
 import type { Registry } from '../registry';
 import { StoreService } from '../StoreService';
 import { colors } from '@/theme/colors';
+import { messageOf } from '@/utils/messageOf';
 
 export const SIGN_OUT_TITLE = 'Confirm to Sign out';
 export const SIGN_OUT_MESSAGE = 'Sign out from this device?';

@@ -33,6 +33,7 @@ import { textStyles } from '@/theme/typography';
 import { ItemSheet } from '../ItemSheet';
 import { runOrderRoad } from './orderRoad';
 import type { OrderRoadPorts } from './orderRoad';
+import { messageOf } from '@/utils/messageOf';
 
 type Props = Pick<OrderingScreenProps<'ConfirmScreen'>, 'navigation'>;
 
@@ -89,7 +90,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
   const onConfirm = () => {
     // A press while an order is being placed does nothing (the store answers "busy").
     return runOrderRoad(type, total, ports).catch((error: unknown) => {
-      const extra = { message: error instanceof Error ? error.message : String(error) };
+      const extra = { message: messageOf(error) };
       reportError(error, { where: 'ConfirmScreen@onConfirm', console: 'debug', log: { level: 'error', text: 'Order road failed', extra } }, getStores);
       foodStore.setCreating(false);
       showAlert(NOTICE_TITLE, INVALID_REQUEST);

@@ -4,6 +4,7 @@ import type { SecureStore } from '@/services/SecureStore';
 import type { CoinResult, ConfirmResult } from '@/stores/FoodStore';
 import { INVALID_REQUEST } from '@/stores/FoodStore';
 import { unknownOutcomeMessage } from '@/stores/wallet/paymentFailures';
+import { messageOf } from '@/utils/messageOf';
 
 export const PIN_DESCRIPTION = 'Enter your PIN to Payment';
 
@@ -49,7 +50,7 @@ export async function runOrderRoad(type: PaymentType, basketTotal: string, ports
       try {
         await ports.openUrl(placed.paymentUrl);
       } catch (error) {
-        ports.log('debug', 'Payment page not opened', { orderId: placed.orderId, message: error instanceof Error ? error.message : String(error) });
+        ports.log('debug', 'Payment page not opened', { orderId: placed.orderId, message: messageOf(error) });
       } finally {
         ports.food.gatewayPageOpened(placed.orderId);
       }
@@ -68,7 +69,7 @@ export async function runOrderRoad(type: PaymentType, basketTotal: string, ports
   try {
     secure = await ports.requestPin(PIN_DESCRIPTION);
   } catch (error) {
-    ports.log('debug', 'PIN not asked', { orderId: order.orderId, message: error instanceof Error ? error.message : String(error) });
+    ports.log('debug', 'PIN not asked', { orderId: order.orderId, message: messageOf(error) });
     ports.tell(INVALID_REQUEST);
     return 'payment-failed';
   }

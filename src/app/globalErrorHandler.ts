@@ -1,5 +1,5 @@
 import { handleUncaughtErrors } from '@/platform/globalErrors';
-import { reportError } from '@/services/errorReport';
+import type { Reporter } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
 import { messageOf } from '@/utils/messageOf';
 
@@ -12,6 +12,13 @@ export const UNCAUGHT_ERROR = 'Error App@onUncaughtError';
 export function installGlobalErrorHandler(): () => void {
   // A report never throws, so the handler does not raise a second uncaught error.
   return handleUncaughtErrors((error, fatal) => {
-    reportError(error, { log: { level: 'error', text: UNCAUGHT_ERROR, extra: { message: messageOf(error), fatal } } }, getStores);
+    let reporter: Reporter;
+    try {
+      reporter = getStores().reporter;
+    } catch {
+      // No registry yet: nowhere to write it.
+      return;
+    }
+    reporter.failure(error, { log: { level: 'error', text: UNCAUGHT_ERROR, extra: { message: messageOf(error), fatal } } });
   });
 }

@@ -2,7 +2,6 @@ import { preloadScreen } from '@/navigation/lazyScreen';
 import { showAlert } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { openUrl } from '@/platform/links';
-import { reportError } from '@/services/errorReport';
 import { warmHttpClient } from '@/services/httpClient';
 import type { NavigationHandle } from '@/stores/NavStore';
 import type { EarlyReads } from '@/stores/WalletStore';
@@ -48,21 +47,21 @@ export function handleUpdateDialog(now = Date.now()): void {
           text: 'Update',
           style: 'destructive',
           onPress: () => {
-            openUrl(prompt.url).catch((error: unknown) => reportError(error, UPDATE_DIALOG));
+            openUrl(prompt.url).catch((error: unknown) => getStores().reporter.failure(error, UPDATE_DIALOG));
           },
         },
         {
           text: 'Next time',
           onPress: () => {
             appStore.setUpdateTrigged(Date.now());
-            appStore.save().catch((error: unknown) => reportError(error, UPDATE_DIALOG));
+            appStore.save().catch((error: unknown) => getStores().reporter.failure(error, UPDATE_DIALOG));
           },
         },
       ],
       { cancelable: false },
     );
   } catch (error) {
-    reportError(error, UPDATE_DIALOG);
+    getStores().reporter.failure(error, UPDATE_DIALOG);
   }
 }
 
@@ -72,7 +71,7 @@ export function handleCheckIn(): void {
   const address = walletStore.address;
   const playerId = userStore.signalId;
   if (!appStore.hasPassword || !address || !playerId) return;
-  checkIn({ userStore, walletStore }, playerId, address).catch((error: unknown) => reportError(error, { where: 'LoadingScreen@handleCheckIn' }));
+  checkIn({ userStore, walletStore }, playerId, address).catch((error: unknown) => getStores().reporter.failure(error, { where: 'LoadingScreen@handleCheckIn' }));
 }
 
 /** Starts remote log shipping when `logs_system` holds a url and a key. */
@@ -111,7 +110,7 @@ export async function _bootstrapAsync(navigation: NavigationHandle): Promise<voi
     handleCheckIn();
     await foodStore.bootstrap();
   } catch (error) {
-    const { message } = reportError(error, { where: 'LoadingScreen@_bootstrapAsync' });
+    const { message } = getStores().reporter.failure(error, { where: 'LoadingScreen@_bootstrapAsync' });
     appStore.setError({ fill: true, message: MAINTENANCE_MESSAGE, detail: message });
   }
 

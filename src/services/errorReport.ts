@@ -78,10 +78,7 @@ export interface ToastStyle {
   top?: number;
 }
 
-/**
- * Where reports go; the store registry fits as it is. Passed in by the caller, so this
- * module reaches no store itself.
- */
+/** Where reports go: the log store (and so the remote log) and the toast bar. */
 export interface ReportSinks {
   logStore?: { log(level: string, message: string, extra?: unknown): void };
   appStore?: { myToastBar?: { showToast(text: string, style?: ToastStyle): void } };
@@ -101,9 +98,21 @@ export interface ReportOptions {
   toastStyle?: ToastStyle;
 }
 
-type Sinks = ReportSinks | (() => ReportSinks);
+/** What a problem without a failure to describe can ask for: no toast made from a failure. */
+export type ProblemOptions = Omit<ReportOptions, 'toast'> & { toast?: string };
 
-function deliver(options: ReportOptions, sinks: Sinks, failure: Failure | undefined): void {
+/**
+ * The one way to tell a failure. Made once with its sinks (`createReporter`) and handed to
+ * whoever reports, so no call can leave the log or the toast out by forgetting them.
+ */
+export interface Reporter {
+  /** Describes a failure and tells it where the options ask; returns the description. */
+  failure(error: unknown, options: ReportOptions): Failure;
+  /** Tells a problem that has no failure to describe (a refused answer, a bad message). */
+  problem(options: ProblemOptions): void;
+}
+
+function deliver(options: ReportOptions, sinks: () => ReportSinks, failure: Failure | undefined): void {
   const line = options.line ?? (options.where === undefined ? undefined : `Error ${options.where}`);
   if (line !== undefined) {
     const write = console[options.console ?? 'log'];
@@ -113,7 +122,7 @@ function deliver(options: ReportOptions, sinks: Sinks, failure: Failure | undefi
   if (!options.log && options.toast === undefined) return;
   // Reporting a failure must never raise another one.
   try {
-    const { logStore, appStore } = typeof sinks === 'function' ? sinks() : sinks;
+    const { logStore, appStore } = sinks();
     if (options.log) logStore?.log(options.log.level, options.log.text, options.log.extra);
     const { toast } = options;
     const text = toast === true ? (failure?.message ?? '') : typeof toast === 'function' ? (failure ? toast(failure) : undefined) : toast;
@@ -128,16 +137,20 @@ function deliver(options: ReportOptions, sinks: Sinks, failure: Failure | undefi
 }
 
 /**
- * Reports one failure: the console line, the LogStore record and the toast that the
- * options ask for. Returns the failure as described, for the caller's own use.
+ * A reporter writing to these sinks: the console line, the LogStore record and the toast that
+ * each call's options ask for. The sinks may be read at each report (the registry hands its
+ * stores before they exist).
  */
-export function reportError(error: unknown, options: ReportOptions, sinks: Sinks = {}): Failure {
-  const failure = describeFailure(error);
-  deliver(options, sinks, failure);
-  return failure;
-}
-
-/** The same outlets for a problem without a failure to describe (a refused answer, a bad message). */
-export function report(options: Omit<ReportOptions, 'toast'> & { toast?: string }, sinks: Sinks = {}): void {
-  deliver(options, sinks, undefined);
+export function createReporter(sinks: ReportSinks | (() => ReportSinks)): Reporter {
+  const read = typeof sinks === 'function' ? sinks : () => sinks;
+  return {
+    failure(error, options) {
+      const failure = describeFailure(error);
+      deliver(options, read, failure);
+      return failure;
+    },
+    problem(options) {
+      deliver(options, read, undefined);
+    },
+  };
 }

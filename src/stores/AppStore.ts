@@ -1,11 +1,10 @@
 import { makeObservable, observable, action } from 'mobx';
 
 import { keychain } from '@/platform/keychain';
-import { reportError } from '@/services/errorReport';
+import type { Reporter, ReportOptions } from '@/services/errorReport';
 
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
-import { messageOf } from '@/utils/messageOf';
 
 export interface ToastOptions {
   /** Colour of the bar; red for failures. */
@@ -57,6 +56,8 @@ const TOKEN_ENTRY = 'accessToken';
 // The wallet backend's signed word for the hotel token's e-mail, kept beside the token.
 const ASSERTION_ENTRY = 'guestAssertion';
 
+const BOOTSTRAP_FAILED: ReportOptions = { line: 'Error: AppStore bootstrap func' };
+
 export class AppStore {
   dataVersion = '1';
   accessToken: string | undefined = undefined;
@@ -72,7 +73,10 @@ export class AppStore {
   // the token, so a save without one must not delete it.
   private tokenUnread = false;
 
-  constructor() {
+  private readonly reporter: Reporter;
+
+  constructor(reporter: Reporter) {
+    this.reporter = reporter;
     makeObservable(this, {
       accessToken: observable,
       hasPassword: observable,
@@ -144,7 +148,7 @@ export class AppStore {
       if (text === undefined) return;
       this.import(JSON.parse(text));
     } catch (error) {
-      console.log('Error: AppStore bootstrap func', messageOf(error));
+      this.reporter.failure(error, BOOTSTRAP_FAILED);
       return;
     }
     try {
@@ -153,7 +157,7 @@ export class AppStore {
       if (token) this.setAccessToken(token, (await keychain.getItem(ASSERTION_ENTRY)) ?? undefined);
     } catch (error) {
       this.tokenUnread = true;
-      reportError(error, { line: 'Error: AppStore bootstrap func' });
+      this.reporter.failure(error, BOOTSTRAP_FAILED);
     }
   }
 

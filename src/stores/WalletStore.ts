@@ -3,7 +3,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { deviceInfo } from '@/platform/deviceInfo';
 import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
-import { describeFailure, report } from '@/services/errorReport';
+import { describeFailure } from '@/services/errorReport';
+import type { Reporter } from '@/services/errorReport';
 import { isAxiosError } from '@/services/httpClient';
 import { HorizonAnswerError, HorizonNoAnswerError, accountOperations, accountPayments, horizonBase, loadAccount } from '@/services/horizonReads';
 import type { AccountRecord, OperationRecord, Page } from '@/services/horizonReads';
@@ -51,6 +52,7 @@ export interface WalletStoreLinks {
   userStore: UserStore;
   logStore: Pick<LogStore, 'log'>;
   secureStore: SecureStore;
+  reporter: Reporter;
 }
 
 /** How a wallet activation ended; the lock screen turns each into its message. */
@@ -78,7 +80,7 @@ function requestSettings(config: unknown): Record<string, unknown> | undefined {
   return { method, url, baseURL, params };
 }
 
-function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown): void {
+function logFailure(reporter: Reporter | undefined, error: unknown): void {
   const failure = describeFailure(error);
   // A Horizon read names only its method and URL; a backend call its settings without headers.
   const config = error instanceof HorizonAnswerError ? error.request : isAxiosError(error) ? requestSettings(error.config) : undefined;
@@ -98,7 +100,7 @@ function logFailure(logStore: Pick<LogStore, 'log'> | undefined, error: unknown)
     extra = { message: failure.message, config: undefined };
   }
   // A report never throws: logging must not break a refresh.
-  report({ log: { level: 'log', text, extra } }, { logStore });
+  reporter?.problem({ log: { level: 'log', text, extra } });
 }
 
 // A stream message that is not a payment record is dropped with a debug line.
@@ -179,7 +181,7 @@ export class WalletStore {
     return this.links;
   }
 
-  private logFailure = (error: unknown): void => logFailure(this.links?.logStore, error);
+  private logFailure = (error: unknown): void => logFailure(this.links?.reporter, error);
 
   setSecureStore(store: SecureStore | undefined): void {
     this.secureStore = store;
@@ -439,7 +441,7 @@ export class WalletStore {
         if (generation === this.streamGeneration) this.onPayment(record);
       },
       onBadFrame: () => {
-        if (generation === this.streamGeneration) report(BAD_FRAME);
+        if (generation === this.streamGeneration) this.links?.reporter.problem(BAD_FRAME);
       },
     });
   }
@@ -454,7 +456,7 @@ export class WalletStore {
   private onPayment(message: unknown): void {
     const record = message as Partial<PaymentRecord> | undefined;
     if (!record || typeof record !== 'object' || typeof record.paging_token !== 'string' || typeof record.id !== 'string') {
-      report(BAD_FRAME);
+      this.links?.reporter.problem(BAD_FRAME);
       return;
     }
     runInAction(() => {

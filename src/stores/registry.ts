@@ -1,4 +1,5 @@
 import { connectApiService } from '@/services/apiService';
+import { createReporter } from '@/services/errorReport';
 import { connectIdentityServices } from '@/services/identity/context';
 import { SecureStore } from '@/services/SecureStore';
 
@@ -24,8 +25,10 @@ export type { Registry };
  * service reads, and makes them the current registry.
  */
 export function createRegistry(): Registry {
+  // Its sinks are the log store and the toast bar's holder, read when it reports.
+  const reporter = createReporter(() => registry);
   const registry: Registry = {
-    appStore: new AppStore(),
+    appStore: new AppStore(reporter),
     logStore: new LogStore(),
     navStore: new NavStore(),
     vdmStore: new VdmStore(),
@@ -38,6 +41,7 @@ export function createRegistry(): Registry {
     walletStore: new WalletStore(),
     serviceStore: new ServiceStore(),
     localizeStore: new LocalizeStore(),
+    reporter,
   };
   registry.walletStore.link(registry);
   registry.foodStore.link(registry);
@@ -48,7 +52,7 @@ export function createRegistry(): Registry {
     configValue: (key) => registry.configStore.getConfig(key),
   });
   // The identity providers keep their token as the sign-in token.
-  connectIdentityServices({ setAccessToken: (token) => registry.appStore.setAccessToken(token) });
+  connectIdentityServices({ setAccessToken: (token) => registry.appStore.setAccessToken(token), reporter });
   bindStores(registry);
   return registry;
 }

@@ -1,3 +1,4 @@
+import type { Reporter } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 
 import type { AppStore } from './AppStore';
@@ -13,7 +14,7 @@ import type { UserStore } from './UserStore';
 import type { VdmStore } from './VdmStore';
 import type { WalletStore } from './WalletStore';
 
-/** The thirteen stores, in their order of creation. */
+/** The thirteen stores, in their order of creation, and the reporter that tells failures through two of them. */
 export interface Registry {
   appStore: AppStore;
   logStore: LogStore;
@@ -28,6 +29,7 @@ export interface Registry {
   walletStore: WalletStore;
   serviceStore: ServiceStore;
   localizeStore: LocalizeStore;
+  reporter: Reporter;
 }
 
 // The app and its screens reach the current registry here. Stores and services never

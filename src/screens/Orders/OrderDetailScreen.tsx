@@ -23,7 +23,6 @@ import { requestPin } from '@/navigation/requestPin';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
-import { reportError } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 import { priceBreakdown } from '@/stores/food/money';
 import { NO_PAYMENT_PAGE } from '@/stores/food/OrderDetail';
@@ -98,7 +97,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
       try {
         await openUrl(result.paymentUrl);
       } catch (error) {
-        reportError(error, { where: 'OrderDetailScreen@repay', console: 'debug', toast: NO_PAYMENT_PAGE }, getStores());
+        getStores().reporter.failure(error, { where: 'OrderDetailScreen@repay', console: 'debug', toast: NO_PAYMENT_PAGE });
       } finally {
         detail.gatewayPageOpened();
       }
@@ -109,7 +108,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
     try {
       secure = await requestPin(PIN_DESCRIPTION);
     } catch (error) {
-      reportError(error, { where: 'OrderDetailScreen@repay', console: 'debug' });
+      getStores().reporter.failure(error, { where: 'OrderDetailScreen@repay', console: 'debug' });
     }
     navStore.setCurrenRoute('OrdersScreen');
     if (!secure) {

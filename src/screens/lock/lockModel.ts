@@ -5,7 +5,6 @@ import { colors } from '@/theme/colors';
 import { PIN_LENGTH } from '@/components/PinView';
 import { resetRoot } from '@/navigation/navigateTo';
 import type { LockParams } from '@/navigation/paramLists';
-import { report } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 import { getStores } from '@/stores/root';
 import { checkIn } from '@/stores/session/checkIn';
@@ -30,12 +29,12 @@ export interface LockNavigation {
 const TOAST_STYLE = { backgroundColor: colors.white, textColor: colors.brand };
 
 function toast(text: string): void {
-  report({ toast: text, toastStyle: TOAST_STYLE }, getStores());
+  getStores().reporter.problem({ toast: text, toastStyle: TOAST_STYLE });
 }
 
 // Records that carry a failure carry its text as `message`.
 function logError(text: string, failure?: unknown): void {
-  report({ log: { level: 'error', text, extra: failure === undefined ? undefined : { message: messageOf(failure) } } }, getStores());
+  getStores().reporter.problem({ log: { level: 'error', text, extra: failure === undefined ? undefined : { message: messageOf(failure) } } });
 }
 
 /**

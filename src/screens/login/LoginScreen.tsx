@@ -11,7 +11,6 @@ import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { Screen } from '@/components/Screen';
 import type { RootScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
-import { reportError } from '@/services/errorReport';
 import { AppleAuthService } from '@/services/identity/AppleAuthService';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
@@ -68,7 +67,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: RootScr
       await emailSignIn(email, password);
       openTerms();
     } catch (error) {
-      reportError(error, { toast: ({ message }) => `${SIGN_IN_FAILED}${message}` }, getStores());
+      getStores().reporter.failure(error, { toast: ({ message }) => `${SIGN_IN_FAILED}${message}` });
       clearTimeout(retryTimer.current);
       retryTimer.current = setTimeout(() => {
         setSigning(false);

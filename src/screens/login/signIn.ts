@@ -2,7 +2,7 @@ import { Base64 } from 'js-base64';
 
 import { apiService } from '@/services/apiService';
 import type { AuthenticationBody } from '@/services/apiService';
-import { describeFailure, reportError } from '@/services/errorReport';
+import { describeFailure } from '@/services/errorReport';
 import { FacebookAuthService } from '@/services/identity/FacebookAuthService';
 import { GoogleAuthService } from '@/services/identity/GoogleAuthService';
 import { MicrosoftAuthService } from '@/services/identity/MicrosoftAuthService';
@@ -159,10 +159,9 @@ export async function providerSignIn(key: Exclude<ProviderKey, 'apple'>): Promis
   } catch (error) {
     const { message } = describeFailure(error);
     if (message !== CANCELLED[key]) {
-      reportError(
+      getStores().reporter.failure(
         error,
         { toast: providerFailureText(key), log: { level: 'error', text: `Login error: ${PROVIDER_NAMES[key]}`, extra: { error: message } } },
-        getStores(),
       );
     }
     return false;

@@ -16,7 +16,6 @@ import type { CameraAccess } from '@/platform/camera';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { openAppSettings } from '@/platform/links';
 import { qrImage } from '@/platform/qrImage';
-import { report } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -31,7 +30,7 @@ const FRAME_SIZE = 250;
 
 // The scanner's toasts start below its corner buttons, which stay reachable while one is up.
 const TOAST_TOP = CORNER_BUTTON_TOP + 28 + spacing.lg;
-const toast = (text: string) => report({ toast: text, toastStyle: { top: TOAST_TOP } }, getStores());
+const toast = (text: string) => getStores().reporter.problem({ toast: text, toastStyle: { top: TOAST_TOP } });
 
 /** Reads a code from the back camera or a picked picture and opens the screen it is for. */
 export const ScannerScreen = observer(function ScannerScreen({ navigation }: Props) {

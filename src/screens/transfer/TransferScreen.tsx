@@ -16,7 +16,6 @@ import { Screen } from '@/components/Screen';
 import { StatusView } from '@/components/StatusView';
 import type { HomeScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
-import { reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
 import { OFFER_UNREADABLE, TIME_BUDGET } from '@/stores/VdmStore';
 import { colors } from '@/theme/colors';
@@ -57,7 +56,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   useEffect(() => {
     if (model.mode !== 'vdm' || model.maintenance) return;
     const { vdmStore: store, walletStore: wallet } = getStores();
-    store.connect(wallet.address ?? '').catch((error: unknown) => reportError(error, { where: 'TransferScreen@connect' }));
+    store.connect(wallet.address ?? '').catch((error: unknown) => getStores().reporter.failure(error, { where: 'TransferScreen@connect' }));
     return () => store.teardown();
   }, [model]);
 

@@ -5,7 +5,6 @@ import type { ScanParams } from '@/navigation/paramLists';
 import { preparePin, requestPin } from '@/navigation/requestPin';
 import type { PinNavigator } from '@/navigation/requestPin';
 import { showAlert } from '@/platform/alert';
-import { reportError } from '@/services/errorReport';
 import type { SecureStore } from '@/services/SecureStore';
 import { shortAddress } from '@/services/stellar';
 import { getStores } from '@/stores/root';
@@ -192,7 +191,7 @@ export class TransferModel {
     try {
       store = await this.askPin(PIN_DESCRIPTION, this.navigation);
     } catch (error) {
-      reportError(error, { where: 'TransferScreen@confirm' });
+      getStores().reporter.failure(error, { where: 'TransferScreen@confirm' });
       this.setProcessing(false);
       return;
     }

@@ -17,7 +17,6 @@ import { showAlert } from '@/platform/alert';
 import { backButton } from '@/platform/backButton';
 import { shareViewAsPng } from '@/platform/share';
 import type { ViewHandle } from '@/platform/share';
-import { reportError } from '@/services/errorReport';
 import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -72,7 +71,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
     try {
       await shareViewAsPng(frameRef, { title: 'Nimbra', fileName: 'nimbra-receive-qr.png' });
     } catch (error) {
-      reportError(error, { where: 'WalletScreen@onReceiveQrShare', console: 'debug' });
+      getStores().reporter.failure(error, { where: 'WalletScreen@onReceiveQrShare', console: 'debug' });
     } finally {
       sharing.current = false;
     }

@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { settings } from '@/config/settings';
-import { describeFailure, report, reportError } from '@/services/errorReport';
+import { createReporter, describeFailure } from '@/services/errorReport';
 import type { Failure, ReportSinks } from '@/services/errorReport';
 import { httpClient, setBaseUrl } from '@/services/httpClient';
 import { HorizonAnswerError, HorizonNoAnswerError, HorizonUnsentError, loadAccount } from '@/services/horizonReads';
@@ -121,7 +121,7 @@ describe('describeFailure on failures the libraries really raise', () => {
   });
 });
 
-describe('reportError', () => {
+describe('the reporter', () => {
   afterEach(() => jest.restoreAllMocks());
 
   function sinks() {
@@ -133,7 +133,7 @@ describe('reportError', () => {
   it('writes the console line, the log record and the toast it is asked for, and returns the failure', () => {
     const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { sinks: outlets, log, showToast } = sinks();
-    const failure = reportError(
+    const failure = createReporter(outlets).failure(
       new Error('boom'),
       {
         where: 'LoadingScreen@handleCheckIn',
@@ -141,7 +141,6 @@ describe('reportError', () => {
         toast: true,
         toastStyle: { backgroundColor: '#FFF', textColor: '#D2212A' },
       },
-      outlets,
     );
     expect(failure).toMatchObject({ kind: 'internal', message: 'boom' });
     expect(consoleLog).toHaveBeenCalledWith('Error LoadingScreen@handleCheckIn', 'boom');
@@ -152,7 +151,7 @@ describe('reportError', () => {
   it('asks for nothing it was not told to do', () => {
     const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { sinks: outlets, log, showToast } = sinks();
-    reportError(new Error('quiet'), { toast: 'Sorry' }, outlets);
+    createReporter(outlets).failure(new Error('quiet'), { toast: 'Sorry' });
     expect(consoleLog).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
     // A toast without a style is shown in the default look.
@@ -162,18 +161,19 @@ describe('reportError', () => {
   it('writes a line of another form, at the console level asked for, without a message when there is no failure', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const consoleLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    report({ where: 'WalletStore@watcher', console: 'debug' });
-    reportError(new Error('bad json'), { line: 'Error: AppStore bootstrap func' });
+    const reporter = createReporter(sinks().sinks);
+    reporter.problem({ where: 'WalletStore@watcher', console: 'debug' });
+    reporter.failure(new Error('bad json'), { line: 'Error: AppStore bootstrap func' });
     expect(debug).toHaveBeenCalledWith('Error WalletStore@watcher');
     expect(consoleLog).toHaveBeenCalledWith('Error: AppStore bootstrap func', 'bad json');
   });
 
   it('never throws: a missing toast bar, a failing log and a missing registry are all skipped', () => {
     const failing = { logStore: { log: jest.fn(() => { throw new Error('log down'); }) }, appStore: {} };
-    expect(() => reportError(new Error('x'), { log: { level: 'log', text: 't' }, toast: true }, failing)).not.toThrow();
+    expect(() => createReporter(failing).failure(new Error('x'), { log: { level: 'log', text: 't' }, toast: true })).not.toThrow();
     const noRegistry = () => {
       throw new Error('The store registry has not been created');
     };
-    expect(() => report({ log: { level: 'error', text: 't' } }, noRegistry)).not.toThrow();
+    expect(() => createReporter(noRegistry).problem({ log: { level: 'error', text: 't' } })).not.toThrow();
   });
 });

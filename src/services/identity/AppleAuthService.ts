@@ -1,6 +1,6 @@
 import { identity } from '@/platform/identity';
 
-import { setAccessToken } from './context';
+import { identityReporter, setAccessToken } from './context';
 import type { AppleProfile } from './types';
 
 export const APPLE_CANCELLED = 'SIGN_IN_CANCELLED';
@@ -29,6 +29,6 @@ export const AppleAuthService = {
   revoke(): void {
     if (revocationListened) return;
     revocationListened = true;
-    identity.apple.addRevokeListener(() => console.warn(REVOKED_WARNING));
+    identity.apple.addRevokeListener(() => identityReporter().problem({ line: REVOKED_WARNING, console: 'warn' }));
   },
 };

@@ -1,9 +1,8 @@
 import { settings } from '@/config/settings';
 import { identity } from '@/platform/identity';
 
-import { setAccessToken } from './context';
+import { identityReporter, setAccessToken } from './context';
 import type { GoogleSignIn } from './types';
-import { messageOf } from '@/utils/messageOf';
 
 export const GOOGLE_CANCELLED = 'SIGN_IN_CANCELLED';
 export const GOOGLE_BLOCKED = 'Error Google signin ';
@@ -37,7 +36,7 @@ export const GoogleAuthService = {
     try {
       await identity.google.signOut();
     } catch (error) {
-      console.warn('Google sign-out failed', messageOf(error));
+      identityReporter().failure(error, { line: 'Google sign-out failed', console: 'warn' });
     }
   },
 };

@@ -2,11 +2,12 @@ import { showAlert } from '@/platform/alert';
 import { identity } from '@/platform/identity';
 import { discardAllPictures } from '@/platform/imageCrop';
 import { apiService } from '@/services/apiService';
+import type { Reporter } from '@/services/errorReport';
+import { colors } from '@/theme/colors';
+import { messageOf } from '@/utils/messageOf';
 
 import type { Registry } from '../registry';
 import { StoreService } from '../StoreService';
-import { colors } from '@/theme/colors';
-import { messageOf } from '@/utils/messageOf';
 
 export const SIGN_OUT_TITLE = 'Confirm to Sign out';
 export const SIGN_OUT_MESSAGE = 'Sign out from this device?';
@@ -22,6 +23,9 @@ export interface SignOutDeps {
   stores: Registry;
   restart: (route: 'Loading') => void;
 }
+
+// A step that failed is told on the console only: the sign-out goes on.
+const SIGN_OUT_STEP = { where: 'AccountScreen@signOut' } as const;
 
 // One sign-out at a time: a second press while the storage is being cleared does nothing.
 let running: Promise<boolean> | undefined;
@@ -57,7 +61,7 @@ async function run({ stores, restart }: SignOutDeps): Promise<boolean> {
   const toast = (text: string) =>
     appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.brand });
 
-  if (!(await emptyStorage())) {
+  if (!(await emptyStorage(stores.reporter))) {
     showAlert(SIGN_OUT_FAILED_TITLE, SIGN_OUT_FAILED_MESSAGE);
     return false;
   }
@@ -80,7 +84,7 @@ async function run({ stores, restart }: SignOutDeps): Promise<boolean> {
   roomStore.clear();
   // A save under way while the storage was emptied (a wallet refresh, a check-in) may have
   // landed after it; the stores now drop such answers, so one more sweep leaves nothing.
-  await emptyStorage();
+  await emptyStorage(stores.reporter);
   // The keychain outlives the storage: the PIN credential and the sign-in token go now,
   // with the last provider token and the face pictures still kept.
   const secrets = await Promise.allSettled([
@@ -90,7 +94,7 @@ async function run({ stores, restart }: SignOutDeps): Promise<boolean> {
     discardAllPictures(),
   ]);
   for (const outcome of secrets) {
-    if (outcome.status === 'rejected') console.log('Error AccountScreen@signOut', messageOf(outcome.reason));
+    if (outcome.status === 'rejected') stores.reporter.failure(outcome.reason, SIGN_OUT_STEP);
   }
   navStore.setCurrenRoute('Loading');
   restart('Loading');
@@ -98,18 +102,18 @@ async function run({ stores, restart }: SignOutDeps): Promise<boolean> {
 }
 
 // The whole storage at once, else key by key; false when neither emptied it.
-async function emptyStorage(): Promise<boolean> {
+async function emptyStorage(reporter: Reporter): Promise<boolean> {
   try {
     await StoreService.clearAll();
     return true;
   } catch (error) {
-    console.log('Error AccountScreen@signOut', messageOf(error));
+    reporter.failure(error, SIGN_OUT_STEP);
   }
   try {
     await StoreService.removeEach();
     return true;
   } catch (error) {
-    console.log('Error AccountScreen@signOut', messageOf(error));
+    reporter.failure(error, SIGN_OUT_STEP);
     return false;
   }
 }

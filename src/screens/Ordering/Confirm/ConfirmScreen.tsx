@@ -20,7 +20,6 @@ import { requestPin } from '@/navigation/requestPin';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/links';
-import { reportError } from '@/services/errorReport';
 import type { PaymentType } from '@/services/foodService';
 import { EMPTY_CART, INVALID_REQUEST } from '@/stores/FoodStore';
 import type { CartLine } from '@/stores/FoodStore';
@@ -91,7 +90,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
     // A press while an order is being placed does nothing (the store answers "busy").
     return runOrderRoad(type, total, ports).catch((error: unknown) => {
       const extra = { message: messageOf(error) };
-      reportError(error, { where: 'ConfirmScreen@onConfirm', console: 'debug', log: { level: 'error', text: 'Order road failed', extra } }, getStores);
+      getStores().reporter.failure(error, { where: 'ConfirmScreen@onConfirm', console: 'debug', log: { level: 'error', text: 'Order road failed', extra } });
       foodStore.setCreating(false);
       showAlert(NOTICE_TITLE, INVALID_REQUEST);
     });

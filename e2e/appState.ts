@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Runs `body` in the page with the app's store registry as `stores`. The
- * registry is found through the React tree of the toast bar (the root view
- * provides it), so the app carries no test hook of its own.
+ * Runs `body` in the page with the app's store registry as `stores`, taken from the test door
+ * (`src/app/testDoor.ts`) that only the journeys' build opens.
  */
 export async function withStores<T = unknown>(page: Page, body: string): Promise<T> {
   return page.evaluate((source) => {
-    const node = document.querySelector('[data-testid="toast-bar"]');
-    if (!node) throw new Error('the root view is not drawn');
-    const key = Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: { appStore?: unknown } }; return?: Fiber };
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
-    while (fiber && !fiber.memoizedProps?.value?.appStore) fiber = fiber.return;
-    if (!fiber) throw new Error('the store registry was not found');
-    return new Function('stores', source)(fiber.memoizedProps?.value) as T;
+    const door = (window as unknown as Record<string, { stores?: unknown } | undefined>).__nimbraTestDoor;
+    if (!door?.stores) throw new Error('no test door: the page is not drawn yet, or the build was not made for the journeys');
+    return new Function('stores', source)(door.stores) as T;
   }, body);
 }
 

@@ -1,7 +1,7 @@
 // Browser tests: builds the web app when its sources are newer than the build,
 // then runs Playwright (each worker starts its own sandbox on a free port).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { findChromium } from './chromium.ts';
@@ -32,10 +32,16 @@ if (!findChromium()) {
   process.exit(1);
 }
 
-const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
+// The journeys read the app's state through its test door, which only a build made with
+// EXPO_PUBLIC_TEST_DOOR=1 opens; the stamp tells such a build from any other in dist/web.
+const stamp = path.join(root, 'dist', 'web', '.test-door');
+const stamped = () => existsSync(built) && existsSync(stamp) && readFileSync(stamp, 'utf8') === String(statSync(built).mtimeMs);
+const builtAt = stamped() ? statSync(built).mtimeMs : 0;
 if (!builtAt || sources.some((s) => newest(s) > builtAt)) {
   console.log('e2e: building the web app into dist/web');
+  process.env.EXPO_PUBLIC_TEST_DOOR = '1';
   run('npm', ['run', '--silent', 'build:web']);
+  writeFileSync(stamp, String(statSync(built).mtimeMs));
 }
 
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

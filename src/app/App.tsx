@@ -24,9 +24,11 @@ import { ErrorOverlay } from './ErrorOverlay';
 import { GestureRoot } from './GestureRoot';
 import { OfflineScreen } from './OfflineScreen';
 import { setUpPush } from './pushSetup';
+import { openTestDoor } from './testDoor';
 import { _bootstrapAsync } from './startup';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+openTestDoor(stores);
 
 /**
  * The root view, bottom to top: the navigator with the tab bar below it, the

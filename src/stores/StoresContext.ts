@@ -1,12 +1,15 @@
 import { createContext, useContext } from 'react';
 
-import type { Registry } from '@/stores/registry';
+import type { Registry } from './registry';
+import { getStores } from './root';
 
-/** The store registry, for components that prefer a hook over `getStores()`. */
+/** The store registry, provided by the root view. */
 export const StoresContext = createContext<Registry | undefined>(undefined);
 
+/**
+ * The registry a screen reads: the root view's, or, for a screen drawn on its own (a test),
+ * the current one.
+ */
 export function useStores(): Registry {
-  const registry = useContext(StoresContext);
-  if (!registry) throw new Error('useStores outside the root view');
-  return registry;
+  return useContext(StoresContext) ?? getStores();
 }

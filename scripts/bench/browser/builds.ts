@@ -26,7 +26,8 @@ function expoExport(root: string, cli: string, platform: 'web' | 'android', outD
   rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(process.execPath, [cli, 'export', '--platform', platform, '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, CI: '1' },
+    // The timed journeys read state through the app's test door (src/app/testDoor.ts).
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_TEST_DOOR: '1' },
     encoding: 'utf8',
   });
   if (result.status !== 0) {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Keypair } from '@stellar/stellar-sdk';
 
-import { LockModel } from '@/screens/lock/lockModel';
+import { LockModel, lockNeighbours } from '@/screens/lock/lockModel';
 import type { LockParams } from '../paramLists';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
@@ -29,7 +29,7 @@ function ask(description = 'Enter your PIN to transfer') {
   const pending = requestPin(description, { navigate: (name, params) => opened.push({ name, params }) });
   const screen = { calls: [] as string[], navigate: (name: string) => screen.calls.push(`navigate ${name}`), goBack: () => screen.calls.push('goBack') };
   expect(opened.map((o) => o.name)).toEqual(['Lock']);
-  const model = new LockModel(opened[0].params, screen);
+  const model = new LockModel(opened[0].params, screen, lockNeighbours(stores));
   return { pending, model, screen };
 }
 

@@ -26,7 +26,7 @@ import { openUrl } from '@/platform/links';
 import type { SecureStore } from '@/services/SecureStore';
 import { priceBreakdown } from '@/stores/food/money';
 import { NO_PAYMENT_PAGE } from '@/stores/food/OrderDetail';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
@@ -39,7 +39,8 @@ export const PIN_DESCRIPTION = 'Enter your PIN to Payment';
 
 /** One order: status, products, guest, its payment method and price; re-payment and cancellation while it awaits payment. */
 export const OrderDetailScreen = observer(function OrderDetailScreen({ navigation, route }: Props) {
-  const { foodStore, walletStore, userStore, navStore } = getStores();
+  const stores = useStores();
+  const { foodStore, walletStore, userStore, navStore } = stores;
   const detail = foodStore.orderDetail;
   // Text end to end: a link's id and an id the app passes itself look the same from here on.
   const orderId = orderIdText(route.params?.orderId);
@@ -97,7 +98,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
       try {
         await openUrl(result.paymentUrl);
       } catch (error) {
-        getStores().reporter.failure(error, { where: 'OrderDetailScreen@repay', console: 'debug', toast: NO_PAYMENT_PAGE });
+        stores.reporter.failure(error, { where: 'OrderDetailScreen@repay', console: 'debug', toast: NO_PAYMENT_PAGE });
       } finally {
         detail.gatewayPageOpened();
       }
@@ -108,7 +109,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
     try {
       secure = await requestPin(PIN_DESCRIPTION);
     } catch (error) {
-      getStores().reporter.failure(error, { where: 'OrderDetailScreen@repay', console: 'debug' });
+      stores.reporter.failure(error, { where: 'OrderDetailScreen@repay', console: 'debug' });
     }
     navStore.setCurrenRoute('OrdersScreen');
     if (!secure) {

@@ -13,7 +13,7 @@ import type { OrdersScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import type { OrderRecord } from '@/services/foodService';
 import type { OrdersTab } from '@/stores/food/OrderList';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
@@ -29,7 +29,8 @@ const TABS = [
 
 /** The guest's current orders and history, one card per order, each leading to its detail. */
 export const OrdersScreen = observer(function OrdersScreen({ navigation }: Props) {
-  const { orderList } = getStores().foodStore;
+  const stores = useStores();
+  const { orderList } = stores.foodStore;
 
   // Every focus (the first showing included) brings a fresh list.
   useRouteBookkeeping(navigation, {

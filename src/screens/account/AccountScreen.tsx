@@ -15,7 +15,7 @@ import type { AccountScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { facialImageUrl } from '@/services/facialImage';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { confirmSignOut } from '@/stores/session/signOut';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
@@ -26,7 +26,8 @@ type Props = AccountScreenProps<'AccountScreen'>;
 
 /** Who the guest is: face picture, profile, the room's door codes, face registration and sign-out. */
 export const AccountScreen = observer(function AccountScreen({ navigation }: Props) {
-  const { userStore, walletStore, roomStore, navStore } = getStores();
+  const stores = useStores();
+  const { userStore, walletStore, roomStore, navStore } = stores;
   // Each visit loads the picture again: it may just have been registered.
   const [visit, setVisit] = useState(0);
 
@@ -39,7 +40,6 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
     route: 'AccountScreen',
     registerNavigation: true,
     onFocus: () => {
-      const stores = getStores();
       setStatusBarStyle('light');
       setVisit((count) => count + 1);
       if (stores.userStore.isHotelGuest()) void stores.roomStore.fetchPasscode();
@@ -83,7 +83,7 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
       ) : null}
 
       <SectionTitle title="Other" />
-      <ListRow label="Logout" icon={<RowIcon name="logout" />} onPress={() => confirmSignOut({ stores: getStores(), restart: resetRoot })} />
+      <ListRow label="Logout" icon={<RowIcon name="logout" />} onPress={() => confirmSignOut({ stores: stores, restart: resetRoot })} />
 
       <View style={styles.footer}>
         <AppText style={styles.footerLine}>© 2020 Nimbra Hotel</AppText>

@@ -14,7 +14,7 @@ import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { rewardStrip } from '@/services/eventReward';
 import type { RewardTone } from '@/services/eventReward';
 import type { EventRecord } from '@/stores/EventStore';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
@@ -32,7 +32,8 @@ const stringOf = (value: unknown): string => (typeof value === 'string' ? value 
 
 /** Claims the reward of a scanned event and shows the event with the outcome. */
 export const EventScreen = observer(function EventScreen({ navigation, route }: Props) {
-  const { eventStore, walletStore, configStore } = getStores();
+  const stores = useStores();
+  const { eventStore, walletStore, configStore } = stores;
   const switchedOff = !configStore.isOn('enable_event');
   // Until this visit's claim has started, the last visit's answer is not shown.
   const [claimed, setClaimed] = useState(false);

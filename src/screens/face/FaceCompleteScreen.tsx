@@ -8,7 +8,7 @@ import { Screen } from '@/components/Screen';
 import { openAreaAtStart } from '@/navigation/navigateTo';
 import type { AccountScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
@@ -18,11 +18,12 @@ export const COMPLETE_TEXT = 'Thanks your for use Face Registration.\nYou can us
 
 /** Registration done: thanks, and the way back to the wallet. */
 export function FaceCompleteScreen({ navigation }: Props) {
+  const stores = useStores();
   // The back button stays here: the registration is over.
   useRouteBookkeeping(navigation, { route: 'FaceRegistrationScreen', back: 'block' });
 
   const toWallet = () => {
-    getStores().navStore.setCurrenRoute('WalletScreen');
+    stores.navStore.setCurrenRoute('WalletScreen');
     openAreaAtStart(navigation, 'WalletScreen');
   };
 

@@ -11,7 +11,7 @@ import { Screen } from '@/components/Screen';
 import type { AccountScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { discardPicture } from '@/platform/imageCrop';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
@@ -21,14 +21,15 @@ type Props = AccountScreenProps<'FaceConfirmScreen'>;
 
 /** The cropped picture with the guest's details; "Confirm" registers it, "Retake" starts over. */
 export const FaceConfirmScreen = observer(function FaceConfirmScreen({ navigation, route }: Props) {
-  const { userStore } = getStores();
+  const stores = useStores();
+  const { userStore } = stores;
   const uri = route.params?.uri ?? '';
   const [processing, setProcessing] = useState(false);
   // The crop is deleted when this screen goes: uploaded, retaken or left.
   useEffect(() => () => void discardPicture(uri), [uri]);
 
   const retake = () => {
-    getStores().navStore.setCurrenRoute('FaceRegistrationScreen');
+    stores.navStore.setCurrenRoute('FaceRegistrationScreen');
     // Back to the capture screen below, which starts over on `retake`.
     navigation.popTo('FaceRegistrationScreen', { retake: true });
   };
@@ -49,14 +50,14 @@ export const FaceConfirmScreen = observer(function FaceConfirmScreen({ navigatio
   const confirm = async () => {
     if (processing) return;
     setProcessing(true);
-    const outcome = await uploadFacePicture(uri, getStores());
+    const outcome = await uploadFacePicture(uri, stores);
     // The veil is drawn at the root: it goes before the next screen shows.
     setProcessing(false);
     if (outcome.ok) {
       void discardPicture(uri);
       navigation.navigate('FaceCompleteScreen');
     }
-    else getStores().appStore.myToastBar?.showToast(outcome.text);
+    else stores.appStore.myToastBar?.showToast(outcome.text);
   };
 
   return (

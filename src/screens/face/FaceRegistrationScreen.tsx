@@ -13,7 +13,8 @@ import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { FaceCamera, openCameraSettings } from '@/platform/faceCamera';
 import type { CameraTrouble, DetectedFace, FaceCameraHandle } from '@/platform/faceCamera';
 import { cropImage, discardPicture } from '@/platform/imageCrop';
-import { getStores } from '@/stores/root';
+import type { AppStore } from '@/stores/AppStore';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
@@ -40,12 +41,13 @@ const TROUBLE_TEXT: Record<CameraTrouble, { title: string; message: string }> = 
   failed: { title: 'The camera did not start', message: 'Close other apps that use the camera, then try again.' },
 };
 
-function faceToast(text: string): void {
-  getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.faceToast, textColor: colors.brandOnDark });
+function faceToast(appStore: AppStore, text: string): void {
+  appStore.myToastBar?.showToast(text, { backgroundColor: colors.faceToast, textColor: colors.brandOnDark });
 }
 
 /** The front camera with hints; captures and crops by itself once the face is the right size and straight. */
 export function FaceRegistrationScreen({ navigation, route }: Props) {
+  const stores = useStores();
   const camera = useRef<FaceCameraHandle>(null);
   // The guard of the one capture: set before it starts, it switches detection off.
   const detected = useRef(false);
@@ -94,10 +96,10 @@ export function FaceRegistrationScreen({ navigation, route }: Props) {
         navigation.navigate('FaceConfirmScreen', { uri });
       } catch (error) {
         const message = error instanceof Error ? error.message.trim() : '';
-        faceToast(message || CAPTURE_FALLBACK);
+        faceToast(stores.appStore, message || CAPTURE_FALLBACK);
       }
     },
-    [navigation],
+    [navigation, stores.appStore],
   );
 
   const onFaces = useCallback(

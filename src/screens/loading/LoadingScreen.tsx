@@ -5,19 +5,20 @@ import { StyleSheet, View } from 'react-native';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
 import type { RootScreenProps } from '@/navigation/paramLists';
 import { StartUpContext } from '@/navigation/startUp';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 
 
 /** The first route: a white page with the loading animation while start-up runs. */
 export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>) {
+  const stores = useStores();
   // The screen stays below the first screen; its animation stops once covered.
   const focused = useIsFocused();
   const startUp = useContext(StartUpContext);
   useEffect(() => {
-    getStores().navStore.setNavigation(navigation);
+    stores.navStore.setNavigation(navigation);
     void startUp?.(navigation);
-  }, [navigation, startUp]);
+  }, [navigation, startUp, stores.navStore]);
 
   return (
     <View style={styles.page} testID="loading-screen">

@@ -13,9 +13,10 @@ import { PinView } from '@/components/PinView';
 import { Screen } from '@/components/Screen';
 import type { RootStackParamList } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 
-import { LockModel } from './lockModel';
+import { LockModel, lockNeighbours } from './lockModel';
 
 // A double tap's second tap comes within this time of the first.
 const DOUBLE_TAP_MS = 300;
@@ -26,8 +27,9 @@ export const LockScreen = observer(function LockScreen() {
   // The same in the root stack and in the home stack.
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Lock'>>();
   const route = useRoute<RouteProp<RootStackParamList, 'Lock'>>();
+  const stores = useStores();
   const [model] = useState(() => {
-    const created = new LockModel(route.params ?? {}, navigation);
+    const created = new LockModel(route.params ?? {}, navigation, lockNeighbours(stores));
     created.appearing();
     return created;
   });

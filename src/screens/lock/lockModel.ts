@@ -6,7 +6,7 @@ import { PIN_LENGTH } from '@/components/PinView';
 import { resetRoot } from '@/navigation/navigateTo';
 import type { LockParams } from '@/navigation/paramLists';
 import type { SecureStore } from '@/services/SecureStore';
-import { getStores } from '@/stores/root';
+import type { Registry } from '@/stores/root';
 import { checkIn } from '@/stores/session/checkIn';
 import { signOut } from '@/stores/session/signOut';
 import type { ActivationOutcome } from '@/stores/WalletStore';
@@ -28,13 +28,14 @@ export interface LockNavigation {
 
 const TOAST_STYLE = { backgroundColor: colors.white, textColor: colors.brand };
 
-function toast(text: string): void {
-  getStores().reporter.problem({ toast: text, toastStyle: TOAST_STYLE });
-}
+/** The stores the lock screen reads and writes, and the sign-out it may start. */
+export type LockNeighbours = Pick<Registry, 'appStore' | 'secureStore' | 'userStore' | 'walletStore' | 'reporter'> & {
+  signOut(): void;
+};
 
-// Records that carry a failure carry its text as `message`.
-function logError(text: string, failure?: unknown): void {
-  getStores().reporter.problem({ log: { level: 'error', text, extra: failure === undefined ? undefined : { message: messageOf(failure) } } });
+/** The lock screen's neighbours out of the registry; a sign-out starts again at `Loading`. */
+export function lockNeighbours(stores: Registry): LockNeighbours {
+  return { ...stores, signOut: () => void signOut({ stores, restart: resetRoot }) };
 }
 
 /**
@@ -60,17 +61,19 @@ export class LockModel {
   private arrivedAt: number | undefined = Date.now();
   private readonly onUnlock: ((store: SecureStore) => void) | undefined;
   private readonly navigation: LockNavigation;
+  private readonly neighbours: LockNeighbours;
   // A PIN check is under way; keys wait for its answer.
   private checking = false;
   // Once the user closed the screen, or the PIN was accepted, nothing of the other may follow.
   private settled: 'cancelled' | 'unlocked' | undefined = undefined;
 
-  constructor(params: LockParams, navigation: LockNavigation) {
+  constructor(params: LockParams, navigation: LockNavigation, neighbours: LockNeighbours) {
     this.descriptionText = params.description;
     this.onCancel = params.onCancel;
     this.onUnlock = params.onUnlock;
     this.navigation = navigation;
-    getStores().secureStore.prepare();
+    this.neighbours = neighbours;
+    neighbours.secureStore.prepare();
     makeObservable<LockModel, 'setEntry'>(this, {
       typed: observable,
       confirming: observable,
@@ -89,7 +92,7 @@ export class LockModel {
   }
 
   get hasPassword(): boolean {
-    return getStores().appStore.hasPassword;
+    return this.neighbours.appStore.hasPassword;
   }
 
   get title(): string {
@@ -172,11 +175,11 @@ export class LockModel {
     this.checking = true;
     let store: SecureStore | undefined;
     try {
-      store = await getStores().secureStore.checkPincode(pin);
+      store = await this.neighbours.secureStore.checkPincode(pin);
     } catch (error) {
       this.checking = false;
       if (this.settled === 'cancelled') return;
-      logError('Error active account on unlock screen with pincode', error);
+      this.logError('Error active account on unlock screen with pincode', error);
       this.setEntry('');
       return;
     }
@@ -189,19 +192,19 @@ export class LockModel {
       if (!(await this.credentialKept())) {
         showAlert(PIN_MISSING_TITLE, PIN_MISSING_MESSAGE, [
           { text: 'Cancel', style: 'cancel' },
-          { text: SIGN_IN_AGAIN, onPress: () => void signOut({ stores: getStores(), restart: resetRoot }) },
+          { text: SIGN_IN_AGAIN, onPress: () => this.neighbours.signOut() },
         ]);
         return;
       }
       runInAction(() => {
         this.shaking = true;
       });
-      toast(PIN_NOT_MATCH);
+      this.toast(PIN_NOT_MATCH);
       return;
     }
     this.settled = 'unlocked';
     runInAction(() => {
-      getStores().appStore.setUnlocked(true);
+      this.neighbours.appStore.setUnlocked(true);
       this.loading = true;
     });
     if (this.onUnlock) {
@@ -209,10 +212,10 @@ export class LockModel {
       this.onUnlock(store);
       return;
     }
-    const { userStore, walletStore } = getStores();
+    const { userStore, walletStore } = this.neighbours;
     // Not awaited; a refused check-in changes nothing here.
     checkIn({ userStore, walletStore }, userStore.signalId ?? '', walletStore.address ?? '').catch(() => undefined);
-    getStores().appStore.myToastBar?.hideToast();
+    this.neighbours.appStore.myToastBar?.hideToast();
     runInAction(() => {
       this.setEntry('');
       this.loading = false;
@@ -223,7 +226,7 @@ export class LockModel {
   // True also when the keychain cannot be read now: that is told as a wrong PIN, as before.
   private async credentialKept(): Promise<boolean> {
     try {
-      return await getStores().secureStore.hasSetupPincode();
+      return await this.neighbours.secureStore.hasSetupPincode();
     } catch {
       return true;
     }
@@ -233,7 +236,7 @@ export class LockModel {
     const held = this.firstPin;
     if (held && text.length === PIN_LENGTH && text !== held) {
       this.setEntry('');
-      toast(CONFIRM_NOT_MATCH);
+      this.toast(CONFIRM_NOT_MATCH);
     } else if (held && text === held) {
       this.loading = true;
       this.setEntry(text);
@@ -248,7 +251,7 @@ export class LockModel {
   }
 
   private async activate(pin: string): Promise<void> {
-    const { appStore, walletStore } = getStores();
+    const { appStore, walletStore } = this.neighbours;
     const outcome: ActivationOutcome = await walletStore.activate(pin);
     if (outcome.kind === 'activated') {
       appStore.myToastBar?.hideToast();
@@ -260,21 +263,30 @@ export class LockModel {
     });
     switch (outcome.kind) {
       case 'no-user':
-        toast(CANT_ACTIVATE);
-        logError('Error active account on lock screen: token and user not set');
+        this.toast(CANT_ACTIVATE);
+        this.logError('Error active account on lock screen: token and user not set');
         break;
       case 'refused':
-        toast(CANT_ACTIVATE);
-        logError('Error active account on lock screen: code not 200');
+        this.toast(CANT_ACTIVATE);
+        this.logError('Error active account on lock screen: code not 200');
         break;
       case 'call-failed':
-        toast(messageOf(outcome.error));
-        logError('Error active account on lock screen', outcome.error);
+        this.toast(messageOf(outcome.error));
+        this.logError('Error active account on lock screen', outcome.error);
         break;
       case 'setup-failed':
-        toast(messageOf(outcome.error));
-        logError('Error setup secure store on lock screen', outcome.error);
+        this.toast(messageOf(outcome.error));
+        this.logError('Error setup secure store on lock screen', outcome.error);
         break;
     }
+  }
+
+  private toast(text: string): void {
+    this.neighbours.reporter.problem({ toast: text, toastStyle: TOAST_STYLE });
+  }
+
+  // Records that carry a failure carry its text as `message`.
+  private logError(text: string, failure?: unknown): void {
+    this.neighbours.reporter.problem({ log: { level: 'error', text, extra: failure === undefined ? undefined : { message: messageOf(failure) } } });
   }
 }

@@ -12,7 +12,7 @@ import { Screen } from '@/components/Screen';
 import type { RootScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { AppleAuthService } from '@/services/identity/AppleAuthService';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { fonts } from '@/theme/typography';
@@ -32,6 +32,7 @@ const PROVIDER_ICONS: Record<'microsoft' | 'google' | 'facebook', ReactNode> = {
 const PROVIDER_ORDER = ['microsoft', 'google', 'facebook'] as const;
 
 export const LoginScreen = observer(function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const stores = useStores();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [signing, setSigning] = useState(false);
@@ -45,12 +46,12 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: RootScr
   useEffect(
     () => () => {
       clearTimeout(retryTimer.current);
-      const { configStore } = getStores();
+      const { configStore } = stores;
       if (Platform.OS === 'ios' && String(Platform.Version) >= '13.0' && configStore.isOn('reviewing')) {
         AppleAuthService.revoke();
       }
     },
-    [],
+    [stores],
   );
 
   const openTerms = () => {
@@ -64,10 +65,10 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: RootScr
     setSigning(true);
     setBusy(true);
     try {
-      await emailSignIn(email, password);
+      await emailSignIn(stores, email, password);
       openTerms();
     } catch (error) {
-      getStores().reporter.failure(error, { toast: ({ message }) => `${SIGN_IN_FAILED}${message}` });
+      stores.reporter.failure(error, { toast: ({ message }) => `${SIGN_IN_FAILED}${message}` });
       clearTimeout(retryTimer.current);
       retryTimer.current = setTimeout(() => {
         setSigning(false);
@@ -78,7 +79,7 @@ export const LoginScreen = observer(function LoginScreen({ navigation }: RootScr
 
   const signInWithProvider = async (key: (typeof PROVIDER_ORDER)[number]) => {
     setBusy(true);
-    if (await providerSignIn(key)) openTerms();
+    if (await providerSignIn(stores, key)) openTerms();
     else setBusy(false);
   };
 

@@ -6,7 +6,7 @@ import { describeFailure } from '@/services/errorReport';
 import { FacebookAuthService } from '@/services/identity/FacebookAuthService';
 import { GoogleAuthService } from '@/services/identity/GoogleAuthService';
 import { MicrosoftAuthService } from '@/services/identity/MicrosoftAuthService';
-import { getStores } from '@/stores/root';
+import type { Registry } from '@/stores/root';
 
 /**
  * The e-mail rule: runs of word characters joined by single "." or "-", "@", and a
@@ -86,31 +86,34 @@ export function hotelToken(profile: Profile): string {
 }
 
 /** Hands the profile to UserStore; the caller then opens the terms. */
-export function finishSignIn(profile: Profile, provider: ProviderKey | 'nimbra'): void {
-  getStores().userStore.import({ ...profile, provider });
+/** The stores a sign-in writes: the token, the profile, and where its failures are told. */
+export type SignInStores = Pick<Registry, 'appStore' | 'userStore' | 'reporter'>;
+
+export function finishSignIn(stores: SignInStores, profile: Profile, provider: ProviderKey | 'nimbra'): void {
+  stores.userStore.import({ ...profile, provider });
 }
 
 /**
  * The e-mail road up to the profile: a backend answer without `status` fails with
  * its `error`. Resolves once the token and the profile are in the stores.
  */
-export async function emailSignIn(email: string, password: string): Promise<void> {
+export async function emailSignIn(stores: SignInStores, email: string, password: string): Promise<void> {
   const { data } = await apiService.authentication(email, password);
   if (!data?.status) throw new Error(String(data?.error ?? ''));
   const profile = hotelProfile(data);
-  const { appStore, userStore } = getStores();
+  const { appStore, userStore } = stores;
   appStore.setAccessToken(hotelToken(profile), data.guest_assertion);
   userStore.setHotelGuest(Boolean(data.status));
-  finishSignIn(profile, 'nimbra');
+  finishSignIn(stores, profile, 'nimbra');
 }
 
 /** The provider roads; each resolves with the profile it maps, in the screen's order. */
-export const PROVIDERS: { key: Exclude<ProviderKey, 'apple'>; signIn: () => Promise<Profile> }[] = [
+export const PROVIDERS: { key: Exclude<ProviderKey, 'apple'>; signIn: (stores: SignInStores) => Promise<Profile> }[] = [
   {
     key: 'microsoft',
-    async signIn() {
+    async signIn(stores) {
       const { token, user } = await MicrosoftAuthService.signInAsync();
-      getStores().appStore.setAccessToken(token);
+      stores.appStore.setAccessToken(token);
       return {
         empId: user.employeeId,
         firstName: user.givenName,
@@ -124,14 +127,14 @@ export const PROVIDERS: { key: Exclude<ProviderKey, 'apple'>; signIn: () => Prom
   },
   {
     key: 'google',
-    async signIn() {
+    async signIn(stores) {
       const { user } = await GoogleAuthService.signInAsync();
       return { firstName: user.givenName, lastName: user.familyName, email: user.email };
     },
   },
   {
     key: 'facebook',
-    async signIn() {
+    async signIn(stores) {
       const user = await FacebookAuthService.signInAsync();
       return { firstName: user.first_name, lastName: user.last_name, email: user.email };
     },
@@ -147,19 +150,19 @@ export function noEmailText(provider: ProviderKey): string {
  * A provider road: true when the profile is in the stores. A cancellation shows
  * nothing; any other failure is shown naming the provider and logged.
  */
-export async function providerSignIn(key: Exclude<ProviderKey, 'apple'>): Promise<boolean> {
+export async function providerSignIn(stores: SignInStores, key: Exclude<ProviderKey, 'apple'>): Promise<boolean> {
   const road = PROVIDERS.find((p) => p.key === key);
   if (!road) return false;
   try {
-    const profile = await road.signIn();
+    const profile = await road.signIn(stores);
     // Caught here rather than at activation, after the PIN has been chosen.
     if (!profile.email) throw new Error(noEmailText(key));
-    finishSignIn(profile, key);
+    finishSignIn(stores, profile, key);
     return true;
   } catch (error) {
     const { message } = describeFailure(error);
     if (message !== CANCELLED[key]) {
-      getStores().reporter.failure(
+      stores.reporter.failure(
         error,
         { toast: providerFailureText(key), log: { level: 'error', text: `Login error: ${PROVIDER_NAMES[key]}`, extra: { error: message } } },
       );

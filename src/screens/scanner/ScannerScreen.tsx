@@ -16,7 +16,7 @@ import type { CameraAccess } from '@/platform/camera';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { openAppSettings } from '@/platform/links';
 import { qrImage } from '@/platform/qrImage';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
@@ -30,10 +30,11 @@ const FRAME_SIZE = 250;
 
 // The scanner's toasts start below its corner buttons, which stay reachable while one is up.
 const TOAST_TOP = CORNER_BUTTON_TOP + 28 + spacing.lg;
-const toast = (text: string) => getStores().reporter.problem({ toast: text, toastStyle: { top: TOAST_TOP } });
 
 /** Reads a code from the back camera or a picked picture and opens the screen it is for. */
 export const ScannerScreen = observer(function ScannerScreen({ navigation }: Props) {
+  const stores = useStores();
+  const toast = useCallback((text: string) => stores.reporter.problem({ toast: text, toastStyle: { top: TOAST_TOP } }), [stores]);
   const [access, setAccess] = useState<CameraAccess | 'asking'>('asking');
   // Each new request for the camera draws a fresh camera view.
   const [attempt, setAttempt] = useState(0);
@@ -50,7 +51,7 @@ export const ScannerScreen = observer(function ScannerScreen({ navigation }: Pro
     () =>
       new ScanSession({
         open: (target) => {
-          getStores().navStore.setCurrenRoute(target.route);
+          stores.navStore.setCurrenRoute(target.route);
           navigation.replace(target.route, target.params);
         },
         toast,
@@ -81,7 +82,7 @@ export const ScannerScreen = observer(function ScannerScreen({ navigation }: Pro
     return () => {
       shown = false;
     };
-  }, [attempt]);
+  }, [attempt, toast]);
 
   const onCode = useCallback((text: string) => session.cameraRead(text), [session]);
 

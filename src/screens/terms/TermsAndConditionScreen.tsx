@@ -10,7 +10,7 @@ import { Button } from '@/components/Button';
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/Screen';
 import type { RootScreenProps } from '@/navigation/paramLists';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
@@ -21,9 +21,10 @@ import { controlState, TOUCH_TARGET } from '@/components/a11y';
 export const TermsAndConditionScreen = observer(function TermsAndConditionScreen({
   navigation,
 }: RootScreenProps<'TermsAndConditionScreen'>) {
+  const stores = useStores();
   const [accepted, setAccepted] = useState(false);
   const insets = useSafeAreaInsets();
-  const title = getStores().localizeStore.text('TermsAndCondition');
+  const title = stores.localizeStore.text('TermsAndCondition');
 
   const footer = (
     <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>

@@ -10,7 +10,7 @@ import { Screen } from '@/components/Screen';
 import type { HomeScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { shortAddress } from '@/services/stellar';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
@@ -22,8 +22,9 @@ type Props = HomeScreenProps<'TransactionScreen'>;
 
 /** One payment read afresh from Horizon: amount, date, counterparty, hash and memo. */
 export const TransactionScreen = observer(function TransactionScreen({ navigation, route }: Props) {
+  const stores = useStores();
   const { id, send = false } = route.params ?? { id: '' };
-  const { walletStore, userStore } = getStores();
+  const { walletStore, userStore } = stores;
   const [isLoading, setIsLoading] = useState(true);
   const [operation, setOperation] = useState<OperationLike>({});
   const [memo, setMemo] = useState<string | undefined>(undefined);

@@ -16,7 +16,7 @@ import { Screen } from '@/components/Screen';
 import { StatusView } from '@/components/StatusView';
 import type { HomeScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { OFFER_UNREADABLE, TIME_BUDGET } from '@/stores/VdmStore';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -31,8 +31,9 @@ type Props = HomeScreenProps<'TransferScreen'>;
  * price a vending machine reports over its connection (vending).
  */
 export const TransferScreen = observer(function TransferScreen({ navigation, route }: Props) {
-  const [model] = useState(() => new TransferModel(route.params, navigation));
-  const { walletStore, vdmStore } = getStores();
+  const stores = useStores();
+  const [model] = useState(() => new TransferModel(route.params, navigation, stores));
+  const { walletStore, vdmStore } = stores;
   // The veil is drawn over the whole window: not over the PIN screen in front of this one.
   const focused = useIsFocused();
 
@@ -55,10 +56,10 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   // Vending: the machine's connection lives as long as the screen.
   useEffect(() => {
     if (model.mode !== 'vdm' || model.maintenance) return;
-    const { vdmStore: store, walletStore: wallet } = getStores();
-    store.connect(wallet.address ?? '').catch((error: unknown) => getStores().reporter.failure(error, { where: 'TransferScreen@connect' }));
+    const { vdmStore: store, walletStore: wallet } = stores;
+    store.connect(wallet.address ?? '').catch((error: unknown) => stores.reporter.failure(error, { where: 'TransferScreen@connect' }));
     return () => store.teardown();
-  }, [model]);
+  }, [model, stores]);
 
   const title = route.params?.header ?? '';
   // Transfer and payment are left only by Cancel, the back button or the payment's end.

@@ -7,7 +7,7 @@ import type { PinNavigator } from '@/navigation/requestPin';
 import { showAlert } from '@/platform/alert';
 import type { SecureStore } from '@/services/SecureStore';
 import { shortAddress } from '@/services/stellar';
-import { getStores } from '@/stores/root';
+import type { Registry } from '@/stores/root';
 import type { VdmChoice } from '@/stores/VdmStore';
 import { UNKNOWN_OUTCOME_TITLE, unknownOutcomeMessage } from '@/stores/wallet/paymentFailures';
 import type { PaymentOutcome, PaymentPurpose } from '@/stores/wallet/payments';
@@ -51,6 +51,9 @@ function decimalOf(value: unknown): BigNumber {
 
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
+/** The stores a transfer reads and pays through. */
+export type TransferNeighbours = Pick<Registry, 'appStore' | 'configStore' | 'logStore' | 'vdmStore' | 'walletStore' | 'reporter'>;
+
 /**
  * The transfer screen's own state and its payment: who is paid, how much, with which memo,
  * and what the guest is told when the payment ends. Everything else is read from the
@@ -70,10 +73,12 @@ export class TransferModel {
   settleWait = VENDING_WAIT_MS;
   private readonly navigation: TransferNavigation;
   private readonly askPin: AskPin;
+  private readonly neighbours: TransferNeighbours;
 
-  constructor(params: ScanParams | undefined, navigation: TransferNavigation, askPin: AskPin = requestPin) {
+  constructor(params: ScanParams | undefined, navigation: TransferNavigation, neighbours: TransferNeighbours, askPin: AskPin = requestPin) {
     this.params = params ?? {};
     this.navigation = navigation;
+    this.neighbours = neighbours;
     this.askPin = askPin;
     // The PIN screen and the payment code load while the guest types the amount, off the road after Confirm.
     preparePin();
@@ -94,7 +99,7 @@ export class TransferModel {
   }
 
   get maintenance(): boolean {
-    return this.mode === 'vdm' && !getStores().configStore.isOn('enable_vdm');
+    return this.mode === 'vdm' && !this.neighbours.configStore.isOn('enable_vdm');
   }
 
   get view(): TransferView {
@@ -102,13 +107,13 @@ export class TransferModel {
     // While the PIN is asked for or the payment runs, the form with its veil stays: a report
     // arriving meanwhile is dealt with when the payment step reads the machine again.
     if (this.mode !== 'vdm' || this.processing) return 'form';
-    const { vdmStore } = getStores();
+    const { vdmStore } = this.neighbours;
     if (vdmStore.error) return 'vdmError';
     return vdmStore.selecting ? 'vdmSelecting' : 'form';
   }
 
   get destination(): string | undefined {
-    if (this.mode === 'vdm') return textOf(getStores().configStore.getConfig('vdm_address'));
+    if (this.mode === 'vdm') return textOf(this.neighbours.configStore.getConfig('vdm_address'));
     return textOf(this.params.address);
   }
 
@@ -119,7 +124,7 @@ export class TransferModel {
       case 'payment':
         return textOf(this.params.shop);
       case 'vdm':
-        return textOf(getStores().configStore.getConfig('vdm_name'));
+        return textOf(this.neighbours.configStore.getConfig('vdm_name'));
       default:
         return undefined;
     }
@@ -132,7 +137,7 @@ export class TransferModel {
   /** The amount to pay; vending mode takes the machine's price (the confirmed one once Confirm was pressed). */
   get value(): BigNumber | undefined {
     if (this.mode !== 'vdm') return amountValue(this.formatted);
-    return (this.confirmed ?? getStores().vdmStore.choice())?.price;
+    return (this.confirmed ?? this.neighbours.vdmStore.choice())?.price;
   }
 
   /** What the amount field shows. */
@@ -141,7 +146,7 @@ export class TransferModel {
   }
 
   get balance(): BigNumber {
-    return decimalOf(getStores().walletStore.balance);
+    return decimalOf(this.neighbours.walletStore.balance);
   }
 
   get editable(): boolean {
@@ -181,7 +186,7 @@ export class TransferModel {
   async confirm(): Promise<void> {
     if (this.processing) return;
     // Vending mode pays and releases what the machine offers now, whatever it reports later.
-    const choice = this.mode === 'vdm' ? getStores().vdmStore.choice() : undefined;
+    const choice = this.mode === 'vdm' ? this.neighbours.vdmStore.choice() : undefined;
     if (this.mode === 'vdm' && !choice) return;
     const value = choice?.price ?? this.value;
     // The last guard: the balance may have dropped since the button was drawn.
@@ -191,7 +196,7 @@ export class TransferModel {
     try {
       store = await this.askPin(PIN_DESCRIPTION, this.navigation);
     } catch (error) {
-      getStores().reporter.failure(error, { where: 'TransferScreen@confirm' });
+      this.neighbours.reporter.failure(error, { where: 'TransferScreen@confirm' });
       this.setProcessing(false);
       return;
     }
@@ -201,10 +206,10 @@ export class TransferModel {
       return;
     }
     // The machine changed its offer, failed or went out of reach while the PIN was typed: nothing is paid.
-    const stopped = choice && getStores().vdmStore.stopCause(choice);
+    const stopped = choice && this.neighbours.vdmStore.stopCause(choice);
     if (choice && stopped) {
       showAlert(VENDING_STOPPED_TITLE, vendingStoppedMessage(stopped));
-      getStores().logStore.log('warn', `Vending purchase stopped during the PIN entry: ${stopped}`, {
+      this.neighbours.logStore.log('warn', `Vending purchase stopped during the PIN entry: ${stopped}`, {
         item: choice.item.toFixed(),
         price: choice.price.toFixed(),
       });
@@ -216,7 +221,7 @@ export class TransferModel {
 
   /** Pays through the wallet's one road, finishes the purchase and tells the guest on the wallet home. */
   private async pay(store: SecureStore, value: string, choice: VdmChoice | undefined): Promise<void> {
-    const { walletStore, vdmStore } = getStores();
+    const { walletStore, vdmStore } = this.neighbours;
     const recipient = this.recipient ?? this.shownDestination;
     const purpose: PaymentPurpose = choice
       ? { kind: 'machine', appid: this.appid, item: choice.item.toFixed(0) }
@@ -239,7 +244,7 @@ export class TransferModel {
   }
 
   private tell(outcome: PaymentOutcome, value: string, recipient: string, choice: (VdmChoice & { late?: boolean }) | undefined): void {
-    const stores = getStores();
+    const stores = this.neighbours;
     let notice: { title: string; message: string } | undefined;
     if (outcome.kind === 'refused') notice = outcome.words;
     else if (outcome.kind === 'unknown') notice = { title: UNKNOWN_OUTCOME_TITLE, message: unknownOutcomeMessage(outcome.hash) };

@@ -8,7 +8,8 @@ import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
 import { listWindow } from '@/platform/listWindow';
 import { shortAddress } from '@/services/stellar';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
+import type { WalletStore } from '@/stores/WalletStore';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
@@ -31,8 +32,7 @@ export interface HistorySheetProps {
 
 const rowKey = (row: HistoryRow) => (row.kind === 'header' ? `day-${row.key}` : `pay-${row.id}`);
 
-function currentRows(): HistoryRow[] {
-  const { walletStore } = getStores();
+function currentRows(walletStore: WalletStore): HistoryRow[] {
   return buildHistoryRows(walletStore.history, {
     address: walletStore.address,
     code: walletStore.code,
@@ -46,16 +46,17 @@ function currentRows(): HistoryRow[] {
  * opens and after each further page, not a live view of the store.
  */
 export const HistorySheet = observer(function HistorySheet({ visible, onClose, onViewTransaction }: HistorySheetProps) {
-  const { walletStore } = getStores();
-  const [data, setData] = useState<HistoryRow[]>(currentRows);
+  const stores = useStores();
+  const { walletStore } = stores;
+  const [data, setData] = useState<HistoryRow[]>(() => currentRows(stores.walletStore));
   const [selectedId, setSelectedId] = useState('');
   const next = useRef(true);
 
   // Taken again when the reads recover while the sheet is open.
   const readFailed = walletStore.readFailed;
   useEffect(() => {
-    if (visible) setData(currentRows());
-  }, [visible, readFailed]);
+    if (visible) setData(currentRows(stores.walletStore));
+  }, [visible, readFailed, stores.walletStore]);
 
   const close = useCallback(() => {
     setSelectedId('');
@@ -66,7 +67,7 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
     const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
     if (!next.current) return;
     if (layoutMeasurement.height + contentOffset.y < contentSize.height - END_DISTANCE) return;
-    const { walletStore: store } = getStores();
+    const { walletStore: store } = stores;
     // While a refresh runs loadMore would not start and answer "no more",
     // which would end paging for good; the next scroll to the end asks again.
     if (store.fetching) return;
@@ -74,10 +75,10 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
     void store
       .loadMore()
       .then((more) => {
-        setData(currentRows());
+        setData(currentRows(stores.walletStore));
         next.current = Boolean(more);
       });
-  }, []);
+  }, [stores]);
 
   // One handler for every row, so that a row redraws only when its own props change.
   const onToggle = useCallback((index: number) => {
@@ -90,7 +91,7 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
     },
     [close, onViewTransaction],
   );
-  const onRefresh = useCallback(() => void getStores().walletStore.fetch(), []);
+  const onRefresh = useCallback(() => void stores.walletStore.fetch(), [stores.walletStore]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: HistoryRow; index: number }) =>

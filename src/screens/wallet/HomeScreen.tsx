@@ -17,7 +17,7 @@ import { showAlert } from '@/platform/alert';
 import { backButton } from '@/platform/backButton';
 import { shareViewAsPng } from '@/platform/share';
 import type { ViewHandle } from '@/platform/share';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
@@ -46,7 +46,8 @@ function confirmExit(): boolean {
 
 /** The wallet home: greeting, balance, the three actions, banners and two sheets. */
 export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
-  const { walletStore, userStore, configStore, navStore } = getStores();
+  const stores = useStores();
+  const { walletStore, userStore, configStore, navStore } = stores;
   const { width } = useWindowDimensions();
   const [receiveOpen, setReceiveOpen] = useState(false);
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -71,11 +72,11 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
     try {
       await shareViewAsPng(frameRef, { title: 'Nimbra', fileName: 'nimbra-receive-qr.png' });
     } catch (error) {
-      getStores().reporter.failure(error, { where: 'WalletScreen@onReceiveQrShare', console: 'debug' });
+      stores.reporter.failure(error, { where: 'WalletScreen@onReceiveQrShare', console: 'debug' });
     } finally {
       sharing.current = false;
     }
-  }, []);
+  }, [stores.reporter]);
 
   // Stable, so that the history sheet and its rows do not redraw with every balance change.
   const closeHistory = useCallback(() => setHistoryOpen(false), []);

@@ -24,7 +24,7 @@ import type { PaymentType } from '@/services/foodService';
 import { EMPTY_CART, INVALID_REQUEST } from '@/stores/FoodStore';
 import type { CartLine } from '@/stores/FoodStore';
 import { isShortOf, priceBreakdown } from '@/stores/food/money';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
@@ -40,7 +40,8 @@ export const NOTICE_TITLE = 'Notification';
 
 /** The basket for checking and changing, the guest, the payment method and the price; "Confirm" places the order. */
 export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Props) {
-  const { foodStore, walletStore, userStore, navStore, logStore } = getStores();
+  const stores = useStores();
+  const { foodStore, walletStore, userStore, navStore, logStore } = stores;
   const [type, setType] = useState<PaymentType>('TQ');
 
   const { leave } = useRouteBookkeeping(navigation, {
@@ -90,7 +91,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
     // A press while an order is being placed does nothing (the store answers "busy").
     return runOrderRoad(type, total, ports).catch((error: unknown) => {
       const extra = { message: messageOf(error) };
-      getStores().reporter.failure(error, { where: 'ConfirmScreen@onConfirm', console: 'debug', log: { level: 'error', text: 'Order road failed', extra } });
+      stores.reporter.failure(error, { where: 'ConfirmScreen@onConfirm', console: 'debug', log: { level: 'error', text: 'Order road failed', extra } });
       foodStore.setCreating(false);
       showAlert(NOTICE_TITLE, INVALID_REQUEST);
     });

@@ -17,7 +17,7 @@ import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import type { FoodCategory, FoodId } from '@/services/foodService';
 import { NO_STORE } from '@/stores/FoodStore';
 import type { FoodProduct } from '@/stores/FoodStore';
-import { getStores } from '@/stores/root';
+import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
@@ -40,7 +40,8 @@ const sameCategory = (id: FoodId | undefined, selected: FoodId | undefined) =>
 
 /** The food menu: the kitchen's header, its categories, their products, the item sheet and the basket bar. */
 export const OrderingScreen = observer(function OrderingScreen({ navigation }: Props) {
-  const { foodStore, configStore, walletStore } = getStores();
+  const stores = useStores();
+  const { foodStore, configStore, walletStore } = stores;
 
   useRouteBookkeeping(navigation, {
     route: 'OrderingScreen',

@@ -78,7 +78,7 @@ describe('first use', () => {
   it('holds the first PIN, refuses a differing confirmation, then activates, stores the key and opens the wallet', async () => {
     await signedInGuest();
     const nav = navigation();
-    const model = new lock.LockModel({}, nav);
+    const model = new lock.LockModel({}, nav, lock.lockNeighbours(stores));
     expect(model.title).toBe('Create new PIN');
     expect(model.description).toBe('PIN will be asked when you transfer');
 
@@ -131,7 +131,7 @@ describe('first use', () => {
   ])('%s shows its toast, logs, and leaves the keypad usable for another try', async (_name, arrange, text, logLine) => {
     await arrange();
     const nav = navigation();
-    const model = new lock.LockModel({}, nav);
+    const model = new lock.LockModel({}, nav, lock.lockNeighbours(stores));
     type(model, '111111111111');
     await until(() => toasts.length > 0, 'the toast');
     expect(toasts).toEqual([text]);
@@ -157,7 +157,7 @@ describe('first use', () => {
     const write = jest.spyOn(keychain, 'setItem').mockRejectedValueOnce(new Error('Keychain write refused'));
     try {
       const nav = navigation();
-      const model = new lock.LockModel({}, nav);
+      const model = new lock.LockModel({}, nav, lock.lockNeighbours(stores));
       type(model, '135790135790');
       await until(() => toasts.length > 0, 'the toast');
       expect(toasts).toEqual(['Keychain write refused']);
@@ -189,7 +189,7 @@ describe('with a PIN', () => {
   it('ignores a seventh digit, refuses a wrong PIN with a shake, and on the right PIN checks in and opens the wallet', async () => {
     await withPin();
     const nav = navigation();
-    const model = new lock.LockModel({ description: 'Enter your PIN to transfer' }, nav);
+    const model = new lock.LockModel({ description: 'Enter your PIN to transfer' }, nav, lock.lockNeighbours(stores));
     expect(model.title).toBe('Enter your PIN');
     expect(model.description).toBe('Enter your PIN to transfer');
 
@@ -223,7 +223,7 @@ describe('with a PIN', () => {
     ['a press that began once the screen was in place', 'after', 2],
   ])('%s', async (_name, when, typed) => {
     await withPin();
-    const model = new lock.LockModel({}, navigation());
+    const model = new lock.LockModel({}, navigation(), lock.lockNeighbours(stores));
     model.pressDigit('2');
     model.appearing();
     if (when === 'appearing') model.pressDigit('4');
@@ -243,7 +243,7 @@ describe('with a PIN', () => {
     const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/alert');
     const { signOut } = jest.requireMock<{ signOut: jest.Mock }>('@/stores/session/signOut');
     showAlert.mockClear();
-    const model = new lock.LockModel({}, navigation());
+    const model = new lock.LockModel({}, navigation(), lock.lockNeighbours(stores));
     type(model, '246810');
     await until(() => showAlert.mock.calls.length > 0, 'the alert');
     const [title, , buttons] = showAlert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
@@ -258,7 +258,7 @@ describe('with a PIN', () => {
     const read = jest.spyOn(keychain, 'getItem').mockRejectedValueOnce(new Error('Keychain unavailable'));
     try {
       const nav = navigation();
-      const model = new lock.LockModel({}, nav);
+      const model = new lock.LockModel({}, nav, lock.lockNeighbours(stores));
       type(model, '246810');
       await until(() => logs.length > 0, 'the log line');
       expect(logs).toEqual([
@@ -292,6 +292,7 @@ describe('with a PIN', () => {
         onCancel: () => nav.calls.push('onCancel'),
       },
       nav,
+      lock.lockNeighbours(stores),
     );
     type(model, '2468101');
     expect(model.typed).toBe(6);
@@ -316,6 +317,7 @@ describe('with a PIN', () => {
     const model = new lock.LockModel(
       { onUnlock: () => nav.calls.push('onUnlock'), onCancel: () => nav.calls.push('onCancel') },
       nav,
+      lock.lockNeighbours(stores),
     );
     type(model, pin);
     expect(check).toHaveBeenCalledTimes(1);

@@ -266,7 +266,7 @@ const CASES: Case[] = [
 describe('provider sign-in outcomes', () => {
   it.each(CASES.map((c) => [`${c.provider}: ${c.name}`, c] as const))('%s', async (_name, c) => {
     await c.arrange();
-    const signedIn = await providerSignIn(c.provider);
+    const signedIn = await providerSignIn(stores, c.provider);
 
     c.then?.();
     const expectedToken = typeof c.token === 'function' ? await c.token() : c.token;
@@ -296,7 +296,7 @@ describe('provider requests', () => {
 
   it('Microsoft: the common tenant, select_account, PKCE, and Graph asked for the principal name too', async () => {
     await identityControl('microsoft', { choose: PREECHA.id });
-    expect(await providerSignIn('microsoft')).toBe(true);
+    expect(await providerSignIn(stores, 'microsoft')).toBe(true);
     const authorize = new URL(browser.opened[0]);
     expect(authorize.pathname).toBe('/identity/microsoft/common/oauth2/v2.0/authorize');
     expect(Object.fromEntries(authorize.searchParams)).toMatchObject({
@@ -317,7 +317,7 @@ describe('provider requests', () => {
     const token = await facebookToken(KANYA.id);
     (LoginManager.logInWithPermissions as jest.Mock).mockResolvedValueOnce({ isCancelled: false });
     (AccessToken.getCurrentAccessToken as jest.Mock).mockResolvedValueOnce({ accessToken: token });
-    expect(await providerSignIn('facebook')).toBe(true);
+    expect(await providerSignIn(stores, 'facebook')).toBe(true);
     expect(LoginManager.logInWithPermissions).toHaveBeenCalledWith(['public_profile', 'email']);
     const me = (await requests()).find((r) => r.path.endsWith('/me'))!;
     expect(me.path).toBe('/identity/facebook/graph/v4.0/me');

@@ -76,7 +76,7 @@ describe('sign-in roads', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('e-mail: stores the hotel token and the guest profile', async () => {
-    await emailSignIn('guest@example.com', 'sandbox-guest');
+    await emailSignIn(stores, 'guest@example.com', 'sandbox-guest');
     const { appStore, userStore } = stores;
     expect(JSON.parse(Base64.decode(appStore.accessToken!))).toEqual({
       firstName: 'Somchai',
@@ -92,7 +92,7 @@ describe('sign-in roads', () => {
   });
 
   it('e-mail: a refusal fails with the backend’s error and stores nothing', async () => {
-    await expect(emailSignIn('guest@example.com', 'wrong')).rejects.toThrow('Invalid email or password');
+    await expect(emailSignIn(stores, 'guest@example.com', 'wrong')).rejects.toThrow('Invalid email or password');
     expect(stores.appStore.accessToken).toBeUndefined();
     expect(stores.userStore.email).toBeUndefined();
   });
@@ -100,13 +100,13 @@ describe('sign-in roads', () => {
   it('provider: a failure is shown naming the provider and logged; a cancellation shows nothing', async () => {
     const log = jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
     jest.spyOn(GoogleAuthService, 'signInAsync').mockRejectedValueOnce(new Error('Error Google signin something went wrong'));
-    expect(await providerSignIn('google')).toBe(false);
+    expect(await providerSignIn(stores, 'google')).toBe(false);
     expect(toasts).toEqual([providerFailureText('google')]);
     expect(toasts[0]).toBe("Sorry we can't connect to your Google account. Please use another.");
     expect(log).toHaveBeenCalledWith('error', 'Login error: Google', { error: 'Error Google signin something went wrong' });
 
     jest.spyOn(GoogleAuthService, 'signInAsync').mockRejectedValue(new Error('SIGN_IN_CANCELLED'));
-    expect(await providerSignIn('google')).toBe(false);
+    expect(await providerSignIn(stores, 'google')).toBe(false);
     expect(toasts).toHaveLength(1);
     expect(log).toHaveBeenCalledTimes(1);
   });
@@ -116,7 +116,7 @@ describe('sign-in roads', () => {
       token: 'ms-token',
       user: { givenName: 'Anan', surname: 'W', mail: null, userPrincipalName: 'anan@corp.example', employeeId: '7' },
     });
-    expect(await providerSignIn('microsoft')).toBe(true);
+    expect(await providerSignIn(stores, 'microsoft')).toBe(true);
     expect(stores.appStore.accessToken).toBe('ms-token');
     expect(stores.userStore).toMatchObject({ email: 'anan@corp.example', empId: '7', provider: 'microsoft' });
   });

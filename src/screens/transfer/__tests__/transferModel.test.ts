@@ -90,7 +90,7 @@ describe('a payment from the transfer screen', () => {
     const nav = navigation();
     let release: (store: SecureStore | null) => void = () => undefined;
     const askPin = jest.fn<ReturnType<AskPin>, Parameters<AskPin>>(() => new Promise((resolve) => (release = resolve)));
-    const model = new TransferModel(receiveCode, nav, askPin);
+    const model = new TransferModel(receiveCode, nav, stores, askPin);
     typeKeys(model, '12.05');
     expect([model.formatted, model.confirmDisabled]).toEqual(['12.05', false]);
 
@@ -123,7 +123,7 @@ describe('a payment from the transfer screen', () => {
 
   it("pays a shop's amount cut to two places, with the memo of its name, and reports the coin system's appid", async () => {
     const shopCode = { appid: 'vaziduv', action: 'payment', address: SHOP, terminal: 'T1', shop: 'Hotel Shop', amount: '7.999', header: 'Payment' };
-    const model = new TransferModel(shopCode, navigation(), async () => wallet.secure);
+    const model = new TransferModel(shopCode, navigation(), stores, async () => wallet.secure);
     expect([model.formatted, model.editable, model.autoFocus, model.memo]).toEqual(['7.99', false, false, 'Pay to Hotel Shop']);
     await model.confirm();
     expect(await paid()).toEqual([{ to: SHOP, amount: '7.9900000', hash: expect.any(String), memo: 'Pay to Hotel Shop' }]);
@@ -134,7 +134,7 @@ describe('a payment from the transfer screen', () => {
 
   it('still tells the guest of the payment when its report fails, and sends the report again until the backend takes it', async () => {
     await sandbox.control('/faults', { body: { path: '/wallet-api/wallet/v1/transferred', method: 'POST', mode: 'status', status: 500, count: 1 } });
-    const model = new TransferModel(receiveCode, navigation(), async () => wallet.secure);
+    const model = new TransferModel(receiveCode, navigation(), stores, async () => wallet.secure);
     model.changeAmount('3');
     await model.confirm();
 
@@ -153,7 +153,7 @@ describe('a payment from the transfer screen', () => {
 
   it('tells a refusal in an alert only, logs it with the payment context but never the key, and clears the PIN-bound store', async () => {
     const secret = await wallet.secure.derivePrivateKey(wallet.address);
-    const model = new TransferModel({ ...receiveCode, address: UNTRUSTED, email: 'no-coin@example.com' }, navigation(), async () => wallet.secure);
+    const model = new TransferModel({ ...receiveCode, address: UNTRUSTED, email: 'no-coin@example.com' }, navigation(), stores, async () => wallet.secure);
     model.changeAmount('5');
     await model.confirm();
 
@@ -179,7 +179,7 @@ describe('a payment from the transfer screen', () => {
     ['no answer after the submission', { mode: 'drop' }],
   ])('settles %s by the hash: the success notice, one payment, and the report', async (_name, fault) => {
     await sandbox.control('/faults', { body: { path: '/horizon/transactions', method: 'POST', passThrough: true, count: 1, ...fault } });
-    const model = new TransferModel(receiveCode, navigation(), async () => wallet.secure);
+    const model = new TransferModel(receiveCode, navigation(), stores, async () => wallet.secure);
     model.changeAmount('2');
     await model.confirm();
     const [payment, ...more] = await paid();
@@ -192,7 +192,7 @@ describe('a payment from the transfer screen', () => {
 
   it('returns to the form when the PIN screen is closed, and sends nothing', async () => {
     const nav = navigation();
-    const model = new TransferModel(receiveCode, nav, async () => null);
+    const model = new TransferModel(receiveCode, nav, stores, async () => null);
     model.changeAmount('5');
     await model.confirm();
     expect([model.processing, model.confirmDisabled]).toEqual([false, false]);
@@ -203,7 +203,7 @@ describe('a payment from the transfer screen', () => {
 
   it('asks for no PIN while the balance does not cover the amount or is not known', async () => {
     const askPin = jest.fn(async () => wallet.secure);
-    const model = new TransferModel(receiveCode, navigation(), askPin);
+    const model = new TransferModel(receiveCode, navigation(), stores, askPin);
     model.changeAmount('100.01');
     expect([model.invalid, model.confirmDisabled]).toEqual([true, true]);
     await model.confirm();
@@ -250,7 +250,7 @@ describe('a vending purchase', () => {
     await machineOffering();
     const nav = navigation();
     const pin = heldPin();
-    const model = new TransferModel(machineCode, nav, pin.askPin);
+    const model = new TransferModel(machineCode, nav, stores, pin.askPin);
     expect([model.view, model.shownAmount, model.editable, model.memo, model.confirmDisabled]).toEqual([
       'form',
       '20',
@@ -300,7 +300,7 @@ describe('a vending purchase', () => {
     await machineOffering();
     const nav = navigation();
     const pin = heldPin();
-    const model = new TransferModel(machineCode, nav, pin.askPin);
+    const model = new TransferModel(machineCode, nav, stores, pin.askPin);
     const confirmed = model.confirm();
     await change();
     // While the PIN is asked for the form stays, with what was confirmed.
@@ -322,7 +322,7 @@ describe('a vending purchase', () => {
   it('an offer followed by a report it cannot read leaves nothing to confirm until the machine offers again', async () => {
     await machineOffering();
     const pin = heldPin();
-    const model = new TransferModel(machineCode, navigation(), pin.askPin);
+    const model = new TransferModel(machineCode, navigation(), stores, pin.askPin);
     expect([model.view, model.shownAmount, model.confirmDisabled]).toEqual(['form', '20', false]);
     await reportToPhone({ item_no: 12, pay_amount: '25 THB' });
     expect([model.view, model.value, model.confirmDisabled, stores.vdmStore.unreadable]).toEqual(['form', undefined, true, true]);
@@ -334,7 +334,7 @@ describe('a vending purchase', () => {
 
   it('still releases the confirmed item when the machine reports another one during the payment', async () => {
     await machineOffering();
-    const model = new TransferModel(machineCode, navigation(), async () => wallet.secure);
+    const model = new TransferModel(machineCode, navigation(), stores, async () => wallet.secure);
     // The report lands while the payment is being submitted.
     await sandbox.control('/faults', { body: { path: '/horizon/transactions', method: 'POST', mode: 'delay', delayMs: 400, count: 1 } });
     const confirmed = model.confirm();
@@ -351,7 +351,7 @@ describe('a vending purchase', () => {
   it('tells the guest the payment went through but the machine did not answer, and logs it with the hash', async () => {
     await machineOffering();
     const pin = heldPin();
-    const model = new TransferModel(machineCode, navigation(), pin.askPin);
+    const model = new TransferModel(machineCode, navigation(), stores, pin.askPin);
     const confirmed = model.confirm();
     // The connection goes while the payment is submitted, so the release cannot go out.
     await sandbox.control('/faults', { body: { path: '/horizon/transactions', method: 'POST', mode: 'delay', delayMs: 400, count: 1 } });
@@ -379,7 +379,7 @@ describe('a vending purchase', () => {
 
   it('shows the machine failure and the wait by the connection, and nothing to pay while the guest chooses', async () => {
     await sandbox.control('/vdm/script', { body: { steps: [] } });
-    const model = new TransferModel(machineCode, navigation(), async () => wallet.secure);
+    const model = new TransferModel(machineCode, navigation(), stores, async () => wallet.secure);
     await stores.vdmStore.connect(wallet.address);
     expect([model.view, model.value, model.confirmDisabled]).toEqual(['vdmSelecting', undefined, true]);
     await waitFor(() => stores.vdmStore.connected, 'the connection');

@@ -77,7 +77,7 @@ async function run(road: Road, stores: Registry, wallet: { address: string; secu
   const nav = { navigate: jest.fn(), popTo: jest.fn() };
   if (road === 'transfer' || road === 'vending') {
     if (road === 'vending') await machineOffering(stores, wallet.address);
-    const model = new TransferModel(road === 'vending' ? machineCode : receiveCode, nav, async () => wallet.secure);
+    const model = new TransferModel(road === 'vending' ? machineCode : receiveCode, nav, stores, async () => wallet.secure);
     model.settleWait = 300;
     if (road === 'transfer') model.changeAmount('20');
     await model.confirm();

@@ -25,10 +25,10 @@ const FaceConfirmScreen = lazyScreen('FaceConfirmScreen', () => import('@/screen
 const FaceRegistrationScreen = lazyScreen('FaceRegistrationScreen', () => import('@/screens/face/FaceRegistrationScreen').then((m) => m.FaceRegistrationScreen));
 const LockScreen = lazyScreen('LockScreen', () => import('@/screens/lock/LockScreen').then((m) => m.LockScreen));
 const LoginScreen = lazyScreen('LoginScreen', () => import('@/screens/login/LoginScreen').then((m) => m.LoginScreen));
-const ConfirmScreen = lazyScreen('ConfirmScreen', () => import('@/screens/Ordering/Confirm/ConfirmScreen').then((m) => m.ConfirmScreen));
-const OrderingScreen = lazyScreen('OrderingScreen', () => import('@/screens/Ordering/Main/OrderingScreen').then((m) => m.OrderingScreen));
-const OrderDetailScreen = lazyScreen('OrderDetailScreen', () => import('@/screens/Orders/OrderDetailScreen').then((m) => m.OrderDetailScreen));
-const OrdersScreen = lazyScreen('OrdersScreen', () => import('@/screens/Orders/OrdersScreen').then((m) => m.OrdersScreen));
+const ConfirmScreen = lazyScreen('ConfirmScreen', () => import('@/screens/ordering/confirm/ConfirmScreen').then((m) => m.ConfirmScreen));
+const OrderingScreen = lazyScreen('OrderingScreen', () => import('@/screens/ordering/menu/OrderingScreen').then((m) => m.OrderingScreen));
+const OrderDetailScreen = lazyScreen('OrderDetailScreen', () => import('@/screens/ordering/orders/OrderDetailScreen').then((m) => m.OrderDetailScreen));
+const OrdersScreen = lazyScreen('OrdersScreen', () => import('@/screens/ordering/orders/OrdersScreen').then((m) => m.OrdersScreen));
 const ScannerScreen = lazyScreen('ScannerScreen', () => import('@/screens/scanner/ScannerScreen').then((m) => m.ScannerScreen));
 const TermsAndConditionScreen = lazyScreen('TermsAndConditionScreen', () => import('@/screens/terms/TermsAndConditionScreen').then((m) => m.TermsAndConditionScreen));
 const TransactionScreen = lazyScreen('TransactionScreen', () => import('@/screens/transaction/TransactionScreen').then((m) => m.TransactionScreen));

@@ -22,7 +22,7 @@ function lint(name: string, text: string): string[] {
 describe('the layers', () => {
   it.each<[string, string, string, number]>([
     // Upward arrows, values and types alike.
-    ['a store importing a screen', 'src/stores/FoodStore.ts', "import { OrdersScreen } from '@/screens/Orders/OrdersScreen';", 1],
+    ['a store importing a screen', 'src/stores/FoodStore.ts', "import { OrdersScreen } from '@/screens/ordering/orders/OrdersScreen';", 1],
     ['a store importing a widget by a relative path', 'src/stores/AppStore.ts', "import { Button } from '../components/Button';", 1],
     ['a service importing a store’s type', 'src/services/apiService.ts', "import type { Registry } from '@/stores/registry';", 1],
     ['the platform importing the root view', 'src/platform/alert.ts', "export const load = () => import('@/app/App');", 1],

@@ -13,8 +13,8 @@ describe('the Stellar library off the start-up path', () => {
     await import('@/screens/wallet/HistorySheet');
     await import('@/screens/transaction/TransactionScreen');
     await import('@/screens/transfer/transferModel');
-    await import('@/screens/Ordering/Confirm/ConfirmScreen');
-    await import('@/screens/Orders/OrderDetailScreen');
+    await import('@/screens/ordering/confirm/ConfirmScreen');
+    await import('@/screens/ordering/orders/OrderDetailScreen');
     const stellar = await import('@/services/stellar');
     expect(stellar.seedToSecret(Buffer.alloc(32, 7).toString('base64'))).toMatch(/^S[A-Z2-7]{55}$/);
     const asset = stellar.customAsset('PLUV', stellar.PLUV.ASSET_ISSUER);

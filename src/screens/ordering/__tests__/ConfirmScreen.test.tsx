@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ComponentProps } from 'react';
 
-import { ConfirmScreen } from '@/screens/Ordering/Confirm/ConfirmScreen';
+import { ConfirmScreen } from '@/screens/ordering/confirm/ConfirmScreen';
 import { apiService } from '@/services/apiService';
 import type { FoodProduct } from '@/stores/FoodStore';
 import { createRegistry } from '@/stores/registry';

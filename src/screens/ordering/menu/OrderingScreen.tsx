@@ -5,11 +5,11 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View, u
 import type { ScrollViewInstance } from 'react-native';
 
 import { AppText } from '@/components/AppText';
-import { BasketBar } from '@/components/BasketBar';
+import { BasketBar } from '@/screens/ordering/components/BasketBar';
 import { ErrorView } from '@/components/ErrorView';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
 import { Picture } from '@/components/pictures';
-import { ProductCard } from '@/components/ProductCard';
+import { ProductCard } from '@/screens/ordering/components/ProductCard';
 import { Screen } from '@/components/Screen';
 import { navigateTo } from '@/navigation/navigateTo';
 import type { OrderingScreenProps } from '@/navigation/paramLists';
@@ -21,7 +21,7 @@ import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
-import { ItemSheet } from '../ItemSheet';
+import { ItemSheet } from '../components/ItemSheet';
 import { controlState } from '@/components/a11y';
 
 type Props = Pick<OrderingScreenProps<'OrderingScreen'>, 'navigation'>;

@@ -6,7 +6,7 @@ import { AppText } from '@/components/AppText';
 import { ErrorView } from '@/components/ErrorView';
 import { Header } from '@/components/Header';
 import { LoadingAnimation } from '@/components/LoadingAnimation';
-import { OrderCard } from '@/components/OrderCard';
+import { OrderCard } from '@/screens/ordering/components/OrderCard';
 import { Screen } from '@/components/Screen';
 import { TabSwitch } from '@/components/TabSwitch';
 import type { OrdersScreenProps } from '@/navigation/paramLists';

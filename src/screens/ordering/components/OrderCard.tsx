@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
-import { AppText } from './AppText';
+import { AppText } from '@/components/AppText';
 import { OrderLineRow } from './OrderLineRow';
 import type { OrderLineRowProps } from './OrderLineRow';
 import { StatusBadge } from './StatusBadge';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { radius, spacing } from '@/theme/spacing';
 
-import { AppText } from './AppText';
+import { AppText } from '@/components/AppText';
 
 export interface StatusBadgeProps {
   label: string;

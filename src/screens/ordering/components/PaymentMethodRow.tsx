@@ -4,9 +4,9 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { AppText } from './AppText';
-import { Picture } from './pictures';
-import { controlState } from './a11y';
+import { AppText } from '@/components/AppText';
+import { Picture } from '@/components/pictures';
+import { controlState } from '@/components/a11y';
 
 export interface PaymentMethodRowProps {
   method: 'coin' | 'online';

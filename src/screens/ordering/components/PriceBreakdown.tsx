@@ -4,8 +4,8 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { AppText } from './AppText';
-import { formatAmountFixed2 } from './formatAmount';
+import { AppText } from '@/components/AppText';
+import { formatAmountFixed2 } from '@/components/formatAmount';
 
 export interface PriceBreakdownProps {
   /** Exact decimals; each is rounded only here, on its own. */

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import type { ComponentProps } from 'react';
 
-import { OrderingScreen } from '@/screens/Ordering/Main/OrderingScreen';
+import { OrderingScreen } from '@/screens/ordering/menu/OrderingScreen';
 import type { FoodProduct } from '@/stores/FoodStore';
 import { createRegistry } from '@/stores/registry';
 

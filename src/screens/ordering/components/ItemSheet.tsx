@@ -6,7 +6,7 @@ import { AppTextInput } from '@/components/AppTextInput';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { formatAmount } from '@/components/formatAmount';
-import { QuantityStepper } from '@/components/QuantityStepper';
+import { QuantityStepper } from '@/screens/ordering/components/QuantityStepper';
 import { lineTotal, toDecimal } from '@/stores/food/money';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';

@@ -4,9 +4,9 @@ import Svg, { Path } from 'react-native-svg';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
-import { AppText } from './AppText';
-import { formatAmount } from './formatAmount';
-import { controlState, TOUCH_TARGET } from './a11y';
+import { AppText } from '@/components/AppText';
+import { formatAmount } from '@/components/formatAmount';
+import { controlState, TOUCH_TARGET } from '@/components/a11y';
 
 export interface QuantityStepperProps {
   value: number;

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { ListRow } from './ListRow';
+import { ListRow } from '@/components/ListRow';
 
 export interface GuestDetailsProps {
   reservationId?: string;

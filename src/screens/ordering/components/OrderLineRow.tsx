@@ -4,8 +4,8 @@ import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { AppText } from './AppText';
-import { formatAmount } from './formatAmount';
+import { AppText } from '@/components/AppText';
+import { formatAmount } from '@/components/formatAmount';
 
 export interface OrderLineRowProps {
   name: string;

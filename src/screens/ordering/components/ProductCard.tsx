@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
-import { AppText } from './AppText';
-import { formatAmount } from './formatAmount';
-import { controlState } from './a11y';
+import { AppText } from '@/components/AppText';
+import { formatAmount } from '@/components/formatAmount';
+import { controlState } from '@/components/a11y';
 
 export interface ProductCardProps {
   name: string;

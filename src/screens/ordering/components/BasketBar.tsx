@@ -4,8 +4,8 @@ import { colors } from '@/theme/colors';
 import { radius, sizes, spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { AppText } from './AppText';
-import { formatAmount } from './formatAmount';
+import { AppText } from '@/components/AppText';
+import { formatAmount } from '@/components/formatAmount';
 
 export interface BasketBarProps {
   /** How many items the basket holds. */

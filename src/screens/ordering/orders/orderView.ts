@@ -1,5 +1,5 @@
-import type { OrderCardBlock } from '@/components/OrderCard';
-import type { OrderLineRowProps } from '@/components/OrderLineRow';
+import type { OrderCardBlock } from '@/screens/ordering/components/OrderCard';
+import type { OrderLineRowProps } from '@/screens/ordering/components/OrderLineRow';
 import type { OrderProduct, OrderRecord } from '@/services/foodService';
 import { orderStatusLabel } from '@/stores/food/orderStatus';
 import type { StatusLabel } from '@/stores/food/orderStatus';

@@ -1,5 +1,5 @@
-import { buildHistoryRows } from '@/screens/wallet/historyRows';
-import type { HistoryRecord } from '@/screens/wallet/historyRows';
+import { buildHistoryRows } from '@/screens/wallet/historyRules';
+import type { HistoryRecord } from '@/screens/wallet/historyRules';
 
 type Report = (label: string, value: string) => void;
 

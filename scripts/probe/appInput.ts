@@ -6,7 +6,7 @@ import { parseDeepLink } from '@/app/deepLinks';
 import { REDACTION_PROBES } from '@/services/__tests__/redactionTable';
 import { baseUrl, isOwnService, setBaseUrl } from '@/services/httpClient';
 import { redactSecrets } from '@/services/redact';
-import { isEmail } from '@/screens/login/signIn';
+import { isEmail } from '@/screens/login/signInRoad';
 import { LogStore } from '@/stores/LogStore';
 import { createRegistry } from '@/stores/registry';
 

@@ -1,4 +1,4 @@
-import { checkFaces, HINTS } from '@/screens/face/faceCheck';
+import { checkFaces, HINTS } from '@/screens/face/faceRules';
 
 import { BACKGROUND, FACE_SCENES, faceFrameRgba } from '../../../e2e/helpers/faceVideo';
 import type { FacePose } from '../../../e2e/helpers/faceVideo';

@@ -15,7 +15,7 @@ import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
-import { uploadFacePicture } from './faceRegistration';
+import { uploadFacePicture } from './faceUploadRoad';
 
 type Props = AccountScreenProps<'FaceConfirmScreen'>;
 

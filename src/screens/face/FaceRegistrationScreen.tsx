@@ -18,7 +18,7 @@ import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
-import { checkFaces, cropRect } from './faceCheck';
+import { checkFaces, cropRect } from './faceRules';
 
 type Props = AccountScreenProps<'FaceRegistrationScreen'>;
 

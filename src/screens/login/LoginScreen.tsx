@@ -18,7 +18,7 @@ import { spacing } from '@/theme/spacing';
 import { fonts } from '@/theme/typography';
 
 import { FacebookIcon, GoogleIcon, KeyIcon, MicrosoftIcon, PersonIcon, SignInLogo } from './icons';
-import { EMAIL_MAX_LENGTH, emailSignIn, isEmail, PROVIDER_NAMES, providerSignIn, SIGN_IN_FAILED } from './signIn';
+import { EMAIL_MAX_LENGTH, emailSignIn, isEmail, PROVIDER_NAMES, providerSignIn, SIGN_IN_FAILED } from './signInRoad';
 
 /** The failed e-mail sign-in gives the buttons back after this long. */
 export const RETRY_DELAY_MS = 2000;

@@ -21,7 +21,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
 import { PictureIcon } from './icons';
-import { ScanSession } from './scanSession';
+import { ScanRoad } from './scanRoad';
 import { messageOf } from '@/utils/messageOf';
 
 type Props = Pick<HomeScreenProps<'ScannerScreen'>, 'navigation'>;
@@ -49,7 +49,7 @@ export const ScannerScreen = observer(function ScannerScreen({ navigation }: Pro
 
   const [session] = useState(
     () =>
-      new ScanSession({
+      new ScanRoad({
         open: (target) => {
           stores.navStore.setCurrenRoute(target.route);
           navigation.replace(target.route, target.params);

@@ -15,8 +15,8 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
 import { ArrowIcon } from '../wallet/icons';
-import { transactionView } from './transactionView';
-import type { OperationLike } from './transactionView';
+import { transactionView } from './transactionRules';
+import type { OperationLike } from './transactionRules';
 
 type Props = HomeScreenProps<'TransactionScreen'>;
 

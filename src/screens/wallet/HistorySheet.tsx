@@ -14,9 +14,9 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { HISTORY_ROW_HEIGHT, buildHistoryRows, historyOffsets, historyRowLayout } from './historyRows';
-import { HISTORY_NOT_READ_TEXT } from './homeModel';
-import type { HistoryRow, PaymentRow } from './historyRows';
+import { HISTORY_ROW_HEIGHT, buildHistoryRows, historyOffsets, historyRowLayout } from './historyRules';
+import { HISTORY_NOT_READ_TEXT } from './homeRules';
+import type { HistoryRow, PaymentRow } from './historyRules';
 import { ChevronIcon } from './icons';
 
 const END_DISTANCE = 20;

@@ -22,7 +22,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
 import { HistorySheet } from './HistorySheet';
-import { balanceFontSize, balanceText, greeting, READ_FAILED_TEXT, receiveCodeSize, receivePayload } from './homeModel';
+import { balanceFontSize, balanceText, greeting, READ_FAILED_TEXT, receiveCodeSize, receivePayload } from './homeRules';
 import { AccountIcon, CoinIcon, ListIcon, QrIcon, ScanIcon } from './icons';
 import { ReceiveSheet } from './ReceiveSheet';
 

@@ -7,11 +7,11 @@ import { openCameraSettings } from '@/platform/faceCamera';
 import { cropImage, discardPicture } from '@/platform/imageCrop';
 import { FaceConfirmScreen } from '@/screens/face/FaceConfirmScreen';
 import { FaceRegistrationScreen } from '@/screens/face/FaceRegistrationScreen';
-import { uploadFacePicture } from '@/screens/face/faceRegistration';
+import { uploadFacePicture } from '@/screens/face/faceUploadRoad';
 import { createRegistry } from '@/stores/registry';
 import { colors } from '@/theme/colors';
 
-import { cropRect, HINTS } from '../faceCheck';
+import { cropRect, HINTS } from '../faceRules';
 
 // The camera as the screen sees it: the props it was last given and the handle it offers.
 const mockCamera: { props?: FaceCameraProps; mounts: number; handle: FaceCameraHandle } = {
@@ -37,8 +37,8 @@ jest.mock('@/platform/faceCamera', () => {
   };
 });
 jest.mock('@/platform/imageCrop', () => ({ cropImage: jest.fn(), readPictureBase64: jest.fn(), discardPicture: jest.fn(async () => undefined) }));
-jest.mock('@/screens/face/faceRegistration', () => ({
-  ...jest.requireActual<object>('@/screens/face/faceRegistration'),
+jest.mock('@/screens/face/faceUploadRoad', () => ({
+  ...jest.requireActual<object>('@/screens/face/faceUploadRoad'),
   uploadFacePicture: jest.fn(),
 }));
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { identity } from '@/platform/identity';
-import { noEmailText, providerFailureText, providerSignIn } from '@/screens/login/signIn';
+import { noEmailText, providerFailureText, providerSignIn } from '@/screens/login/signInRoad';
 import { AppleAuthService, REVOKED_WARNING } from '@/services/identity/AppleAuthService';
 import { FACEBOOK_NO_TOKEN } from '@/services/identity/FacebookAuthService';
 import { GOOGLE_NO_ID_TOKEN } from '@/services/identity/GoogleAuthService';

@@ -31,7 +31,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { AWAITING_CONFIRMATION, AWAITING_GATEWAY, GATEWAY_WAY_FORWARD, ORDER_FAILED, PAYMENT_UNCONFIRMED, lineOf, orderIdText } from './orderView';
+import { AWAITING_CONFIRMATION, AWAITING_GATEWAY, GATEWAY_WAY_FORWARD, ORDER_FAILED, PAYMENT_UNCONFIRMED, lineOf, orderIdText } from './orderRules';
 
 type Props = OrdersScreenProps<'OrderDetailScreen'>;
 

@@ -18,7 +18,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { EMPTY_LIST, LIST_FAILED, cardBlocks, orderIdText } from './orderView';
+import { EMPTY_LIST, LIST_FAILED, cardBlocks, orderIdText } from './orderRules';
 
 type Props = OrdersScreenProps<'OrdersScreen'>;
 

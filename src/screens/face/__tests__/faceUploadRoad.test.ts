@@ -8,7 +8,7 @@ import { signInHotelGuest, storesOnSandbox } from '@/testing/sandboxStores';
 import { spawnSandbox } from '../../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../../sandbox/spawn';
 
-import { FACE_FAILURE_FALLBACK, faceFailureText, uploadFacePicture } from '../faceRegistration';
+import { FACE_FAILURE_FALLBACK, faceFailureText, uploadFacePicture } from '../faceUploadRoad';
 
 jest.mock('@/platform/imageCrop', () => ({ readPictureBase64: jest.fn(), cropImage: jest.fn() }));
 

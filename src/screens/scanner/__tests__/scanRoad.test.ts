@@ -1,7 +1,7 @@
 import type { AlertButton } from '@/platform/alert';
 import type { PhotoAccess, PickedImage } from '@/platform/qrImage';
-import { ScanSession } from '@/screens/scanner/scanSession';
-import type { ScanSessionDeps } from '@/screens/scanner/scanSession';
+import { ScanRoad } from '@/screens/scanner/scanRoad';
+import type { ScanRoadPorts } from '@/screens/scanner/scanRoad';
 import type { ScanTarget } from '@/services/qrPayload';
 import { CODE_GONE_MS, ScanGate } from '@/services/scanGate';
 
@@ -25,7 +25,7 @@ function session(gallery: Partial<Gallery> = {}, gate?: ScanGate) {
   let release: () => void = () => undefined;
   const picker = { open: false };
   const g: Gallery = { access: 'granted', picked: { kind: 'picked', uri: 'file:///code.png' }, read: async () => shopCode, ...gallery };
-  const deps: ScanSessionDeps = {
+  const deps: ScanRoadPorts = {
     open: (target) => opened.push(target),
     toast: (text) => toasts.push(text),
     showAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
@@ -46,7 +46,7 @@ function session(gallery: Partial<Gallery> = {}, gate?: ScanGate) {
       QRreader: () => g.read(),
     },
   };
-  return { scan: new ScanSession(deps, gate), opened, toasts, alerts, camera, settings, picker, closePicker: () => release() };
+  return { scan: new ScanRoad(deps, gate), opened, toasts, alerts, camera, settings, picker, closePicker: () => release() };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

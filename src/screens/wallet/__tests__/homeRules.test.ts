@@ -1,4 +1,4 @@
-import { balanceFontSize, balanceText, greeting, receiveCodeSize, receivePayload } from '@/screens/wallet/homeModel';
+import { balanceFontSize, balanceText, greeting, receiveCodeSize, receivePayload } from '@/screens/wallet/homeRules';
 
 describe('greeting', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { transactionView } from '@/screens/transaction/transactionView';
+import { transactionView } from '@/screens/transaction/transactionRules';
 
 const ME = 'GME' + 'A'.repeat(50) + 'ME1';
 const OTHER = 'GOT' + 'B'.repeat(50) + 'OT2';

@@ -8,7 +8,7 @@ import {
   isEmail,
   providerFailureText,
   providerSignIn,
-} from '@/screens/login/signIn';
+} from '@/screens/login/signInRoad';
 import type { Registry } from '@/stores/registry';
 import { storesOnSandbox } from '@/testing/sandboxStores';
 import { spawnSandbox } from '../../../../sandbox/spawn';

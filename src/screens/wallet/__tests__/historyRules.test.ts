@@ -1,5 +1,5 @@
-import { HISTORY_ROW_HEIGHT, buildHistoryRows, historyOffsets, historyRowLayout } from '@/screens/wallet/historyRows';
-import type { HistoryRecord, HistoryRow } from '@/screens/wallet/historyRows';
+import { HISTORY_ROW_HEIGHT, buildHistoryRows, historyOffsets, historyRowLayout } from '@/screens/wallet/historyRules';
+import type { HistoryRecord, HistoryRow } from '@/screens/wallet/historyRules';
 
 const ME = 'GME' + 'A'.repeat(50) + 'ME1';
 const OTHER = 'GOT' + 'B'.repeat(50) + 'OT2';

@@ -1,6 +1,6 @@
 import type { DetectedFace } from '@/platform/faceCamera';
 
-import { checkFaces, cropRect, HINTS } from '../faceCheck';
+import { checkFaces, cropRect, HINTS } from '../faceRules';
 
 const face = (width: number, rollAngle = 0, yawAngle = 0, x = 40, y = 200, height = width * 1.3): DetectedFace => ({
   bounds: { x, y, width, height },

@@ -6,7 +6,7 @@ import { ScanGate } from '@/services/scanGate';
 import { messageOf } from '@/utils/messageOf';
 
 /** What a visit to the scanner needs from around it; the screen hands in the real ones. */
-export interface ScanSessionDeps {
+export interface ScanRoadPorts {
   /** Replaces the scanner by the screen a code opens. */
   open(target: ScanTarget): void;
   toast(text: string): void;
@@ -25,12 +25,12 @@ export interface ScanSessionDeps {
  * in at most one opened screen, guarded synchronously (reports can arrive before the next
  * render). A refused code held in view is told once, until it leaves the camera's sight.
  */
-export class ScanSession {
+export class ScanRoad {
   private readonly gate: ScanGate;
-  private readonly deps: ScanSessionDeps;
+  private readonly deps: ScanRoadPorts;
   private picking = false;
 
-  constructor(deps: ScanSessionDeps, gate = new ScanGate()) {
+  constructor(deps: ScanRoadPorts, gate = new ScanGate()) {
     this.deps = deps;
     this.gate = gate;
   }

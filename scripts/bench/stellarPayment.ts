@@ -1,6 +1,6 @@
 import { Account, Asset, Keypair } from '@stellar/stellar-sdk';
 
-import { settings } from '@/config/settings';
+import { overrideSettings } from '@/testing/overrideSettings';
 import { payment } from '@/services/stellar';
 import { buildPayment } from '@/services/stellarPayment';
 
@@ -33,7 +33,7 @@ export default async function bench(report: Report): Promise<void> {
   // End to end against a sandbox on loopback: account load + submission.
   const sandbox = await spawnSandbox();
   try {
-    settings.horizonUrl = `${sandbox.url}/horizon`;
+    overrideSettings({ horizonUrl: `${sandbox.url}/horizon` });
     const before = ((await sandbox.control('/requests', { method: 'GET' })) as unknown[]).length;
     const runs: number[] = [];
     for (let i = 0; i < 30; i += 1) {

@@ -8,7 +8,7 @@ const read = (name: string, fallback: string): string => extra[name] || fallback
 const origin = defaultOrigin(extra.SANDBOX_ORIGIN);
 const scheme = Constants.expoConfig?.scheme;
 
-export const settings = {
+const values = {
   /** The app's own link scheme (app.config.ts), which the phone hands back to the app. */
   appScheme: (Array.isArray(scheme) ? scheme[0] : scheme) || 'dadidazoduv',
   /** 'http' reads the configuration endpoint; 'firebase' uses Firebase Remote Config (phones). */
@@ -81,4 +81,7 @@ export const settings = {
   foodTimeoutMs: Number(read('FOOD_TIMEOUT_MS', '30000')) || 30_000,
 };
 
-export type Settings = typeof settings;
+export type Settings = typeof values;
+
+/** Read-only: tests change a setting only through `overrideSettings` (src/testing/). */
+export const settings: Readonly<Settings> = values;

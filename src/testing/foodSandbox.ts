@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Keypair } from '@stellar/stellar-sdk';
 
 import { settings } from '@/config/settings';
+import { overrideSettings } from './overrideSettings';
 import { apiService } from '@/services/apiService';
 import { SecureStore } from '@/services/SecureStore';
 import { seedToSecret } from '@/services/stellar';
@@ -36,11 +37,11 @@ export interface FoodView {
 /** Points the built-in food, gateway and Horizon addresses at the sandbox; returns the undo. */
 export function settingsOnSandbox(url: string): () => void {
   const original = { ...settings };
-  settings.horizonUrl = `${url}/horizon`;
+  overrideSettings({ horizonUrl: `${url}/horizon` });
   for (const key of ['foodEndpoint', 'foodCorvaneEndpoint', 'foodCallbackUrl'] as const) {
-    settings[key] = `${url}${new URL(settings[key]).pathname}`;
+    overrideSettings({ [key]: `${url}${new URL(settings[key]).pathname}` });
   }
-  return () => Object.assign(settings, original);
+  return () => overrideSettings(original);
 }
 
 /** Short waits for the payment road's look-ups and report retries, so tests do not sit out real backoffs. */

@@ -1,8 +1,8 @@
-import { settings } from '@/config/settings';
+import { overrideSettings } from './overrideSettings';
 
 /** Test helper: the identity services' addresses point at the given sandbox's stand-ins. */
 export function identityOnSandbox(sandboxUrl: string): void {
-  Object.assign(settings as Record<keyof typeof settings, unknown>, {
+  overrideSettings({
     microsoftLoginUrl: `${sandboxUrl}/identity/microsoft`,
     microsoftGraphUrl: `${sandboxUrl}/identity/microsoft/graph/v1.0`,
     googleAuthUrl: `${sandboxUrl}/identity/google/o/oauth2/v2/auth`,

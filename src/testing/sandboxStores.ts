@@ -1,4 +1,4 @@
-import { settings } from '@/config/settings';
+import { overrideSettings } from './overrideSettings';
 import { apiService } from '@/services/apiService';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
@@ -9,9 +9,8 @@ import type { Registry } from '@/stores/registry';
  * server) point at it too.
  */
 export async function storesOnSandbox(sandboxUrl: string): Promise<Registry> {
-  const mutable = settings as { remoteConfigUrl: string; vdmStatusUrl: string };
-  mutable.remoteConfigUrl = `${sandboxUrl}/remote-config`;
-  mutable.vdmStatusUrl = `${sandboxUrl}/device-status`;
+  overrideSettings({ remoteConfigUrl: `${sandboxUrl}/remote-config` });
+  overrideSettings({ vdmStatusUrl: `${sandboxUrl}/device-status` });
   const stores = createRegistry();
   await stores.configStore.bootstrap();
   return stores;

@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorOverlay } from '@/app/ErrorOverlay';
-import { settings } from '@/config/settings';
+import { overrideSettings } from '@/testing/overrideSettings';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
 
@@ -19,12 +19,11 @@ jest.mock('../startRemoteLogging', () => ({ startRemoteLogging: jest.fn() }));
 
 let sandbox: SandboxProcess;
 let stores: Registry;
-const mutableSettings = settings as { remoteConfigUrl: string; horizonUrl: string };
 
 beforeAll(async () => {
   sandbox = await spawnSandbox();
-  mutableSettings.remoteConfigUrl = `${sandbox.url}/remote-config`;
-  mutableSettings.horizonUrl = `${sandbox.url}/horizon`;
+  overrideSettings({ remoteConfigUrl: `${sandbox.url}/remote-config` });
+  overrideSettings({ horizonUrl: `${sandbox.url}/horizon` });
 });
 afterAll(() => sandbox.stop());
 beforeEach(async () => {

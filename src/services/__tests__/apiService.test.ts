@@ -5,6 +5,7 @@ import { Keypair } from '@stellar/stellar-sdk';
 import { isAxiosError } from 'axios';
 
 import { settings } from '@/config/settings';
+import { overrideSettings } from '@/testing/overrideSettings';
 import { apiService, REQUEST_ERROR } from '@/services/apiService';
 import { httpClient, setBaseUrl } from '@/services/httpClient';
 import type { Registry } from '@/stores/registry';
@@ -53,14 +54,14 @@ beforeAll(async () => {
   sandbox = await spawnSandbox();
 });
 afterAll(async () => {
-  settings.vdmStatusUrl = vdmStatusUrl;
+  overrideSettings({ vdmStatusUrl: vdmStatusUrl });
   await sandbox.stop();
 });
 
 beforeEach(async () => {
   await sandbox.control('/reset');
   stores = await storesOnSandbox(sandbox.url);
-  settings.vdmStatusUrl = `${sandbox.url}/device-status`;
+  overrideSettings({ vdmStatusUrl: `${sandbox.url}/device-status` });
 });
 
 describe('default headers', () => {

@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { settings } from '@/config/settings';
+import { overrideSettings } from '@/testing/overrideSettings';
 import { createReporter, describeFailure } from '@/services/errorReport';
 import type { Failure, ReportSinks } from '@/services/errorReport';
 import { httpClient, setBaseUrl } from '@/services/httpClient';
@@ -77,10 +78,10 @@ describe('describeFailure on failures the libraries really raise', () => {
   beforeAll(async () => {
     sandbox = await spawnSandbox();
     setBaseUrl(`${sandbox.url}/wallet-api`);
-    settings.horizonUrl = `${sandbox.url}/horizon`;
+    overrideSettings({ horizonUrl: `${sandbox.url}/horizon` });
   });
   afterAll(async () => {
-    settings.horizonUrl = horizonUrl;
+    overrideSettings({ horizonUrl: horizonUrl });
     setBaseUrl('');
     await sandbox.stop();
   });
@@ -112,11 +113,11 @@ describe('describeFailure on failures the libraries really raise', () => {
     await fault('/horizon/accounts', { mode: 'drop' });
     expect(await failureOf(loadAccount(stranger))).toMatchObject({ kind: 'unanswered', title: 'Request failt' });
 
-    settings.horizonUrl = 'not a url';
+    overrideSettings({ horizonUrl: 'not a url' });
     try {
       expect(await failureOf(loadAccount(stranger))).toMatchObject({ kind: 'unsent', title: 'Error' });
     } finally {
-      settings.horizonUrl = `${sandbox.url}/horizon`;
+      overrideSettings({ horizonUrl: `${sandbox.url}/horizon` });
     }
   });
 });

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { settings } from '@/config/settings';
+import { overrideSettings } from '@/testing/overrideSettings';
 import { apiService } from '@/services/apiService';
 import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
 import { requiredSegment } from '@/services/pathSegment';
@@ -42,11 +43,11 @@ beforeAll(async () => {
   sandbox = await spawnSandbox();
   // The built-in addresses keep their paths; only the host is this test's sandbox.
   for (const key of ['foodEndpoint', 'foodCorvaneEndpoint', 'foodCallbackUrl'] as const) {
-    settings[key] = `${sandbox.url}${new URL(settings[key]).pathname}`;
+    overrideSettings({ [key]: `${sandbox.url}${new URL(settings[key]).pathname}` });
   }
 });
 afterAll(async () => {
-  Object.assign(settings, original);
+  overrideSettings(original);
   await sandbox.stop();
 });
 
@@ -248,7 +249,7 @@ describe('path parts', () => {
 describe('failures', () => {
   it('time out as requests without an answer, food and gateway alike', async () => {
     await loadConfig();
-    settings.foodTimeoutMs = 200;
+    overrideSettings({ foodTimeoutMs: 200 });
     try {
       for (const path of ['/food-api/service', '/gateway/payment-url']) {
         await sandbox.control('/faults', { body: { path, mode: 'delay', delayMs: 2000, count: 1 } });
@@ -259,7 +260,7 @@ describe('failures', () => {
         expect(failureRecord(error).kind).toBe('unanswered');
       }
     } finally {
-      settings.foodTimeoutMs = original.foodTimeoutMs;
+      overrideSettings({ foodTimeoutMs: original.foodTimeoutMs });
     }
   });
 

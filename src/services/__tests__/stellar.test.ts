@@ -2,6 +2,7 @@ import { Account, Asset, Horizon, Keypair, Operation, TransactionBuilder, xdr } 
 import { BigNumber } from 'bignumber.js';
 
 import { settings } from '@/config/settings';
+import { overrideSettings } from '@/testing/overrideSettings';
 import * as stellar from '@/services/stellar';
 import { buildPayment, horizonServer } from '@/services/stellarPayment';
 
@@ -25,7 +26,7 @@ let server: Horizon.Server;
 beforeAll(async () => {
   sandbox = await spawnSandbox();
   // The helpers read the Horizon setting at each call.
-  settings.horizonUrl = `${sandbox.url}/horizon`;
+  overrideSettings({ horizonUrl: `${sandbox.url}/horizon` });
   server = new Horizon.Server(settings.horizonUrl, { allowHttp: true });
 });
 afterAll(() => sandbox.stop());

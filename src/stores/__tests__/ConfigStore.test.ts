@@ -1,4 +1,4 @@
-import { settings } from '@/config/settings';
+import { overrideSettings } from '@/testing/overrideSettings';
 import { baseUrl, setBaseUrl } from '@/services/httpClient';
 import { createRegistry } from '@/stores/registry';
 
@@ -6,11 +6,10 @@ import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
 let sandbox: SandboxProcess;
-const mutableSettings = settings as { remoteConfigUrl: string };
 
 beforeAll(async () => {
   sandbox = await spawnSandbox();
-  mutableSettings.remoteConfigUrl = `${sandbox.url}/remote-config`;
+  overrideSettings({ remoteConfigUrl: `${sandbox.url}/remote-config` });
 });
 afterAll(() => sandbox.stop());
 beforeEach(async () => {

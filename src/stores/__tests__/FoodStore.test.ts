@@ -3,6 +3,7 @@ import { AxiosError } from 'axios';
 
 import { formatAmountFixed2 } from '@/components/formatAmount';
 import { settings } from '@/config/settings';
+import { overrideSettings } from '@/testing/overrideSettings';
 import { REQUEST_ERROR, apiService } from '@/services/apiService';
 import { EMPTY_CART, NOT_AVAILABLE, NO_STORE, ORDER_NOT_KNOWN, menuCache, orderPlacedLate } from '@/stores/FoodStore';
 import type { CartLine, FoodProduct } from '@/stores/FoodStore';
@@ -285,7 +286,7 @@ describe('the order road', () => {
     await guestWallet('100');
     await fillBasket();
     const timeout = settings.foodTimeoutMs;
-    settings.foodTimeoutMs = 300;
+    overrideSettings({ foodTimeoutMs: 300 });
     // The kitchen makes the order (or not), and its answer never comes: a time-out.
     const create = apiService.foodCreateOrder.bind(apiService);
     jest.spyOn(apiService, 'foodCreateOrder').mockImplementationOnce(async (...args) => {
@@ -306,7 +307,7 @@ describe('the order road', () => {
       }
       expect(food.creating).toBe(false);
     } finally {
-      settings.foodTimeoutMs = timeout;
+      overrideSettings({ foodTimeoutMs: timeout });
     }
   });
 

@@ -15,15 +15,14 @@ import type {
 } from '@/services/foodService';
 import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
 import type { SecureStore } from '@/services/SecureStore';
-import { stellarAmount } from '@/services/stellar';
 import { isValidAccountId } from '@/services/strKey';
 
-import { lineTotal, sameAmount, sumTotals, toDecimal } from './food/money';
+import { lineTotal, sameAmount, sumTotals } from './food/money';
+import { coinAmount, OrderCoins } from './food/OrderCoins';
 import { OrderDetail } from './food/OrderDetail';
 import type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, FoodWallet, OrderPayment, OrderRef, OrdersSource } from './food/types';
 import { OrderList } from './food/OrderList';
 import { TOTAL_NOT_PAYABLE } from './wallet/paymentFailures';
-import { isOpen } from './wallet/paymentJournal';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
 import { orderWithLines } from './food/orderLookup';
@@ -85,17 +84,6 @@ function orderFailureText(failure: unknown): string {
   return typeof message === 'string' && message.trim() ? message : INVALID_REQUEST;
 }
 
-/** A coin amount the payment helper takes, or undefined. */
-function coinAmount(total: unknown): string | undefined {
-  const decimal = toDecimal(total as string | number);
-  if (!decimal || decimal.lte(0)) return undefined;
-  try {
-    return stellarAmount(decimal);
-  } catch {
-    return undefined;
-  }
-}
-
 export class FoodStore implements OrdersSource {
   available: boolean | undefined = undefined;
   vendorID: FoodId | undefined = undefined;
@@ -128,8 +116,7 @@ export class FoodStore implements OrdersSource {
   /** Clock of the menu cache and of the gateway waits, in milliseconds. */
   now: () => number = () => Date.now();
   private links: FoodLinks | undefined = undefined;
-  // Orders whose coin payment is being made right now.
-  private readonly paying = new Set<string>();
+  private readonly coins = new OrderCoins(() => this.links?.walletStore);
 
   constructor() {
     this.orderList = new OrderList(this);
@@ -634,51 +621,26 @@ export class FoodStore implements OrdersSource {
   }
 
   /**
-   * Pays an order's total in the coin to the vendor, with the memo naming the order, through
-   * the wallet's one road, which also reports it. An order the journal shows paid, or on its
-   * way, is never paid again.
+   * Pays an order's total in the coin to the vendor, through the wallet's one road; an order
+   * the journal shows paid, or on its way, is never paid again.
    */
-  async payInCoins(order: Pick<CoinOrder, 'orderId' | 'totalPrice' | 'destination'>, secureStore: SecureStore): Promise<CoinResult> {
-    const id = String(order.orderId);
-    if (this.paying.has(id)) return { kind: 'busy' };
-    this.paying.add(id);
-    try {
-      const amount = coinAmount(order.totalPrice);
-      if (!amount) return { kind: 'failed', message: TOTAL_NOT_PAYABLE };
-      const wallet = this.wallet();
-      const outcome = await wallet.pay(secureStore, {
-        destination: order.destination,
-        amount,
-        memo: `ORDER ID ${id}`,
-        purpose: { kind: 'order', orderId: id },
-      });
-      if (outcome.kind === 'refused') return { kind: 'failed', message: outcome.words.plain };
-      if (outcome.kind === 'unknown') return { kind: 'unknown', orderId: order.orderId, hash: outcome.hash };
-      const reported = await wallet.payments.sendOwed(outcome.hash);
-      return { kind: 'paid', orderId: order.orderId, hash: outcome.hash, reported };
-    } finally {
-      this.paying.delete(id);
-    }
+  payInCoins(order: Pick<CoinOrder, 'orderId' | 'totalPrice' | 'destination'>, secureStore: SecureStore): Promise<CoinResult> {
+    return this.coins.pay(order, secureStore);
   }
-
-  // ---- payment reports -------------------------------------------------------------
 
   /** How the journal has the order's coin payment: accepted, on its way, or none. */
   orderPayment(orderId: string): OrderPayment | undefined {
-    const entry = this.links?.walletStore.payments.journal.forOrder(orderId);
-    if (!entry) return undefined;
-    return isOpen(entry) ? 'unknown' : 'accepted';
+    return this.coins.payment(orderId);
   }
 
   /** The order's payment report has not reached the food service yet. */
   reportPending(orderId: string): boolean {
-    const entry = this.links?.walletStore.payments.journal.forOrder(orderId);
-    return !!entry && (isOpen(entry) || entry.owed.includes('food'));
+    return this.coins.reportPending(orderId);
   }
 
   /** Sends again every payment report the food service has not taken (when orders are looked at). */
   retryReports(): void {
-    this.links?.walletStore.payments.retryOwed();
+    this.coins.retryReports();
   }
 
   // ---- persistence and life ---------------------------------------------------------

@@ -164,6 +164,33 @@ function shown(file) {
   return path.relative(ROOT, file).split(path.sep).join('/');
 }
 
+/**
+ * The visitors of every import form (static, re-export, `import x = require()`, type import,
+ * dynamic import, require), each handing `check` the node, its specifier and whether it is type-only.
+ * @param {(node: import('estree').Node, source: unknown, typeOnly?: boolean) => void} check
+ * @returns {import('eslint').Rule.RuleListener}
+ */
+function importVisitors(check) {
+  return {
+    ImportDeclaration: (node) => check(node, node.source.value, isTypeOnly(node)),
+    ExportNamedDeclaration: (node) => node.source && check(node, node.source.value, isTypeOnly(node)),
+    ExportAllDeclaration: (node) => check(node, node.source.value, isTypeOnly(node)),
+    TSImportEqualsDeclaration: (node) =>
+      node.moduleReference.type === 'TSExternalModuleReference' &&
+      check(node, node.moduleReference.expression.value, node.importKind === 'type'),
+    TSImportType: (node) => {
+      const argument = /** @type {any} */ (node).argument;
+      check(node, argument?.literal?.value ?? argument?.value, true);
+    },
+    ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+    CallExpression: (node) => {
+      const [first] = node.arguments;
+      if (node.callee.type === 'Identifier' && node.callee.name === 'require' && first?.type === 'Literal')
+        check(node, first.value);
+    },
+  };
+}
+
 /** @type {import('eslint').Rule.RuleModule} */
 const noImportCycle = {
   meta: {
@@ -183,24 +210,7 @@ const noImportCycle = {
         if (chain) context.report({ node, messageId: 'cycle', data: { chain: [me, ...chain].map(shown).join(' -> ') } });
       }
     };
-    return {
-      ImportDeclaration: (node) => check(node, node.source.value, isTypeOnly(node)),
-      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value, isTypeOnly(node)),
-      ExportAllDeclaration: (node) => check(node, node.source.value, isTypeOnly(node)),
-      TSImportEqualsDeclaration: (node) =>
-        node.moduleReference.type === 'TSExternalModuleReference' &&
-        check(node, node.moduleReference.expression.value, node.importKind === 'type'),
-      TSImportType: (node) => {
-        const argument = /** @type {any} */ (node).argument;
-        check(node, argument?.literal?.value ?? argument?.value, true);
-      },
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
-      CallExpression: (node) => {
-        const [first] = node.arguments;
-        if (node.callee.type === 'Identifier' && node.callee.name === 'require' && first?.type === 'Literal')
-          check(node, first.value);
-      },
-    };
+    return importVisitors(check);
   },
 };
 
@@ -281,7 +291,7 @@ function cyclesIn(group) {
   return cycles;
 }
 
-module.exports = { noImportCycle, findCycles, cyclesIn, resolveImport, plugin: { rules: { 'no-import-cycle': noImportCycle } } };
+module.exports = { noImportCycle, findCycles, cyclesIn, resolveImport, importVisitors, plugin: { rules: { 'no-import-cycle': noImportCycle } } };
 
 if (require.main === module) {
   const folders = process.argv.slice(2);

@@ -12,7 +12,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { resolveImport } = require('./importCycles.cjs');
+const { importVisitors, resolveImport } = require('./importCycles.cjs');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SOURCE_DIR = path.join(ROOT, 'src');
@@ -54,14 +54,6 @@ function breach(from, to, typeOnly) {
   return undefined;
 }
 
-// The TypeScript parser marks `import type`, `import { type A }` and `export type` with a kind.
-/** @param {any} node */
-function isTypeOnly(node) {
-  if (node.importKind === 'type' || node.exportKind === 'type') return true;
-  const specifiers = node.specifiers ?? [];
-  return node.type === 'ImportDeclaration' && specifiers.length > 0 && specifiers.every((/** @type {any} */ s) => s.importKind === 'type');
-}
-
 /** @type {import('eslint').Rule.RuleModule} */
 const layers = {
   meta: {
@@ -81,20 +73,7 @@ const layers = {
         if (why) context.report({ node, messageId: 'up', data: { why, target: path.relative(ROOT, target).split(path.sep).join('/') } });
       }
     };
-    return {
-      ImportDeclaration: (node) => check(node, node.source.value, isTypeOnly(node)),
-      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value, isTypeOnly(node)),
-      ExportAllDeclaration: (node) => check(node, node.source.value, isTypeOnly(node)),
-      TSImportType: (node) => {
-        const argument = /** @type {any} */ (node).argument;
-        check(node, argument?.literal?.value ?? argument?.value, true);
-      },
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
-      CallExpression: (node) => {
-        const [first] = node.arguments;
-        if (node.callee.type === 'Identifier' && node.callee.name === 'require' && first?.type === 'Literal') check(node, first.value);
-      },
-    };
+    return importVisitors(check);
   },
 };
 

@@ -169,13 +169,7 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
     viewBox: '0 0 375 200',
     draw: () => (
       <G>
-        <Defs>
-          <LinearGradient id="orderingHeaderSky" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={colors.headerGradient[0]} />
-            <Stop offset="1" stopColor={colors.headerGradient[1]} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={375} height={200} fill="url(#orderingHeaderSky)" />
+        <HeaderGradient id="orderingHeaderSky" width={375} height={200} />
         <Circle cx={330} cy={20} r={90} fill={colors.white} fillOpacity={0.07} />
         <Circle cx={30} cy={190} r={70} fill={colors.black} fillOpacity={0.1} />
         {/* A plate seen from above, with a fork and a knife beside it. */}
@@ -200,6 +194,21 @@ export interface PictureProps {
   /** Fills the whole size, cutting the picture's edges, instead of fitting inside it. */
   cover?: boolean;
   accessibilityLabel?: string;
+}
+
+/** The header's gradient over a `width` × `height` box: top to bottom, or `diagonal` from the top left. */
+export function HeaderGradient({ id, width, height, diagonal = false }: { id: string; width: number; height: number; diagonal?: boolean }) {
+  return (
+    <>
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2={diagonal ? '1' : '0'} y2="1">
+          <Stop offset="0" stopColor={colors.headerGradient[0]} />
+          <Stop offset="1" stopColor={colors.headerGradient[1]} />
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width={width} height={height} fill={`url(#${id})`} />
+    </>
+  );
 }
 
 /** One of the shared pictures at the given size. */

@@ -11,6 +11,7 @@ import type {
   MenuPageBody,
   OrderLineRequest,
   PaymentType,
+  ServiceStatusEntry,
   VendorProfileBody,
 } from '@/services/foodService';
 import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
@@ -280,12 +281,8 @@ export class FoodStore implements OrdersSource {
     });
     let reason: string | undefined = NOT_AVAILABLE;
     try {
-      const status = await apiService.foodServiceStatus();
-      const entry = isOk(status) && Array.isArray(status.data) ? status.data.find((e) => e?.service === 'food_ordering') : undefined;
+      const entry = await this.serviceEntry();
       if (entry) {
-        runInAction(() => {
-          this.available = Boolean(entry.available);
-        });
         reason = NO_STORE;
         const profile = await apiService.foodVendorProfile(this.vendorID);
         if (isOk(profile) && profile.data && typeof profile.data === 'object') {
@@ -330,15 +327,21 @@ export class FoodStore implements OrdersSource {
     }
   }
 
+  /** The food service's entry in its status answer; whether it is available is kept. */
+  private async serviceEntry(): Promise<ServiceStatusEntry | undefined> {
+    const status = await apiService.foodServiceStatus();
+    const entry = isOk(status) && Array.isArray(status.data) ? status.data.find((e) => e?.service === 'food_ordering') : undefined;
+    if (entry) {
+      runInAction(() => {
+        this.available = Boolean(entry.available);
+      });
+    }
+    return entry;
+  }
+
   async fetchServiceStatus(): Promise<void> {
     try {
-      const status = await apiService.foodServiceStatus();
-      const entry = isOk(status) && Array.isArray(status.data) ? status.data.find((e) => e?.service === 'food_ordering') : undefined;
-      if (entry) {
-        runInAction(() => {
-          this.available = Boolean(entry.available);
-        });
-      }
+      await this.serviceEntry();
     } catch (error) {
       this.log('debug', 'Food store: service status failed', failureRecord(error));
     }

@@ -3,6 +3,9 @@ import { apiService } from '@/services/apiService';
 import { createRegistry } from '@/stores/registry';
 import type { Registry } from '@/stores/registry';
 
+import { spawnSandbox } from '../../sandbox/spawn';
+import type { SandboxProcess } from '../../sandbox/spawn';
+
 /**
  * Test helper: a fresh registry whose configuration was loaded from the given sandbox
  * through the app's own load, so the backend client's base URL (and the device status
@@ -26,4 +29,32 @@ export async function signInHotelGuest(stores: Registry, email = 'guest@example.
   const token = Buffer.from(JSON.stringify({ email })).toString('base64');
   stores.appStore.setAccessToken(token, data.guest_assertion);
   return token;
+}
+
+/**
+ * Test helper: one sandbox for the file, reset before each test, with a fresh registry on it
+ * (`storesOnSandbox`). Read `sandbox` and `stores` inside tests and hooks.
+ */
+export function sandboxStoresPerTest(): { readonly sandbox: SandboxProcess; readonly stores: Registry } {
+  let sandbox: SandboxProcess | undefined;
+  let stores: Registry | undefined;
+  beforeAll(async () => {
+    sandbox = await spawnSandbox();
+  });
+  afterAll(() => sandbox?.stop());
+  beforeEach(async () => {
+    if (!sandbox) throw new Error('the sandbox did not start');
+    await sandbox.control('/reset');
+    stores = await storesOnSandbox(sandbox.url);
+  });
+  return {
+    get sandbox() {
+      if (!sandbox) throw new Error('the sandbox is read before it started');
+      return sandbox;
+    },
+    get stores() {
+      if (!stores) throw new Error('the stores are read before the first test');
+      return stores;
+    },
+  };
 }

@@ -1,32 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { SnackbarHandle } from '@/stores/AppStore';
+import { drawSlidingBar } from '@/testing/slidingBar';
 
 import { Snackbar, SNACKBAR_DURATION_MS } from '../Snackbar';
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
 
 let handle: SnackbarHandle;
 let slides: number[];
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  slides = [];
-  const timing = Animated.timing;
-  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
-    slides.push(config.toValue as number);
-    return timing(value, config);
-  });
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Snackbar
-        ref={(h) => {
-          if (h) handle = h;
-        }}
-      />
-    </SafeAreaProvider>,
+  slides = await drawSlidingBar(
+    <Snackbar
+      ref={(h) => {
+        if (h) handle = h;
+      }}
+    />,
   );
 });
 afterEach(() => {

@@ -1,34 +1,23 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ToastHandle } from '@/stores/AppStore';
+import { drawSlidingBar } from '@/testing/slidingBar';
 
 import { colors } from '@/theme/colors';
 import { ToastBar } from '../ToastBar';
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
 
 let handle: ToastHandle;
 let slides: number[];
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  slides = [];
-  const timing = Animated.timing;
-  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
-    expect(config.duration).toBe(250);
-    slides.push(config.toValue as number);
-    return timing(value, config);
-  });
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ToastBar
-        ref={(h) => {
-          if (h) handle = h;
-        }}
-      />
-    </SafeAreaProvider>,
+  slides = await drawSlidingBar(
+    <ToastBar
+      ref={(h) => {
+        if (h) handle = h;
+      }}
+    />,
+    (config) => expect(config.duration).toBe(250),
   );
 });
 afterEach(() => {

@@ -2,13 +2,14 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle } from 'react-native-svg';
 
 import { touchArea } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { BannerList } from '@/components/BannerList';
 import { readBannerSettings } from '@/components/banners';
 import { Button } from '@/components/Button';
+import { HeaderGradient } from '@/components/pictures';
 import { Screen } from '@/components/Screen';
 import { navigateTo } from '@/navigation/navigateTo';
 import type { HomeScreenProps } from '@/navigation/paramLists';
@@ -172,13 +173,7 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
 function HeaderPicture() {
   return (
     <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="xMidYMid slice" viewBox="0 0 400 220">
-      <Defs>
-        <LinearGradient id="headerFill" x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={colors.headerGradient[0]} />
-          <Stop offset="1" stopColor={colors.headerGradient[1]} />
-        </LinearGradient>
-      </Defs>
-      <Rect x={0} y={0} width={400} height={220} fill="url(#headerFill)" />
+      <HeaderGradient id="headerFill" width={400} height={220} diagonal />
       <Circle cx={350} cy={30} r={90} fill={colors.white} opacity={0.07} />
       <Circle cx={40} cy={200} r={70} fill={colors.white} opacity={0.06} />
     </Svg>

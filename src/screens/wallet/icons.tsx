@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { colors } from '@/theme/colors';
@@ -7,6 +8,15 @@ import { colors } from '@/theme/colors';
 interface IconProps {
   size?: number;
   color?: string;
+}
+
+/** A 24-unit line drawing in one colour: strokes of `width`, round ends unless `square`. */
+function LineIcon({ size, color, width = 2, square = false, children }: Required<IconProps> & { width?: number; square?: boolean; children: ReactNode }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={width} strokeLinecap={square ? undefined : 'round'}>
+      {children}
+    </Svg>
+  );
 }
 
 export function AccountIcon({ size = 30, color = colors.white }: IconProps) {
@@ -21,41 +31,41 @@ export function AccountIcon({ size = 30, color = colors.white }: IconProps) {
 
 export function ScanIcon({ size = 28, color = colors.brand }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
+    <LineIcon size={size} color={color}>
       <Path d="M3 8V4h4M17 4h4v4M21 16v4h-4M7 20H3v-4" />
       <Path d="M6 12h12" />
-    </Svg>
+    </LineIcon>
   );
 }
 
 export function ListIcon({ size = 28, color = colors.brand }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
+    <LineIcon size={size} color={color}>
       <Path d="M8 6h13M8 12h13M8 18h13" />
       <Circle cx={3.5} cy={6} r={1} fill={color} />
       <Circle cx={3.5} cy={12} r={1} fill={color} />
       <Circle cx={3.5} cy={18} r={1} fill={color} />
-    </Svg>
+    </LineIcon>
   );
 }
 
 export function QrIcon({ size = 28, color = colors.brand }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2}>
+    <LineIcon size={size} color={color} square>
       <Rect x={3} y={3} width={7} height={7} rx={1} />
       <Rect x={14} y={3} width={7} height={7} rx={1} />
       <Rect x={3} y={14} width={7} height={7} rx={1} />
       <Path d="M14 14h3v3h-3zM18 18h3v3h-3z" fill={color} stroke="none" />
-    </Svg>
+    </LineIcon>
   );
 }
 
 export function ShareIcon({ size = 24, color = colors.black }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round">
+    <LineIcon size={size} color={color}>
       <Path d="M12 3v12M7 8l5-5 5 5" />
       <Path d="M5 12v8h14v-8" />
-    </Svg>
+    </LineIcon>
   );
 }
 
@@ -98,9 +108,9 @@ function chevronStyles(size: number, color: string): { up: ViewStyle; down: View
 
 export function ArrowIcon({ up, size = 28, color = colors.white }: IconProps & { up: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2.5} strokeLinecap="round">
+    <LineIcon size={size} color={color} width={2.5}>
       <Path d={up ? 'M12 20V4M5 11l7-7 7 7' : 'M12 4v16M5 13l7 7 7-7'} />
-    </Svg>
+    </LineIcon>
   );
 }
 

@@ -1,6 +1,5 @@
 import type { Registry } from '@/stores/registry';
-import { storesOnSandbox } from '@/testing/sandboxStores';
-import { spawnSandbox } from '../../../sandbox/spawn';
+import { sandboxStoresPerTest } from '@/testing/sandboxStores';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 import { hotelSignIn } from '../../../sandbox/walletApi/testing';
 
@@ -14,13 +13,9 @@ async function passcodeRequests(): Promise<number> {
   return seen.filter((r) => r.path === PASSCODE).length;
 }
 
-beforeAll(async () => {
-  sandbox = await spawnSandbox();
-});
-afterAll(() => sandbox.stop());
+const env = sandboxStoresPerTest();
 beforeEach(async () => {
-  await sandbox.control('/reset');
-  stores = await storesOnSandbox(sandbox.url);
+  ({ sandbox, stores } = env);
   const { token, assertion } = await hotelSignIn(sandbox.url);
   stores.appStore.setAccessToken(token, assertion);
 });

@@ -10,9 +10,7 @@ import {
   providerSignIn,
 } from '@/screens/login/signInRoad';
 import type { Registry } from '@/stores/registry';
-import { storesOnSandbox } from '@/testing/sandboxStores';
-import { spawnSandbox } from '../../../../sandbox/spawn';
-import type { SandboxProcess } from '../../../../sandbox/spawn';
+import { sandboxStoresPerTest } from '@/testing/sandboxStores';
 
 describe('e-mail rule', () => {
   it.each([
@@ -59,17 +57,12 @@ describe('hotel token', () => {
 });
 
 describe('sign-in roads', () => {
-  let sandbox: SandboxProcess;
   let stores: Registry;
   const toasts: string[] = [];
 
-  beforeAll(async () => {
-    sandbox = await spawnSandbox();
-  });
-  afterAll(() => sandbox.stop());
-  beforeEach(async () => {
-    await sandbox.control('/reset');
-    stores = await storesOnSandbox(sandbox.url);
+  const env = sandboxStoresPerTest();
+  beforeEach(() => {
+    stores = env.stores;
     toasts.length = 0;
     stores.appStore.setToastBar({ showToast: (text) => toasts.push(text), hideToast: () => undefined });
   });

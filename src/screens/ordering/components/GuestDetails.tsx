@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { ListRow } from '@/components/ListRow';
+import { Section } from '@/components/Section';
 
 export interface GuestDetailsProps {
   reservationId?: string;
@@ -23,5 +24,14 @@ export function GuestDetails({ reservationId, firstName, lastName, room }: Guest
         <ListRow key={label} label={label} value={value ?? ''} rule={index > 0 ? 'solid' : undefined} />
       ))}
     </View>
+  );
+}
+
+/** The "Guest" section of a confirmation or an order: the signed-in guest's details. */
+export function GuestSection({ guest }: { guest: Omit<GuestDetailsProps, 'room'> & { roomName?: string } }) {
+  return (
+    <Section title="Guest">
+      <GuestDetails reservationId={guest.reservationId} firstName={guest.firstName} lastName={guest.lastName} room={guest.roomName} />
+    </Section>
   );
 }

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/AppText';
 import { Button } from '@/components/Button';
 import { formatAmount } from '@/components/formatAmount';
-import { GuestDetails } from '@/screens/ordering/components/GuestDetails';
+import { GuestSection } from '@/screens/ordering/components/GuestDetails';
 import { Header } from '@/components/Header';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { OrderLineRow } from '@/screens/ordering/components/OrderLineRow';
@@ -159,14 +159,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
         ))}
       </Section>
 
-      <Section title="Guest">
-        <GuestDetails
-          reservationId={userStore.reservationId}
-          firstName={userStore.firstName}
-          lastName={userStore.lastName}
-          room={userStore.roomName}
-        />
-      </Section>
+      <GuestSection guest={userStore} />
 
       <Section title="Payment Methods">
         <PaymentMethodRow

@@ -8,7 +8,7 @@ import { Button } from '@/components/Button';
 import { CrossCircleIcon } from '@/components/CrossCircleIcon';
 import { ErrorView } from '@/components/ErrorView';
 import { formatAmount } from '@/components/formatAmount';
-import { GuestDetails } from '@/screens/ordering/components/GuestDetails';
+import { GuestSection } from '@/screens/ordering/components/GuestDetails';
 import { Header } from '@/components/Header';
 import { ListRow } from '@/components/ListRow';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
@@ -150,14 +150,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
             <OrderLineRow key={index} {...lineOf(product)} />
           ))}
         </Section>
-        <Section title="Guest">
-          <GuestDetails
-            reservationId={userStore.reservationId}
-            firstName={userStore.firstName}
-            lastName={userStore.lastName}
-            room={userStore.roomName}
-          />
-        </Section>
+        <GuestSection guest={userStore} />
         <Section title="Payment Methods">
           {type === 'TQ' ? (
             <PaymentMethodRow method="coin" title="Nimbra Coin" description={`You have ${formatAmount(walletStore.balance)} NBW`} />

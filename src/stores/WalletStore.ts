@@ -441,6 +441,10 @@ export class WalletStore {
       onBadFrame: () => {
         if (generation === this.streamGeneration) report(BAD_FRAME);
       },
+      // Horizon answers the stream again: reads that failed need not wait for their next try.
+      onOpen: () => {
+        if (generation === this.streamGeneration) this.retryReads();
+      },
     });
   }
 

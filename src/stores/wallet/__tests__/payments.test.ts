@@ -163,3 +163,23 @@ describe('the payment journal', () => {
     expect([await AsyncStorage.getItem(STORAGE_KEY.PaymentJournal), walletStore.payments.journal.entries, walletStore.secureStore]).toEqual([null, [], undefined]);
   });
 });
+
+describe('a payment under way when the guest leaves', () => {
+  it('ends as unknown at reset, and the next guest can pay', async () => {
+    const { secure } = await env.food.guestWallet(env.stores);
+    const { walletStore } = env.stores;
+    walletStore.payments.resolveDelays = [60_000];
+    await env.food.fault({ path: '/horizon/transactions', method: 'POST', mode: 'drop', count: 1 });
+    await lookupsSilent();
+    const paying = walletStore.pay(secure, TRANSFER);
+    await waitFor(async () => (await submissions()).length === 1, 'the submission');
+    await new Promise((r) => setTimeout(r, 200));
+    walletStore.reset();
+    const ended = await Promise.race([paying, new Promise((r) => setTimeout(() => r('still waiting'), 1000))]);
+    expect(ended).toEqual({ kind: 'unknown', hash: expect.any(String) });
+
+    await env.sandbox.control('/faults', { method: 'DELETE' });
+    const next = await env.food.guestWallet(env.stores);
+    expect(await walletStore.pay(next.secure, TRANSFER)).toEqual({ kind: 'accepted', hash: expect.any(String) });
+  });
+});

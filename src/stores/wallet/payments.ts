@@ -163,6 +163,9 @@ export class Payments {
       if (generation !== this.generation) return { kind: 'unknown', hash: entry.hash };
       if (isRefusal(error) && !isBadSequence(error)) return this.settle(entry.hash, 'refused', this.words(error));
       if (isRefusal(error)) return (await this.afterBadSequence(entry.hash, error)) ?? this.stillUnknown(entry.hash);
+      // The payment stream may have settled it before the answer was lost: that word stands.
+      const known = this.journal.find(entry.hash);
+      if (known && !isOpen(known)) return this.outcomeOf(known);
       this.log('warn', 'Payment outcome unknown after submission', { ...context, hash: entry.hash, failure: failureRecord(error) });
       await this.journal.update(entry.hash, { state: 'unknown' }).catch((e: unknown) => this.logJournal(e));
       return this.resolve(entry.hash);

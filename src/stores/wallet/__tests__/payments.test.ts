@@ -183,3 +183,30 @@ describe('a payment under way when the guest leaves', () => {
     expect(await walletStore.pay(next.secure, TRANSFER)).toEqual({ kind: 'accepted', hash: expect.any(String) });
   });
 });
+
+describe('the payment stream ahead of a lost answer', () => {
+  it('keeps a payment the stream settled as accepted when the submission’s answer is lost after it', async () => {
+    const { secure } = await env.food.guestWallet(env.stores);
+    const { walletStore } = env.stores;
+    walletStore.watcher();
+    await new Promise((r) => setTimeout(r, 200));
+    await lookupsSilent();
+    const signing = await import('@/services/stellarPayment');
+    const submit = signing.submitEnvelope;
+    // The payment lands and streams in; only then is its answer lost on the way back.
+    const spy = jest.spyOn(signing, 'submitEnvelope').mockImplementationOnce(async (envelope) => {
+      await submit(envelope);
+      const hash = walletStore.payments.journal.entries[0]?.hash ?? '';
+      await waitFor(() => walletStore.payments.journal.find(hash)?.state === 'accepted', 'the stream');
+      throw new Error('socket hang up');
+    });
+    try {
+      const outcome = await walletStore.pay(secure, TRANSFER);
+      expect(outcome).toEqual({ kind: 'accepted', hash: expect.any(String) });
+      expect(walletStore.payments.journal.find(outcome.hash ?? '')?.state).toBe('accepted');
+    } finally {
+      spy.mockRestore();
+      walletStore.reset();
+    }
+  });
+});

@@ -151,6 +151,7 @@ export class Payments {
       await this.journal.put(entry);
     } catch (error) {
       // Nothing was sent: a payment the journal does not hold is never submitted.
+      this.journal.remove(entry.hash);
       this.log('error', 'Payment journal not written; nothing was submitted', { ...context, message: describeFailure(error).message });
       return { kind: 'refused', words: { title: 'Error', message: GENERAL_MESSAGE, plain: PAYMENT_FAILED } };
     }

@@ -210,3 +210,22 @@ describe('the payment stream ahead of a lost answer', () => {
     }
   });
 });
+
+describe('a journal that cannot be written', () => {
+  it('keeps no trace of the payment it refused, so it is never sent later and the order can be paid', async () => {
+    const { address, secure } = await env.food.guestWallet(env.stores);
+    const { walletStore } = env.stores;
+    const ORDER: PaymentRequest = { ...TRANSFER, purpose: { kind: 'order', orderId: '9001' } };
+    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      expect(await walletStore.pay(secure, ORDER)).toMatchObject({ kind: 'refused' });
+    } finally {
+      write.mockRestore();
+    }
+    // Sign-out's last try must not send what the guest was told had failed.
+    await walletStore.payments.flush();
+    expect(await submissions()).toEqual([]);
+    expect(await walletStore.pay(secure, ORDER)).toEqual({ kind: 'accepted', hash: expect.any(String) });
+    expect(await ledgerPayments(address)).toHaveLength(1);
+  });
+});

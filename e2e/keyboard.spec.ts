@@ -47,7 +47,8 @@ test('keyboard only: sign-in, terms, PIN, a payment by gallery code, a sheet and
   await page.keyboard.press('Enter');
 
   // The PIN pad takes digits and Backspace typed on the keyboard: a slip, taken back, then the PIN twice.
-  await expect(page.getByTestId('route-Lock')).toBeAttached();
+  // Keys count once the PIN screen is in place, as its pad's presses do.
+  await expect(page.getByTestId('lock-ready').getByRole('button', { name: '1', exact: true })).toBeVisible();
   const entered = page.getByRole('progressbar', { name: 'PIN digits entered' });
   await expect(entered).toHaveAttribute('aria-valuenow', '0');
   await typeDigits(page, '9');
@@ -85,7 +86,7 @@ test('keyboard only: sign-in, terms, PIN, a payment by gallery code, a sheet and
   await expect(page.getByTestId('transfer-amount')).toHaveValue('7.99');
   await tabTo(page, 'Confirm');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('route-Lock')).toBeAttached();
+  await expect(page.getByTestId('lock-ready').getByRole('button', { name: '1', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Enter your PIN' })).toBeVisible();
   await typeDigits(page, PIN);
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();

@@ -14,6 +14,8 @@ export interface StreamHandlers {
   onRecord(record: unknown): void;
   /** A frame whose data is not JSON. It is dropped; the stream stays open. */
   onBadFrame(data: string): void;
+  /** Horizon answered a connection (the first or a reopened one): it is reachable again. */
+  onOpen?(): void;
 }
 
 /**
@@ -68,6 +70,7 @@ export function openHorizonStream(url: string, cursor: string, handlers: StreamH
       void response.body?.cancel().catch(() => undefined);
       return false;
     }
+    handlers.onOpen?.();
     const parser = createParser({
       onEvent: (event) => {
         if (connection === controller) onEvent(event);

@@ -443,6 +443,10 @@ export class WalletStore {
       onBadFrame: () => {
         if (generation === this.streamGeneration) this.links?.reporter.problem(BAD_FRAME);
       },
+      // Horizon answers the stream again: reads that failed need not wait for their next try.
+      onOpen: () => {
+        if (generation === this.streamGeneration) this.retryReads();
+      },
     });
   }
 

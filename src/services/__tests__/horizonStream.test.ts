@@ -70,11 +70,15 @@ afterAll(async () => {
 function open(cursor = 'now') {
   const records: unknown[] = [];
   const badFrames: string[] = [];
+  const opened = { count: 0 };
   const close = openStream(`${base}/accounts/GA/payments`, cursor, {
     onRecord: (record) => records.push(record),
     onBadFrame: (data) => badFrames.push(data),
+    onOpen: () => {
+      opened.count += 1;
+    },
   });
-  return { records, badFrames, close };
+  return { records, badFrames, opened, close };
 }
 
 describe('the Horizon payment stream without browser event classes', () => {
@@ -112,6 +116,8 @@ describe('the Horizon payment stream without browser event classes', () => {
       second.res.write(frame(payment('103')));
       await waitFor(() => stream.records.length === 3, 'the record after the drop');
       expect(stream.records).toEqual([payment('101'), payment('102'), payment('103')]);
+      // Each answered connection is told, so that reads that failed meanwhile are tried again.
+      expect(stream.opened.count).toBe(2);
     } finally {
       stream.close();
     }

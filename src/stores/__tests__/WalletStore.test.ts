@@ -466,6 +466,22 @@ describe('WalletStore against the sandbox ledger', () => {
     expect(wallet.history.length).toBeGreaterThan(0);
   });
 
+  it('tries the failed reads again as soon as the payment stream is answered', async () => {
+    const { stores } = await freshWallet();
+    const wallet = stores.walletStore;
+    jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
+    await sandbox.control('/faults', { body: { path: '/horizon', mode: 'status', status: 503, count: 2 } });
+    await wallet.fetch();
+    expect(wallet.readFailed).toBe(true);
+    const retried = jest.spyOn(wallet, 'retryReads');
+    try {
+      wallet.watcher();
+      await waitFor(() => retried.mock.calls.length > 0 && !wallet.fetching && !wallet.readFailed, 'the reads after the stream opened', 1500);
+    } finally {
+      wallet.reset();
+    }
+  });
+
   it('tries the failed reads at once when told the network is back, and not again once they succeeded', async () => {
     const { stores } = await freshWallet();
     const wallet = stores.walletStore;

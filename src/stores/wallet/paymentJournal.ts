@@ -62,7 +62,7 @@ export class PaymentJournal {
   entries: JournalEntry[] = [];
 
   constructor() {
-    makeObservable(this, { entries: observable.ref, put: action, forget: action });
+    makeObservable(this, { entries: observable.ref, put: action, remove: action, forget: action });
   }
 
   find(hash: string): JournalEntry | undefined {
@@ -88,6 +88,11 @@ export class PaymentJournal {
     const entry = this.find(hash);
     if (!entry) return Promise.resolve();
     return this.put({ ...entry, ...change });
+  }
+
+  /** Takes back an entry that was never submitted (its write failed); memory only. */
+  remove(hash: string): void {
+    this.entries = this.entries.filter((e) => e.hash !== hash);
   }
 
   save(): Promise<void> {

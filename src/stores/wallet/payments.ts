@@ -78,6 +78,8 @@ export class Payments {
   private readonly waiters = new Map<string, ((outcome: PaymentOutcome) => void)[]>();
   private readonly attempts = new Map<string, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  // A road waiting between look-ups is woken by reset(), so it ends instead of hanging.
+  private readonly sleepers = new Set<() => void>();
   private readonly listeners = new Set<(entry: JournalEntry) => void>();
   // A vending purchase reports only once its item is released: the road sends those itself.
   private readonly deferred = new Set<string>();
@@ -149,6 +151,7 @@ export class Payments {
       await this.journal.put(entry);
     } catch (error) {
       // Nothing was sent: a payment the journal does not hold is never submitted.
+      this.journal.remove(entry.hash);
       this.log('error', 'Payment journal not written; nothing was submitted', { ...context, message: describeFailure(error).message });
       return { kind: 'refused', words: { title: 'Error', message: GENERAL_MESSAGE, plain: PAYMENT_FAILED } };
     }
@@ -161,6 +164,9 @@ export class Payments {
       if (generation !== this.generation) return { kind: 'unknown', hash: entry.hash };
       if (isRefusal(error) && !isBadSequence(error)) return this.settle(entry.hash, 'refused', this.words(error));
       if (isRefusal(error)) return (await this.afterBadSequence(entry.hash, error)) ?? this.stillUnknown(entry.hash);
+      // The payment stream may have settled it before the answer was lost: that word stands.
+      const known = this.journal.find(entry.hash);
+      if (known && !isOpen(known)) return this.outcomeOf(known);
       this.log('warn', 'Payment outcome unknown after submission', { ...context, hash: entry.hash, failure: failureRecord(error) });
       await this.journal.update(entry.hash, { state: 'unknown' }).catch((e: unknown) => this.logJournal(e));
       return this.resolve(entry.hash);
@@ -288,12 +294,13 @@ export class Payments {
    * after that it goes on in the background and the outcome says unknown.
    */
   resolve(hash: string): Promise<PaymentOutcome> {
+    const generation = this.generation;
     let running = this.resolving.get(hash);
     if (!running) {
       running = this.resolveSoon(hash).finally(() => this.resolving.delete(hash));
       this.resolving.set(hash, running);
     }
-    return running.then((outcome) => outcome ?? this.stillUnknown(hash));
+    return running.then((outcome) => outcome ?? (generation === this.generation ? this.stillUnknown(hash) : { kind: 'unknown', hash }));
   }
 
   private async resolveSoon(hash: string): Promise<PaymentOutcome | undefined> {
@@ -322,7 +329,14 @@ export class Payments {
   }
 
   private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this.schedule(ms, resolve));
+    return new Promise((resolve) => {
+      const wake = () => {
+        this.sleepers.delete(wake);
+        resolve();
+      };
+      this.sleepers.add(wake);
+      this.schedule(ms, wake);
+    });
   }
 
   private schedule(ms: number, run: () => unknown): void {
@@ -440,6 +454,7 @@ export class Payments {
     this.generation += 1;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const wake of [...this.sleepers]) wake();
     this.attempts.clear();
     this.deferred.clear();
     for (const [hash, waiters] of this.waiters) for (const waiter of waiters) waiter({ kind: 'unknown', hash });

@@ -163,3 +163,69 @@ describe('the payment journal', () => {
     expect([await AsyncStorage.getItem(STORAGE_KEY.PaymentJournal), walletStore.payments.journal.entries, walletStore.secureStore]).toEqual([null, [], undefined]);
   });
 });
+
+describe('a payment under way when the guest leaves', () => {
+  it('ends as unknown at reset, and the next guest can pay', async () => {
+    const { secure } = await env.food.guestWallet(env.stores);
+    const { walletStore } = env.stores;
+    walletStore.payments.resolveDelays = [60_000];
+    await env.food.fault({ path: '/horizon/transactions', method: 'POST', mode: 'drop', count: 1 });
+    await lookupsSilent();
+    const paying = walletStore.pay(secure, TRANSFER);
+    await waitFor(async () => (await submissions()).length === 1, 'the submission');
+    await new Promise((r) => setTimeout(r, 200));
+    walletStore.reset();
+    const ended = await Promise.race([paying, new Promise((r) => setTimeout(() => r('still waiting'), 1000))]);
+    expect(ended).toEqual({ kind: 'unknown', hash: expect.any(String) });
+
+    await env.sandbox.control('/faults', { method: 'DELETE' });
+    const next = await env.food.guestWallet(env.stores);
+    expect(await walletStore.pay(next.secure, TRANSFER)).toEqual({ kind: 'accepted', hash: expect.any(String) });
+  });
+});
+
+describe('the payment stream ahead of a lost answer', () => {
+  it('keeps a payment the stream settled as accepted when the submission’s answer is lost after it', async () => {
+    const { secure } = await env.food.guestWallet(env.stores);
+    const { walletStore } = env.stores;
+    walletStore.watcher();
+    await new Promise((r) => setTimeout(r, 200));
+    await lookupsSilent();
+    const signing = await import('@/services/stellarPayment');
+    const submit = signing.submitEnvelope;
+    // The payment lands and streams in; only then is its answer lost on the way back.
+    const spy = jest.spyOn(signing, 'submitEnvelope').mockImplementationOnce(async (envelope) => {
+      await submit(envelope);
+      const hash = walletStore.payments.journal.entries[0]?.hash ?? '';
+      await waitFor(() => walletStore.payments.journal.find(hash)?.state === 'accepted', 'the stream');
+      throw new Error('socket hang up');
+    });
+    try {
+      const outcome = await walletStore.pay(secure, TRANSFER);
+      expect(outcome).toEqual({ kind: 'accepted', hash: expect.any(String) });
+      expect(walletStore.payments.journal.find(outcome.hash ?? '')?.state).toBe('accepted');
+    } finally {
+      spy.mockRestore();
+      walletStore.reset();
+    }
+  });
+});
+
+describe('a journal that cannot be written', () => {
+  it('keeps no trace of the payment it refused, so it is never sent later and the order can be paid', async () => {
+    const { address, secure } = await env.food.guestWallet(env.stores);
+    const { walletStore } = env.stores;
+    const ORDER: PaymentRequest = { ...TRANSFER, purpose: { kind: 'order', orderId: '9001' } };
+    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      expect(await walletStore.pay(secure, ORDER)).toMatchObject({ kind: 'refused' });
+    } finally {
+      write.mockRestore();
+    }
+    // Sign-out's last try must not send what the guest was told had failed.
+    await walletStore.payments.flush();
+    expect(await submissions()).toEqual([]);
+    expect(await walletStore.pay(secure, ORDER)).toEqual({ kind: 'accepted', hash: expect.any(String) });
+    expect(await ledgerPayments(address)).toHaveLength(1);
+  });
+});

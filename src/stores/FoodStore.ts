@@ -2,10 +2,8 @@ import type { AxiosResponse } from 'axios';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { settings } from '@/config/settings';
-import { REQUEST_ERROR, apiService } from '@/services/apiService';
-import { describeFailure } from '@/services/errorReport';
+import { apiService } from '@/services/apiService';
 import type {
-  CreatedOrder,
   FoodId,
   FoodProduct,
   MenuPageBody,
@@ -26,7 +24,8 @@ import { OrderList } from './food/OrderList';
 import { TOTAL_NOT_PAYABLE } from './wallet/paymentFailures';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
-import { orderWithLines } from './food/orderLookup';
+import { INVALID_REQUEST, isOk, ORDER_NOT_KNOWN, orderPlacedLate, placeOrder } from './food/placeOrder';
+import type { Placed } from './food/placeOrder';
 
 export type { FoodProduct } from '@/services/foodService';
 export type VendorProfile = VendorProfileBody;
@@ -49,17 +48,11 @@ export interface SelectedItem {
 
 export const NOT_AVAILABLE = 'Ordering is not available now';
 export const NO_STORE = 'No store information found.';
-export const INVALID_REQUEST = 'Invalid request, Please try again later.';
+export { INVALID_REQUEST, ORDER_NOT_KNOWN, orderPlacedLate };
 export const EMPTY_CART = 'Your cart is empty';
 export const NO_WALLET = 'Your wallet is not ready yet. Please try again.';
 export const NO_PAYMENT_PAGE = 'The payment page could not be opened. The order waits for payment in Orders.';
 export const NO_VENDOR_WALLET = 'The kitchen’s wallet could not be found. The order waits for payment in Orders.';
-/** An order creation that got no answer, found among the guest's orders afterwards. */
-export const orderPlacedLate = (orderId: FoodId) =>
-  `The kitchen answered late, but your order ${String(orderId)} was placed. It waits for payment in Orders: please pay it there rather than ordering again.`;
-/** An order creation that got no answer, when the guest's orders could not be read either. */
-export const ORDER_NOT_KNOWN =
-  'The kitchen did not answer in time, so your order may have been placed. Please look in Orders before ordering again.';
 
 /** Products of a category are reused for this long after their request started. */
 export const MENU_CACHE_MS = 600_000;
@@ -75,15 +68,7 @@ export const menuCache = new Map<string, MenuCacheEntry>();
 const SNAPSHOT_FIELDS = ['vendorID', 'address', 'authKey'] as const;
 
 
-const isOk = (response: AxiosResponse<unknown> | undefined) => response?.status === 200;
 
-/** The words for a failed order request: the service's own message, or the fixed texts. */
-function orderFailureText(failure: unknown): string {
-  const { kind, body } = describeFailure(failure);
-  if (kind === 'unanswered') return REQUEST_ERROR;
-  const message = kind === 'answered' ? (body as { message?: unknown } | undefined)?.message : undefined;
-  return typeof message === 'string' && message.trim() ? message : INVALID_REQUEST;
-}
 
 export class FoodStore implements OrdersSource {
   available: boolean | undefined = undefined;
@@ -413,66 +398,14 @@ export class FoodStore implements OrdersSource {
   }
 
   /** The order creation request itself; a failure is logged and named in words. */
-  private async placeOrder(
-    account: string | undefined,
-    type: PaymentType,
-  ): Promise<{ ok: true; ref: OrderRef } | { ok: false; message: string; orderId?: FoodId }> {
-    const lines = this.orderLines();
-    try {
-      const response = await apiService.foodCreateOrder(account, lines, type);
-      const data = (response.data?.data ?? {}) as Partial<CreatedOrder>;
-      if (!isOk(response) || data.order_id === undefined || data.order_id === null) {
-        this.log('debug', 'Food store: order refused', { reason: INVALID_REQUEST, failure: failureRecord(response) });
-        return { ok: false, message: INVALID_REQUEST };
-      }
-      const ref: OrderRef = {
-        orderId: data.order_id,
-        vendorId: data.vendor_id ?? '',
-        vendorName: typeof data.vendor_name === 'string' ? data.vendor_name : '',
-        totalPrice: data.total_price ?? '',
-      };
-      if (type === 'TQ') {
-        runInAction(() => {
-          this.orderId = ref.orderId;
-        });
-      }
-      return { ok: true, ref };
-    } catch (error) {
-      this.log('debug', 'Food store: order failed', failureRecord(error));
-      // No answer (a time-out): the order may have been made all the same. Creating again would
-      // make a second unpaid one, so the guest's orders are read first.
-      if (failureRecord(error).kind === 'unanswered') return this.lookForPlacedOrder(account, lines, type, error);
-      return { ok: false, message: orderFailureText(error) };
+  private async placeOrder(account: string | undefined, type: PaymentType): Promise<Placed> {
+    const placed = await placeOrder(this, account, this.orderLines(), type);
+    if (placed.ok && type === 'TQ') {
+      runInAction(() => {
+        this.orderId = placed.ref.orderId;
+      });
     }
-  }
-
-  private async lookForPlacedOrder(
-    account: string | undefined,
-    lines: OrderLineRequest[],
-    type: PaymentType,
-    error: unknown,
-  ): Promise<{ ok: false; message: string; orderId?: FoodId }> {
-    let read = false;
-    // A slow service may still be making it: looked for again after a fifteenth of its time-out,
-    // then two more (2 s and 4 s of the usual 30).
-    for (const wait of [0, 1, 2].map((part) => (part * settings.foodTimeoutMs) / 15)) {
-      if (wait) await new Promise((resolve) => setTimeout(resolve, wait));
-      try {
-        const answer = await apiService.foodMyOrders(account);
-        const orders = isOk(answer) && Array.isArray(answer.data?.data) ? answer.data.data : undefined;
-        if (!orders) continue;
-        read = true;
-        const orderId = orderWithLines(orders, lines, type);
-        if (orderId === undefined) continue;
-        this.log('debug', 'Food store: order found after no answer', { orderId });
-        // The order holds the basket now, as after a payment screen closed unpaid.
-        this.clearCart();
-        return { ok: false, message: orderPlacedLate(orderId), orderId };
-      } catch (lookError) {
-        this.log('debug', 'Food store: orders not read after no answer', failureRecord(lookError));
-      }
-    }
-    return { ok: false, message: read ? orderFailureText(error) : ORDER_NOT_KNOWN };
+    return placed;
   }
 
   createCorvanePay(orderId: FoodId, vendorName: string, totalPrice: number | string) {

@@ -163,11 +163,11 @@ export class SecureStore {
   }
 
   /** Whether this phone can offer unlocking with a fingerprint or face. */
-  static biometricsAvailable(): Promise<boolean> {
+  biometricsAvailable(): Promise<boolean> {
     return biometrics.available();
   }
 
-  static biometricsEnabled(): Promise<boolean> {
+  biometricsEnabled(): Promise<boolean> {
     return biometrics.enabled();
   }
 
@@ -177,12 +177,12 @@ export class SecureStore {
     await biometrics.save(password);
   }
 
-  static disableBiometrics(): Promise<void> {
+  disableBiometrics(): Promise<void> {
     return biometrics.remove();
   }
 
   /** A store opened by the fingerprint or face; undefined when the guest gave up or it is off. */
-  static async unlockWithBiometrics(prompt: string, cancel: string): Promise<SecureStore | undefined> {
+  async unlockWithBiometrics(prompt: string, cancel: string): Promise<SecureStore | undefined> {
     const password = await biometrics.read(prompt, cancel);
     return password && DATA_PASSWORD.test(password) ? new SecureStore('', password) : undefined;
   }

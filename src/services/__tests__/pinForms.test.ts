@@ -4,7 +4,7 @@ import { keychain } from '@/platform/keychain';
 import { storage } from '@/platform/storage';
 import { IV_KEY, PASSWORD_ENTRY, SecureStore } from '@/services/SecureStore';
 import { DEVICE_KEY_ENTRY, SEAL_KEY, WAIT_ENTRY, dataPasswordFor } from '@/services/secureStore/pinForms';
-import { newDeviceKey } from '@/services/secureStore/pinSeal';
+import { MAX_SEAL_N, MIN_N, chooseCost, newDeviceKey } from '@/services/secureStore/pinSeal';
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS, readPinWait, waitAfter, waitLeft, waitText } from '@/services/secureStore/pinWait';
 
 const ADDRESS = 'GCZJM35NKGVK47BB4SPBDV25477PZYIYPVVG453LPYFNXLS3FGHDXOCM';
@@ -64,7 +64,9 @@ describe('first form (today’s installs)', () => {
     expect(await opensWith(PIN)).toBe(SECRET);
     const after = await forms();
     expect(after.v1).toBeNull();
-    expect(JSON.parse(after.seal ?? '')).toMatchObject({ v: 2, kdf: 'scrypt', N: 2 ** 14, r: 8, p: 1 });
+    const form = JSON.parse(after.seal ?? '') as { N: number };
+    expect(form).toMatchObject({ v: 2, kdf: 'scrypt', r: 8, p: 1 });
+    expect([MIN_N, MIN_N * 2, MIN_N * 4, MAX_SEAL_N]).toContain(form.N);
     // The key entries and the IV stay as they were: only the PIN's layer changed form.
     expect(await AsyncStorage.getItem(KEY_ENTRY)).toBe(V1.keyEntry);
     expect(await AsyncStorage.getItem(IV_KEY)).toBe(V1.iv);
@@ -153,7 +155,7 @@ describe('sealed form', () => {
   it.each<[string, () => Promise<void>, string]>([
     ['a wrong PIN', async () => undefined, '135790'],
     ['a changed salt', async () => edit((form) => ({ ...form, salt: flipFirst(form.salt as string) })), PIN],
-    ['a changed cost', async () => edit((form) => ({ ...form, N: 2 ** 13 })), PIN],
+    ['a changed cost', async () => edit((form) => ({ ...form, N: (form.N as number) / 2 })), PIN],
     ['a flipped ciphertext bit', async () => edit((form) => ({ ...form, sealed: flipFirst(form.sealed as string) })), PIN],
     ['a swapped device key', async () => keychain.setItem(DEVICE_KEY_ENTRY, newDeviceKey((n) => new Uint8Array(n).fill(7))), PIN],
     ['an unbounded cost', async () => edit((form) => ({ ...form, N: 2 ** 30 })), PIN],
@@ -174,6 +176,22 @@ describe('sealed form', () => {
     native.__items.delete(DEVICE_KEY_ENTRY);
     expect(await new SecureStore().hasSetupPincode()).toBe(false);
     expect(await new SecureStore().checkPincode(PIN)).toBeUndefined();
+  });
+});
+
+describe('cost of the seal', () => {
+  // One timed derivation at the lowest cost; the clock says how long it took on this engine.
+  it.each([
+    [1, MAX_SEAL_N],
+    [30, 2 ** 14],
+    [50, 2 ** 14],
+    [60, 2 ** 13],
+    [100, 2 ** 13],
+    [150, MIN_N],
+    [900, MIN_N],
+  ])('a probe of %i ms seals with N = %i', (probeMs, N) => {
+    const readings = [0, probeMs];
+    expect(chooseCost(() => readings.shift() ?? 0)).toEqual({ N, r: 8, p: 1 });
   });
 });
 

@@ -3,6 +3,7 @@ import { secureRandom } from '@/platform/random';
 import { storage } from '@/platform/storage';
 import { loadOnce } from '@/utils/loadOnce';
 
+import type { ScryptCost } from './pinSeal';
 import { NO_WAIT, afterWrongPin, readPinWait, type PinWait } from './pinWait';
 
 // Where the data password is kept under the PIN. The first form is the keychain's
@@ -22,6 +23,10 @@ const loadCiphers = loadOnce(() => import('../ciphers'));
 const loadSeal = loadOnce(() => import('./pinSeal'));
 
 const random = (length: number) => secureRandom.getRandomBytes(length);
+const clock = () => globalThis.performance?.now() ?? Date.now();
+
+// Chosen once per run of the app, on first sealing.
+let cost: ScryptCost | undefined;
 
 /** Loads the code a PIN check needs, so that the check itself does not wait for it. */
 export function preloadPinCode(): Promise<unknown> {
@@ -69,13 +74,14 @@ export async function moveToSeal(password: string, pin: string): Promise<void> {
 
 /** Seals password under pin and the device key (made when there is none), then reads it back. */
 export async function writeSeal(password: string, pin: string): Promise<void> {
-  const { newDeviceKey, openDataPassword, sealDataPassword } = await loadSeal();
+  const { chooseCost, newDeviceKey, openDataPassword, sealDataPassword } = await loadSeal();
+  cost ??= chooseCost(clock);
   let deviceKey = await keychain.getItem(DEVICE_KEY_ENTRY);
   if (!deviceKey || !DEVICE_KEY.test(deviceKey)) {
     deviceKey = newDeviceKey(random);
     await keychain.setItem(DEVICE_KEY_ENTRY, deviceKey);
   }
-  await storage.setItem(SEAL_KEY, sealDataPassword(password, pin, deviceKey, random));
+  await storage.setItem(SEAL_KEY, sealDataPassword(password, pin, deviceKey, random, cost));
   const [seal, kept] = await Promise.all([storage.getItem(SEAL_KEY), keychain.getItem(DEVICE_KEY_ENTRY)]);
   let opened: string | undefined;
   try {

@@ -15,7 +15,12 @@ export interface ScryptCost {
   p: number;
 }
 
-// 16 MiB and about 40 ms in Node on a desktop core; the phone's engine is slower.
+// The cost is chosen on the phone itself when it seals: the largest N whose derivation
+// stays within TARGET_MS there, never below MIN_N (4 MiB) nor above MAX_SEAL_N (32 MiB).
+export const TARGET_MS = 200;
+export const MIN_N = 2 ** 12;
+export const MAX_SEAL_N = 2 ** 15;
+// r and p of every seal; N here is only the middle of the range chosen from.
 export const SEAL_COST: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
 
 // A stored form asking for more than this is refused rather than run (256 MiB or more).
@@ -57,6 +62,20 @@ function keyOf(pin: string, deviceKey: string, form: Pick<PinSealForm, 'N' | 'r'
     stretched.fill(0);
     device.fill(0);
   }
+}
+
+/**
+ * The cost to seal with on this engine, from one timed derivation at MIN_N (scrypt's time
+ * grows in step with N). `clock` reads milliseconds.
+ */
+export function chooseCost(clock: () => number): ScryptCost {
+  const probe = { ...SEAL_COST, N: MIN_N };
+  const start = clock();
+  scrypt(utf8ToBytes('000000'), new Uint8Array(SALT_BYTES), { ...probe, dkLen: 32 });
+  const perUnit = Math.max(clock() - start, 0.001) / MIN_N;
+  let N = MIN_N;
+  while (N < MAX_SEAL_N && perUnit * N * 2 <= TARGET_MS) N *= 2;
+  return { ...probe, N };
 }
 
 export function newDeviceKey(random: Random): string {

@@ -20,8 +20,8 @@ export const biometrics: Biometrics = {
     return hardware && enrolled;
   },
   enabled: () => Keychain.hasGenericPassword({ service: SERVICE }),
-  async save(secret) {
-    const saved = await Keychain.setGenericPassword('biometric', secret, GUARDED);
+  async save(secret, prompt, cancel) {
+    const saved = await Keychain.setGenericPassword('biometric', secret, { ...GUARDED, authenticationPrompt: { title: prompt, cancel } });
     if (!saved) throw new Error('The keychain did not store the entry');
   },
   async read(prompt, cancel) {

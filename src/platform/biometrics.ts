@@ -7,8 +7,8 @@ export interface Biometrics {
   available(): Promise<boolean>;
   /** Whether a secret is kept (the guest turned unlocking on). */
   enabled(): Promise<boolean>;
-  /** Keeps secret behind the biometric check, replacing any before. */
-  save(secret: string): Promise<void>;
+  /** Keeps secret behind the biometric check, replacing any before (Android asks for the finger or face already). */
+  save(secret: string, prompt: string, cancel: string): Promise<void>;
   /** Asks for the fingerprint or face; the secret, or null when the guest gave up or none is kept. */
   read(prompt: string, cancel: string): Promise<string | null>;
   remove(): Promise<void>;

@@ -172,9 +172,9 @@ export class SecureStore {
   }
 
   /** Turns unlocking with a fingerprint or face on; needs an instance that holds the right PIN. */
-  async enableBiometrics(): Promise<void> {
+  async enableBiometrics(prompt = 'Turn on fingerprint or face unlock', cancel = 'Cancel'): Promise<void> {
     const { password } = await this.derivePass();
-    await biometrics.save(password);
+    await biometrics.save(password, prompt, cancel);
   }
 
   disableBiometrics(): Promise<void> {

@@ -18,7 +18,7 @@ describe('biometric unlock on the phone', () => {
   });
 
   it('keeps its secret under its own service behind the current biometric set, this device only', async () => {
-    await biometrics.save('0123456789abcdef');
+    await biometrics.save('0123456789abcdef', 'Turn on', 'Cancel');
     expect(native.setGenericPasswordForOptions).toHaveBeenCalledWith(
       expect.objectContaining({ service: 'PinBiometric', accessControl: 'BiometryCurrentSet', accessible: 'AccessibleWhenPasscodeSetThisDeviceOnly' }),
       'biometric',
@@ -33,7 +33,7 @@ describe('biometric unlock on the phone', () => {
   });
 
   it('a cancelled prompt is no failure: the PIN is the way in', async () => {
-    await biometrics.save('0123456789abcdef');
+    await biometrics.save('0123456789abcdef', 'Turn on', 'Cancel');
     native.getGenericPasswordForOptions.mockRejectedValueOnce(new Error('User canceled the operation.'));
     expect(await biometrics.read('Unlock your wallet', 'Use PIN')).toBeNull();
   });

@@ -7,6 +7,9 @@ import { DEVICE_KEY_ENTRY, SEAL_KEY, WAIT_ENTRY, dataPasswordFor } from '@/servi
 import { MAX_SEAL_N, MIN_N, chooseCost, newDeviceKey } from '@/services/secureStore/pinSeal';
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS, readPinWait, waitAfter, waitLeft, waitText } from '@/services/secureStore/pinWait';
 
+// The cost is chosen here as on a phone (jest/setup.js fixes it low for other tests).
+jest.unmock('@/services/secureStore/pinSeal');
+
 const ADDRESS = 'GCZJM35NKGVK47BB4SPBDV25477PZYIYPVVG453LPYFNXLS3FGHDXOCM';
 const SECRET = 'SDTVDZMUCKR2EXP5HZAOUNMNHWZCZJJVDFZPAIJMAKW3ZIDWBUDFTJAP';
 const PIN = '246810';

@@ -16,7 +16,7 @@ interface Props {
 
 const TICK_MS = 1000;
 
-/** How long the PIN pad still waits, said again each second. */
+/** How long the PIN pad still waits, counted down each second (no live region: a screen reader would hear every tick). */
 export function PinWaitLine({ until, describe, onOver }: Props) {
   const [now, setNow] = useState(() => Date.now());
   const left = until - now;
@@ -30,7 +30,7 @@ export function PinWaitLine({ until, describe, onOver }: Props) {
   }, [left, onOver]);
   if (left <= 0) return null;
   return (
-    <AppText style={styles.line} accessibilityLiveRegion="polite" testID="pin-wait">
+    <AppText style={styles.line} testID="pin-wait">
       {describe(left)}
     </AppText>
   );

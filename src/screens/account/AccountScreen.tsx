@@ -12,6 +12,7 @@ import { RowIcon } from '@/components/RowIcon';
 import { Screen } from '@/components/Screen';
 import { SectionTitle } from '@/components/SectionTitle';
 import { navigateTo } from '@/navigation/navigateTo';
+import { requestPin } from '@/navigation/requestPin';
 import type { AccountScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -20,6 +21,7 @@ import { getStores } from '@/stores/root';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
+import { BIOMETRIC_SETTING, BiometricSetting } from './biometricSetting';
 import { FacePicture } from './FacePicture';
 
 type Props = AccountScreenProps<'AccountScreen'>;
@@ -29,6 +31,14 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
   const { userStore, walletStore, roomStore, navStore } = getStores();
   // Each visit loads the picture again: it may just have been registered.
   const [visit, setVisit] = useState(0);
+  const [biometric] = useState(
+    () =>
+      new BiometricSetting({
+        secureStore: getStores().secureStore,
+        askPin: (description) => requestPin(description),
+        tell: (text) => getStores().appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.brand }),
+      }),
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: true, header: () => <Header variant="dark" title="Profile" /> });
@@ -42,6 +52,7 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
       const stores = getStores();
       setStatusBarStyle('light');
       setVisit((count) => count + 1);
+      void biometric.refresh(stores.appStore.hasPassword);
       if (stores.userStore.isHotelGuest()) void stores.roomStore.fetchPasscode();
     },
   });
@@ -83,6 +94,14 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
       ) : null}
 
       <SectionTitle title="Other" />
+      {biometric.offered ? (
+        <ListRow
+          label={BIOMETRIC_SETTING}
+          value={biometric.enabled ? 'On' : 'Off'}
+          icon={<RowIcon name="face" />}
+          onPress={() => void biometric.toggle()}
+        />
+      ) : null}
       <ListRow label="Logout" icon={<RowIcon name="logout" />} onPress={() => confirmSignOut()} />
 
       <View style={styles.footer}>

@@ -53,6 +53,7 @@ const BUILD_PROPERTIES = {
 
 const CAMERA_USE = '$(PRODUCT_NAME) uses the camera to scan payment codes and to take your face picture.';
 const PHOTOS_USE = '$(PRODUCT_NAME) reads payment codes from pictures you choose.';
+const FACE_ID_USE = '$(PRODUCT_NAME) opens your wallet with Face ID when you turn it on, instead of typing your PIN.';
 
 /**
  * What a store build (EAS profile "production") must be given for the real services,
@@ -145,6 +146,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       },
     ],
     'expo-apple-authentication',
+    // Unlocking with a fingerprint or face, off until the guest turns it on.
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_USE }],
     'expo-web-browser',
     ...(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST ? ['@react-native-firebase/app'] : []),
   ],

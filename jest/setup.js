@@ -37,6 +37,12 @@ jest.mock('react-native-onesignal', () => {
     },
   };
 });
+// PINs are sealed at the lowest cost in tests, so that many workers deriving at once do not
+// slow the others' timers; pinForms.test.ts and the benchmark use the real choice.
+jest.mock('@/services/secureStore/pinSeal', () => {
+  const actual = jest.requireActual('@/services/secureStore/pinSeal');
+  return { ...actual, chooseCost: () => ({ ...actual.SEAL_COST, N: actual.MIN_N }) };
+});
 // The keychain library's JavaScript runs as it is; only its native module is replaced.
 jest.mock('react-native-keychain/lib/commonjs/NativeKeychainManager', () => require('./nativeKeychain'));
 

@@ -62,11 +62,13 @@ const ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO" tools:node="remove',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-// The development client's own prompt (finding Metro on the network) besides the app's two; never the microphone.
-const IOS_USAGE = ['NSCameraUsageDescription', 'NSLocalNetworkUsageDescription', 'NSPhotoLibraryUsageDescription'];
+// The development client's own prompt (finding Metro on the network) besides the app's three; never the microphone.
+const IOS_USAGE = ['NSCameraUsageDescription', 'NSFaceIDUsageDescription', 'NSLocalNetworkUsageDescription', 'NSPhotoLibraryUsageDescription'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 const read = (dir: string, file: string) => readFileSync(path.join(dir, file), 'utf8');

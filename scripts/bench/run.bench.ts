@@ -1,6 +1,9 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+// The PIN's key derivation at the cost this machine chooses (jest/setup.js fixes it low for tests).
+jest.unmock('@/services/secureStore/pinSeal');
+
 type Report = (label: string, value: string) => void;
 type Bench = (report: Report) => Promise<void>;
 

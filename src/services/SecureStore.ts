@@ -1,15 +1,31 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
+import { biometrics } from '@/platform/biometrics';
 import { keychain } from '@/platform/keychain';
 import { secureRandom } from '@/platform/random';
 import { storage } from '@/platform/storage';
 import { loadOnce } from '@/utils/loadOnce';
 
+import {
+  IV_KEY,
+  PASSWORD_ENTRY,
+  SEAL_KEY,
+  clearPinForms,
+  dataPasswordFor,
+  hasPinForm,
+  preloadPinCode,
+  readWait,
+  recordRightPin,
+  recordWrongPin,
+  writeSeal,
+} from './secureStore/pinForms';
+import { waitLeft } from './secureStore/pinWait';
+
 // Stored forms. Every build must read what earlier builds wrote, so these names
 // (and the cipher of ciphers.ts) never change.
-export const PASSWORD_ENTRY = 'PASSWORD';
-export const IV_KEY = 'IVKey';
+export { IV_KEY, PASSWORD_ENTRY };
 export const TRACK_KEY = 'address-privatekey-added';
+const DATA_PASSWORD = /^[0-9a-f]{16}$/;
 
 // The cipher code is needed only when a PIN or a key is used, never to draw the first screen.
 const loadCiphers = loadOnce(() => import('./ciphers'));
@@ -85,14 +101,18 @@ export class SecureStore {
   pincode: string;
   iv: string | undefined = undefined;
   private ivLoading: Promise<string> | undefined = undefined;
+  // An instance handed out by a check holds the data password it opened, so a payment
+  // does not run the key derivation again.
+  private dataPassword: string | undefined;
 
-  constructor(pincode = '') {
+  constructor(pincode = '', dataPassword?: string) {
     this.pincode = pincode;
+    this.dataPassword = dataPassword;
   }
 
   /** Starts loading the cipher code in the background, so that a PIN typed next is checked at once. */
   prepare(): void {
-    loadCiphers().catch(() => {
+    preloadPinCode().catch(() => {
       // The check itself will try again and report the failure.
     });
   }
@@ -112,25 +132,59 @@ export class SecureStore {
 
   async setupSecureStore(pin: string): Promise<void> {
     this.pincode = pin;
-    await keychain.deleteItem(PASSWORD_ENTRY);
+    this.dataPassword = undefined;
+    // A fingerprint or face opened the data password of the PIN before; it is asked for again.
+    await Promise.all([keychain.deleteItem(PASSWORD_ENTRY), storage.removeItem(SEAL_KEY), biometrics.remove(), recordRightPin()]);
     await this.derivePass();
   }
 
-  async checkPincode(pin: string): Promise<SecureStore | undefined> {
-    const credential = await this._getPassword();
-    const iv = await storage.getItem(IV_KEY);
-    if (!credential || !iv) return undefined;
-    const { decryptDataPassword } = await loadCiphers();
-    try {
-      decryptDataPassword(credential, pin, iv);
-    } catch {
+  /**
+   * A store bound to pin when it is right. After five wrong PINs in a row no PIN is tried
+   * until the wait is over (`pinWaitLeft`); every wrong one counts, across restarts.
+   */
+  async checkPincode(pin: string, now: number = Date.now()): Promise<SecureStore | undefined> {
+    if (waitLeft(await readWait(now), now) > 0) return undefined;
+    const password = await dataPasswordFor(pin);
+    if (!password) {
+      await recordWrongPin(now);
       return undefined;
     }
-    return new SecureStore(pin);
+    await recordRightPin();
+    return new SecureStore(pin, password);
+  }
+
+  /** How long until the next PIN may be tried, in ms (0: at once). */
+  async pinWaitLeft(now: number = Date.now()): Promise<number> {
+    return waitLeft(await readWait(now), now);
   }
 
   async hasSetupPincode(): Promise<boolean> {
-    return Boolean(await this._getPassword());
+    return hasPinForm();
+  }
+
+  /** Whether this phone can offer unlocking with a fingerprint or face. */
+  biometricsAvailable(): Promise<boolean> {
+    return biometrics.available();
+  }
+
+  biometricsEnabled(): Promise<boolean> {
+    return biometrics.enabled();
+  }
+
+  /** Turns unlocking with a fingerprint or face on; needs an instance that holds the right PIN. */
+  async enableBiometrics(prompt = 'Turn on fingerprint or face unlock', cancel = 'Cancel'): Promise<void> {
+    const { password } = await this.derivePass();
+    await biometrics.save(password, prompt, cancel);
+  }
+
+  disableBiometrics(): Promise<void> {
+    return biometrics.remove();
+  }
+
+  /** A store opened by the fingerprint or face; undefined when the guest gave up or it is off. */
+  async unlockWithBiometrics(prompt: string, cancel: string): Promise<SecureStore | undefined> {
+    const password = await biometrics.read(prompt, cancel);
+    return password && DATA_PASSWORD.test(password) ? new SecureStore('', password) : undefined;
   }
 
   async savePrivateKey(address: string, secretKey: string): Promise<void> {
@@ -150,9 +204,10 @@ export class SecureStore {
 
   async clearAllData(): Promise<void> {
     this.pincode = '';
+    this.dataPassword = undefined;
     this.iv = undefined;
     this.ivLoading = undefined;
-    await Promise.all([keychain.deleteItem(PASSWORD_ENTRY), storage.removeItem(IV_KEY), PrivateKeyStore.clearAllData()]);
+    await Promise.all([clearPinForms(), biometrics.remove(), storage.removeItem(IV_KEY), PrivateKeyStore.clearAllData()]);
   }
 
   randomKey(length = 16): string {
@@ -177,11 +232,11 @@ export class SecureStore {
   }
 
   async derivePass(): Promise<{ password: string; iv: string }> {
+    if (this.dataPassword) return { password: this.dataPassword, iv: await this.getIV() };
     // Without a PIN no credential may be read or created (an empty PIN would be a valid key).
     if (!this.pincode) throw new Error('PIN is required');
-    const credential = await this._getPassword();
     const iv = await this.getIV();
-    const password = credential ? await this._deriveOld(iv, credential) : await this._deriveNew(iv);
+    const password = (await hasPinForm()) ? await this._deriveOld(iv) : await this._deriveNew(iv);
     return { password, iv };
   }
 
@@ -189,16 +244,17 @@ export class SecureStore {
     return (await keychain.getItem(PASSWORD_ENTRY)) ?? undefined;
   }
 
-  async _deriveNew(iv: string): Promise<string> {
+  // New data passwords are kept in the sealed form only; the IV still serves the key entries.
+  async _deriveNew(_iv: string): Promise<string> {
     const password = randomKey();
-    const { encryptString } = await loadCiphers();
-    // Awaited: a key saved under a password whose credential was never written is lost.
-    await keychain.setItem(PASSWORD_ENTRY, encryptString(password, this.pincode, iv));
+    // Awaited, and read back: a key saved under a password whose seal was never kept is lost.
+    await writeSeal(password, this.pincode);
     return password;
   }
 
-  async _deriveOld(iv: string, credential: string): Promise<string> {
-    const { decryptDataPassword } = await loadCiphers();
-    return decryptDataPassword(credential, this.pincode, iv);
+  async _deriveOld(_iv: string): Promise<string> {
+    const password = await dataPasswordFor(this.pincode);
+    if (!password) throw new Error('Invalid PIN');
+    return password;
   }
 }

@@ -11,6 +11,7 @@ import { RowIcon } from '@/components/RowIcon';
 import { Screen } from '@/components/Screen';
 import { SectionTitle } from '@/components/SectionTitle';
 import { navigateTo, resetRoot } from '@/navigation/navigateTo';
+import { requestPin } from '@/navigation/requestPin';
 import type { AccountScreenProps } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -20,6 +21,7 @@ import { confirmSignOut } from '@/stores/session/signOut';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
+import { BIOMETRIC_SETTING, BiometricModel } from './biometricModel';
 import { FacePicture } from './FacePicture';
 
 type Props = AccountScreenProps<'AccountScreen'>;
@@ -30,6 +32,14 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
   const { userStore, walletStore, roomStore, navStore } = stores;
   // Each visit loads the picture again: it may just have been registered.
   const [visit, setVisit] = useState(0);
+  const [biometric] = useState(
+    () =>
+      new BiometricModel({
+        secureStore: stores.secureStore,
+        askPin: (description) => requestPin(description),
+        tell: (text) => stores.appStore.myToastBar?.showToast(text, { backgroundColor: colors.white, textColor: colors.brand }),
+      }),
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: true, header: () => <Header variant="dark" title="Profile" /> });
@@ -42,6 +52,7 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
     onFocus: () => {
       setStatusBarStyle('light');
       setVisit((count) => count + 1);
+      void biometric.refresh(stores.appStore.hasPassword);
       if (stores.userStore.isHotelGuest()) void stores.roomStore.fetchPasscode();
     },
   });
@@ -83,7 +94,15 @@ export const AccountScreen = observer(function AccountScreen({ navigation }: Pro
       ) : null}
 
       <SectionTitle title="Other" />
-      <ListRow label="Logout" icon={<RowIcon name="logout" />} onPress={() => confirmSignOut({ stores: stores, restart: resetRoot })} />
+      {biometric.offered ? (
+        <ListRow
+          label={BIOMETRIC_SETTING}
+          value={biometric.enabled ? 'On' : 'Off'}
+          icon={<RowIcon name="face" />}
+          onPress={() => void biometric.toggle()}
+        />
+      ) : null}
+      <ListRow label="Logout" icon={<RowIcon name="logout" />} onPress={() => confirmSignOut({ stores, restart: resetRoot })} />
 
       <View style={styles.footer}>
         <AppText style={styles.footerLine}>© 2020 Nimbra Hotel</AppText>

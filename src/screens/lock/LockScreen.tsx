@@ -6,17 +6,19 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { CloseButton } from '@/components/CloseButton';
 import { Keypad } from '@/components/Keypad';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { PinView } from '@/components/PinView';
+import { PinWaitLine } from '@/components/PinWaitLine';
 import { Screen } from '@/components/Screen';
 import type { RootStackParamList } from '@/navigation/paramLists';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 
-import { LockModel, lockNeighbours } from './lockModel';
+import { BIOMETRIC_BUTTON, LockModel, lockNeighbours, pinWaitLine } from './lockModel';
 
 // A double tap's second tap comes within this time of the first.
 const DOUBLE_TAP_MS = 300;
@@ -80,6 +82,10 @@ export const LockScreen = observer(function LockScreen() {
           shaking={model.shaking}
           onShakeEnd={model.shakeEnded}
         />
+        {model.waitUntil > 0 ? <PinWaitLine until={model.waitUntil} describe={pinWaitLine} onOver={model.waitOver} /> : null}
+        {model.biometricOffered ? (
+          <Button label={BIOMETRIC_BUTTON} preset="outlined" pill onPress={() => model.unlockWithBiometrics()} style={styles.biometric} />
+        ) : null}
       </View>
       <Keypad onDigit={model.pressDigit} onBackspace={model.pressBackspace} keyboard={focused && !model.loading} />
       <CloseButton showCancel={Boolean(model.onCancel)} onPress={() => model.cancel()} />
@@ -90,4 +96,5 @@ export const LockScreen = observer(function LockScreen() {
 
 const styles = StyleSheet.create({
   top: { flex: 1, justifyContent: 'center' },
+  biometric: { alignSelf: 'center', marginTop: 20, paddingHorizontal: 20 },
 });

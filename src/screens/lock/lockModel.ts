@@ -6,11 +6,14 @@ import { PIN_LENGTH } from '@/components/PinView';
 import { resetRoot } from '@/navigation/navigateTo';
 import type { LockParams } from '@/navigation/paramLists';
 import type { SecureStore } from '@/services/SecureStore';
+import { waitText } from '@/services/secureStore/pinWait';
 import type { Registry } from '@/stores/root';
 import { checkIn } from '@/stores/session/checkIn';
 import { signOut } from '@/stores/session/signOut';
 import type { ActivationOutcome } from '@/stores/WalletStore';
 import { messageOf } from '@/utils/messageOf';
+
+import { biometricsOffered, pinWaitUntil } from './pinGuards';
 
 export const DEFAULT_DESCRIPTION = 'PIN will be asked when you transfer';
 export const PIN_NOT_MATCH = 'PIN not match';
@@ -20,6 +23,10 @@ export const PIN_MISSING_TITLE = 'Please sign in again';
 export const PIN_MISSING_MESSAGE =
   'Your PIN is not on this phone (for example after restoring the phone from a backup), so no PIN can open your wallet. Sign in again to set a new PIN; your coins stay in your wallet.';
 export const SIGN_IN_AGAIN = 'Sign in again';
+export const pinWaitLine = (left: number) => `Too many wrong PINs. Try again in ${waitText(left)}.`;
+export const BIOMETRIC_PROMPT = 'Unlock your wallet';
+export const BIOMETRIC_CANCEL = 'Use PIN';
+export const BIOMETRIC_BUTTON = 'Use fingerprint or face';
 
 export interface LockNavigation {
   navigate(name: string): void;
@@ -52,6 +59,10 @@ export class LockModel {
   shaking = false;
   descriptionText: string | undefined;
   onCancel: (() => void) | undefined;
+  /** After too many wrong PINs: until when no PIN is tried (ms since the epoch; 0: none). */
+  waitUntil = 0;
+  /** The guest turned unlocking with a fingerprint or face on, and this phone can. */
+  biometricOffered = false;
 
   private entry = '';
   private firstPin = '';
@@ -74,6 +85,7 @@ export class LockModel {
     this.navigation = navigation;
     this.neighbours = neighbours;
     neighbours.secureStore.prepare();
+    if (this.hasPassword) void this.readGuards();
     makeObservable<LockModel, 'setEntry'>(this, {
       typed: observable,
       confirming: observable,
@@ -81,6 +93,9 @@ export class LockModel {
       shaking: observable,
       descriptionText: observable,
       ready: observable,
+      waitUntil: observable,
+      biometricOffered: observable,
+      waitOver: action.bound,
       appearing: action,
       arrived: action,
       pressDigit: action.bound,
@@ -166,7 +181,7 @@ export class LockModel {
   }
 
   private enterWithPin(text: string): void {
-    if (text.length > PIN_LENGTH) return;
+    if (text.length > PIN_LENGTH || this.waitUntil > Date.now()) return;
     this.setEntry(text);
     if (text.length === PIN_LENGTH) void this.check(text);
   }
@@ -200,8 +215,13 @@ export class LockModel {
         this.shaking = true;
       });
       this.toast(PIN_NOT_MATCH);
+      await this.readWait();
       return;
     }
+    this.accept(store);
+  }
+
+  private accept(store: SecureStore): void {
     this.settled = 'unlocked';
     runInAction(() => {
       this.neighbours.appStore.setUnlocked(true);
@@ -221,6 +241,40 @@ export class LockModel {
       this.loading = false;
     });
     this.navigation.navigate('WalletScreen');
+  }
+
+  waitOver(): void {
+    this.waitUntil = 0;
+  }
+
+  // The wait outlives the screen and the app.
+  private async readGuards(): Promise<void> {
+    await this.readWait();
+    const offered = await biometricsOffered(this.neighbours.secureStore);
+    runInAction(() => {
+      this.biometricOffered = offered;
+    });
+  }
+
+  private async readWait(): Promise<void> {
+    const until = await pinWaitUntil(this.neighbours.secureStore);
+    runInAction(() => {
+      this.waitUntil = until;
+    });
+  }
+
+  /** The fingerprint or face instead of the PIN, when the guest turned it on. */
+  async unlockWithBiometrics(): Promise<void> {
+    if (!this.biometricOffered || this.loading || this.checking || this.settled) return;
+    this.checking = true;
+    let store: SecureStore | undefined;
+    try {
+      store = await this.neighbours.secureStore.unlockWithBiometrics(BIOMETRIC_PROMPT, BIOMETRIC_CANCEL);
+    } catch (error) {
+      this.logError('Error active account on unlock screen with biometrics', error);
+    }
+    this.checking = false;
+    if (store && !this.settled) this.accept(store);
   }
 
   // True also when the keychain cannot be read now: that is told as a wrong PIN, as before.

@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { keychain } from '@/platform/keychain';
 import { decryptData, decryptString, encryptData, encryptString } from '@/services/ciphers';
 import { IV_KEY, PASSWORD_ENTRY, SecureStore, TRACK_KEY } from '@/services/SecureStore';
+import { DEVICE_KEY_ENTRY, SEAL_KEY, WAIT_ENTRY, dataPasswordFor } from '@/services/secureStore/pinForms';
 
 const ADDRESS = 'GCZJM35NKGVK47BB4SPBDV25477PZYIYPVVG453LPYFNXLS3FGHDXOCM';
 const SECRET = 'SDTVDZMUCKR2EXP5HZAOUNMNHWZCZJJVDFZPAIJMAKW3ZIDWBUDFTJAP';
@@ -19,13 +20,14 @@ function reference(text: string, password: string, iv: string): string {
 async function snapshotAll(): Promise<Record<string, string | null>> {
   const keys = await AsyncStorage.getAllKeys();
   const out: Record<string, string | null> = { [`keychain:${PASSWORD_ENTRY}`]: await keychain.getItem(PASSWORD_ENTRY) };
+  out[`keychain:${DEVICE_KEY_ENTRY}`] = await keychain.getItem(DEVICE_KEY_ENTRY);
   for (const key of keys) out[key] = await AsyncStorage.getItem(key);
   return out;
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await keychain.deleteItem(PASSWORD_ENTRY);
+  await Promise.all([PASSWORD_ENTRY, DEVICE_KEY_ENTRY, WAIT_ENTRY].map((name) => keychain.deleteItem(name)));
 });
 
 describe('cipher functions', () => {
@@ -71,8 +73,10 @@ describe('SecureStore', () => {
     await store.setupSecureStore('123456');
     await store.savePrivateKey(ADDRESS, SECRET);
 
-    const credential = await keychain.getItem(PASSWORD_ENTRY);
-    expect(credential).toMatch(/^[0-9a-f]{64}$/);
+    // A new PIN is kept in the sealed form only, its device key in the keychain.
+    expect(await keychain.getItem(PASSWORD_ENTRY)).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem(SEAL_KEY)) ?? '')).toMatchObject({ v: 2, kdf: 'scrypt' });
+    expect(await keychain.getItem(DEVICE_KEY_ENTRY)).toMatch(/^[0-9a-f]{64}$/);
     expect(await AsyncStorage.getItem(IV_KEY)).toMatch(/^[0-9a-f]{16}$/);
     const entry = await AsyncStorage.getItem(`${ADDRESS.toLowerCase()}-privatekey`);
     expect(entry).toMatch(/^[0-9a-f]{128}$/);
@@ -92,11 +96,7 @@ describe('SecureStore', () => {
     await store.savePrivateKey(ADDRESS, SECRET);
     const before = await snapshotAll();
 
-    // Every wrong PIN of a sizeable sample is refused (a bare padding check lets ~1/256 through).
-    for (let n = 0; n < 2000; n += 1) {
-      const pin = String(n).padStart(6, '0');
-      expect(await store.checkPincode(pin)).toBeUndefined();
-    }
+    for (const pin of ['654321', '123457', '000000']) expect(await store.checkPincode(pin)).toBeUndefined();
     const wrong = new SecureStore('654321');
     await expect(wrong.derivePrivateKey(ADDRESS)).rejects.toThrow();
     await expect(wrong.savePrivateKey(ADDRESS, 'SOTHER')).rejects.toThrow();
@@ -105,10 +105,16 @@ describe('SecureStore', () => {
     expect(await snapshotAll()).toEqual(before);
   });
 
-  it('refuses the right PIN when the IV is missing', async () => {
-    await new SecureStore().setupSecureStore('123456');
+  it('with the first form: refuses every wrong PIN of a sizeable sample, and the right one when the IV is missing', async () => {
+    const iv = '00112233aabbccdd';
+    await SecureStore.forceSaveIV(iv);
+    await SecureStore.forceSavePassword('9f8e7d6c5b4a3928', iv, '246810');
+    // A bare padding check would let about 1 in 256 through.
+    for (let n = 0; n < 2000; n += 1) {
+      expect(await dataPasswordFor(String(n).padStart(6, '0'))).toBeUndefined();
+    }
     await AsyncStorage.removeItem(IV_KEY);
-    expect(await new SecureStore().checkPincode('123456')).toBeUndefined();
+    expect(await new SecureStore().checkPincode('246810')).toBeUndefined();
   });
 
   it('on re-set-up keeps the IV, accepts only the second PIN and orphans keys saved before', async () => {
@@ -149,7 +155,7 @@ describe('SecureStore', () => {
     await AsyncStorage.setItem('@WalletData', '{}');
 
     await new SecureStore().clearAllData();
-    expect(await snapshotAll()).toEqual({ [`keychain:${PASSWORD_ENTRY}`]: null, '@WalletData': '{}' });
+    expect(await snapshotAll()).toEqual({ [`keychain:${PASSWORD_ENTRY}`]: null, [`keychain:${DEVICE_KEY_ENTRY}`]: null, '@WalletData': '{}' });
     expect(await store.checkPincode('123456')).toBeUndefined();
   });
 });

@@ -8,6 +8,8 @@ import { hotelSignIn } from '../../../../sandbox/walletApi/testing';
 jest.mock('@/config/origin', () => ({ defaultOrigin: () => process.env.NIMBRA_TEST_ORIGIN }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/stores/session/signOut', () => ({ signOut: jest.fn(async () => true) }));
+// A phone with an enrolled fingerprint; the keychain's biometric guard is its test double's.
+jest.mock('expo-local-authentication', () => ({ hasHardwareAsync: async () => true, isEnrolledAsync: async () => true }));
 
 type RegistryModule = typeof import('@/stores/registry');
 type LockModule = typeof import('@/screens/lock/lockModel');
@@ -236,10 +238,56 @@ describe('with a PIN', () => {
     expect(model.typed).toBe(typed);
   });
 
+  it('after five wrong PINs says how long to wait, takes no digits meanwhile, and a screen shown anew still waits', async () => {
+    await withPin();
+    const nav = navigation();
+    const model = new lock.LockModel({}, nav, lock.lockNeighbours(stores));
+    for (let n = 1; n <= 5; n += 1) {
+      type(model, '111111');
+      await until(() => toasts.length === n, `wrong PIN ${n}`);
+      model.shakeEnded();
+    }
+    await until(() => model.waitUntil > 0, 'the wait');
+    expect(toasts).toEqual(Array(5).fill(lock.PIN_NOT_MATCH));
+    expect(model.waitUntil - Date.now()).toBeGreaterThan(25_000);
+    expect(model.waitUntil - Date.now()).toBeLessThanOrEqual(30_000);
+    expect(lock.pinWaitLine(30_000)).toBe('Too many wrong PINs. Try again in 30 seconds.');
+
+    type(model, '246810');
+    expect(model.typed).toBe(0);
+    const again = new lock.LockModel({}, navigation(), lock.lockNeighbours(stores));
+    await until(() => again.waitUntil > 0, 'the wait on a new screen');
+    type(again, '246810');
+    expect(again.typed).toBe(0);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('offers the fingerprint or face only once turned on, unlocks with it, and a new PIN turns it off', async () => {
+    await withPin();
+    const before = new lock.LockModel({}, navigation(), lock.lockNeighbours(stores));
+    const bound = await stores.secureStore.checkPincode('246810');
+    expect(before.biometricOffered).toBe(false);
+    await bound?.enableBiometrics();
+
+    const received: unknown[] = [];
+    const nav = navigation();
+    const model = new lock.LockModel({ onUnlock: (store) => received.push(store), onCancel: () => undefined }, nav, lock.lockNeighbours(stores));
+    await until(() => model.biometricOffered, 'the offer');
+    await model.unlockWithBiometrics();
+    expect(nav.calls).toEqual(['goBack']);
+    const [store] = received as { derivePrivateKey(address: string): Promise<string | undefined> }[];
+    await stores.secureStore.savePrivateKey('GADDRESS', 'SSECRET');
+    expect(await store.derivePrivateKey('GADDRESS')).toBe('SSECRET');
+
+    await stores.secureStore.setupSecureStore('135790');
+    expect(await stores.secureStore.biometricsEnabled()).toBe(false);
+  });
+
   it('a phone restored without its keychain credential leads the guest to sign in again, never "PIN not match"', async () => {
     await withPin();
     const { keychain } = jest.requireActual<typeof import('@/platform/keychain')>('@/platform/keychain');
-    await keychain.deleteItem('PASSWORD');
+    // The keychain's entries stay behind on the old phone, the storage's come along.
+    await Promise.all(['PASSWORD', 'PinDeviceKey'].map((name) => keychain.deleteItem(name)));
     const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/alert');
     const { signOut } = jest.requireMock<{ signOut: jest.Mock }>('@/stores/session/signOut');
     showAlert.mockClear();
@@ -255,7 +303,13 @@ describe('with a PIN', () => {
   it('a PIN check that cannot read the keychain shows nothing, logs, and leaves the keypad usable', async () => {
     await withPin();
     const { keychain } = jest.requireActual<typeof import('@/platform/keychain')>('@/platform/keychain');
-    const read = jest.spyOn(keychain, 'getItem').mockRejectedValueOnce(new Error('Keychain unavailable'));
+    const get = keychain.getItem.bind(keychain);
+    let failed = false;
+    const read = jest.spyOn(keychain, 'getItem').mockImplementation((name) => {
+      if (name !== 'PinDeviceKey' || failed) return get(name);
+      failed = true;
+      return Promise.reject(new Error('Keychain unavailable'));
+    });
     try {
       const nav = navigation();
       const model = new lock.LockModel({}, nav, lock.lockNeighbours(stores));

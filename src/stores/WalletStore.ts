@@ -5,7 +5,7 @@ import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
 import { describeFailure, report } from '@/services/errorReport';
 import { isAxiosError } from '@/services/httpClient';
-import { HorizonAnswerError, HorizonNoAnswerError, accountOperations, accountPayments, horizonBase, loadAccount } from '@/services/horizonReads';
+import { HorizonAnswerError, HorizonNoAnswerError, accountOperations, accountPayments, horizonBase, loadAccount, withMemoOnly } from '@/services/horizonReads';
 import type { AccountRecord, OperationRecord, Page } from '@/services/horizonReads';
 import { openHorizonStream } from '@/services/horizonStream';
 import type { SecureStore } from '@/services/SecureStore';
@@ -434,7 +434,7 @@ export class WalletStore {
     if (!address) return;
     const generation = ++this.streamGeneration;
     // Without a known cursor only payments from now on are wanted, not the whole past again.
-    this.eventSource = openHorizonStream(`${horizonBase()}/accounts/${address}/payments`, this.cursor ?? 'now', {
+    this.eventSource = openHorizonStream(`${horizonBase()}/accounts/${address}/payments?join=transactions`, this.cursor ?? 'now', {
       onRecord: (record) => {
         if (generation === this.streamGeneration) this.onPayment(record);
       },
@@ -462,7 +462,7 @@ export class WalletStore {
       // A reconnected stream may deliver a record again; the list keeps one row per payment.
       if (!this.history.some((row) => row.id === record.id)) {
         // A new list, so that an open history redraws with the new row.
-        this.history = [record as PaymentRecord, ...this.history];
+        this.history = [withMemoOnly(record as PaymentRecord), ...this.history];
       }
     });
     // A payment of ours whose answer was lost is settled by its arrival.

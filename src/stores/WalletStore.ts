@@ -16,6 +16,7 @@ import type { LogStore } from './LogStore';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
 import type { UserStore } from './UserStore';
+import { PaymentDone } from './wallet/paymentDone';
 import { Payments } from './wallet/payments';
 import type { PaymentOutcome, PaymentRequest } from './wallet/payments';
 
@@ -133,6 +134,8 @@ export class WalletStore {
    * known (from "@WalletData"), the history is not read. Cleared by a refresh that reads them.
    */
   readFailed = false;
+  /** The success sheet of an accepted payment. */
+  readonly done = new PaymentDone();
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private retryDelay = READ_RETRY_FIRST_MS;
 
@@ -477,6 +480,7 @@ export class WalletStore {
     this.generation += 1;
     this.closeStream();
     this.readsRecovered();
+    this.done.hide();
     this.readFailed = false;
     // The PIN-bound store and the journal of the guest who leaves go with them.
     this.payments.reset();

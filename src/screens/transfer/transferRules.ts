@@ -95,6 +95,8 @@ export function noticeText(value: string, recipient: string): string {
 
 export const PIN_DESCRIPTION = 'Enter your PIN to transfer';
 
+export const VENDING_TIMEOUT_TEXT = 'Time is up: the machine was released and nothing was paid.';
+
 export const VENDING_STOPPED_TITLE = 'Purchase stopped';
 export const VENDING_CHANGED_MESSAGE =
   'The machine changed the item or its price while you entered your PIN. Nothing was paid. Please check the machine and confirm again.';

@@ -320,7 +320,7 @@ describe('WalletStore against the sandbox ledger', () => {
     let pages = 1;
     while (await wallet.loadMore()) pages += 1;
     type Logged = { path: string; at: number; query: Record<string, string>; headers: Record<string, string> };
-    const log = requestsAfter((await sandbox.control('/requests', { method: 'GET' })) as Logged[], since);
+    const log = ((await sandbox.control('/requests', { method: 'GET' })) as Logged[]).filter((r) => r.at >= since);
     const paymentReads = log.filter(
       (r) => r.path === `/horizon/accounts/${address}/payments` && r.headers.accept !== 'text/event-stream',
     );

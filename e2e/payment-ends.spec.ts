@@ -18,6 +18,8 @@ async function signAndFinish(page: Page, summary: string, done: { title: string;
   await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('payment-done-amount')).toHaveText(done.amount);
   await expect(sheet.getByTestId('payment-done-payee')).toHaveText(`to ${done.payee}`);
+  // The picture once the sheet has risen whole.
+  await expect(sheet.getByRole('button', { name: 'Done', exact: true })).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SCREENSHOTS}/${shot}-done.png` });
   return sheet;
 }
@@ -103,6 +105,7 @@ test('five payments of five kinds: each PIN names amount and payee, each paid ro
   const labels = page.getByTestId('history-list').getByTestId('history-label');
   await expect(labels.first()).toHaveText(payee);
   await expect(labels).toContainText([payee, 'Welcome Party', 'Lobby Vending Machine', 'Hotel Shop', 'Other Guest']);
+  await expect(labels.nth(4)).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SCREENSHOTS}/history-named.png` });
   // Row times read on one clock: never a 24-hour hour with AM/PM.
   const times = await page.getByTestId('history-list').getByText(/\d\d:\d\d/).allTextContents();

@@ -134,6 +134,8 @@ export class WalletStore {
    * known (from "@WalletData"), the history is not read. Cleared by a refresh that reads them.
    */
   readFailed = false;
+  /** When the balance was last read from Horizon (epoch ms); undefined until a read succeeds. */
+  readAt: number | undefined = undefined;
   /** The success sheet of an accepted payment. */
   readonly done = new PaymentDone();
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -166,6 +168,7 @@ export class WalletStore {
       history: observable.ref,
       addressBook: observable.ref,
       readFailed: observable,
+      readAt: observable,
       setAddress: action,
       setAsset: action,
       import: action,
@@ -285,6 +288,7 @@ export class WalletStore {
 
     runInAction(() => {
       this.balance = accountRead ? balance : known.balance;
+      if (accountRead) this.readAt = Date.now();
       this.cursor = cursorRead ? cursor : this.cursor;
       this.history = historyRead ? records : known.history;
       this.prevHistory = historyRead ? next : known.next;
@@ -369,8 +373,10 @@ export class WalletStore {
       if (failure) this.logFailure(failure.error);
       runInAction(() => {
         // A balance that could not be read stays the last one known.
-        if (!failure) this.balance = balance;
-        else this.readFailed = true;
+        if (!failure) {
+          this.balance = balance;
+          this.readAt = Date.now();
+        } else this.readFailed = true;
         this.fetching = false;
       });
       if (failure) this.retryLater();
@@ -481,6 +487,7 @@ export class WalletStore {
     this.closeStream();
     this.readsRecovered();
     this.done.hide();
+    this.readAt = undefined;
     this.readFailed = false;
     // The PIN-bound store and the journal of the guest who leaves go with them.
     this.payments.reset();

@@ -128,6 +128,8 @@ test('backing out of the PIN of a new order tells where the order waits', async 
   await expect(page.getByTestId('route-OrdersScreen')).toBeAttached();
   const [order] = ((await sandbox.control('/food', { method: 'GET' })) as { orders: { order_id: number; pending_payment: boolean }[] }).orders;
   expect(order.pending_payment).toBe(true);
-  await expect(page.getByTestId('snackbar').getByText(`Order ${order.order_id} waits for payment in Orders`)).toBeVisible();
+  const waits = page.getByTestId('snackbar').getByText(`Order ${order.order_id} waits for payment in Orders`);
+  await expect(waits).toBeVisible();
+  await expect(waits).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SCREENSHOTS}/order-waits.png` });
 });

@@ -54,10 +54,11 @@ function freshState(): WalletState {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Pays an event's prize in the coin; what went wrong when it cannot be paid. */
-function payPrize(address: string, prize: number): { status: number; code: string; message: string } | undefined {
+function payPrize(address: string, prize: number, title: string): { status: number; code: string; message: string } | undefined {
   if (!ledger.account(address)) return { status: 404, code: 'not_found', message: 'Wallet not found' };
   try {
-    ledger.fund(address, settings.coinCode, String(prize));
+    // The event's name goes with the prize as its memo, where a text memo's 28 bytes hold it.
+    ledger.fund(address, settings.coinCode, String(prize), Buffer.byteLength(title) <= 28 ? title : undefined);
     return undefined;
   } catch (error) {
     if (!(error instanceof SubmitError)) throw error;
@@ -317,7 +318,7 @@ export function mountWalletApi(ctx: SandboxContext): void {
       else {
         // The claim counts only once its prize is paid; a claim that cannot be paid
         // leaves nothing behind, so the guest can claim again once the wallet can receive.
-        const unpaid = payPrize(publicKey, event.prize);
+        const unpaid = payPrize(publicKey, event.prize, event.title);
         if (unpaid) {
           res.status(unpaid.status).json({ code: unpaid.code, message: unpaid.message });
           return;

@@ -21,6 +21,7 @@ import { handleDeepLink } from './deepLinks';
 import { ErrorOverlay } from './ErrorOverlay';
 import { GestureRoot } from './GestureRoot';
 import { OfflineScreen } from './OfflineScreen';
+import { PaymentDoneHost } from './PaymentDoneHost';
 import { setUpPush } from './pushSetup';
 import { StoresContext } from './StoresContext';
 
@@ -62,6 +63,7 @@ export default function App() {
             <View style={styles.fill}>
               <RootNavigator />
               <TabBar />
+              <PaymentDoneHost />
               <WindowLayers />
               <ToastBar ref={keepToastBar} />
               <Snackbar ref={keepSnackbar} />

@@ -1,6 +1,7 @@
 import { BigNumber } from 'bignumber.js';
 import { action, makeObservable, observable } from 'mobx';
 
+import { amountWithUnit, paymentSummary } from '@/components/paymentWords';
 import type { ScanParams } from '@/navigation/paramLists';
 import { preparePin, requestPin } from '@/navigation/requestPin';
 import type { PinNavigator } from '@/navigation/requestPin';
@@ -34,7 +35,7 @@ export interface TransferNavigation extends PinNavigator {
   popTo(name: 'HomeScreen'): void;
 }
 
-export type AskPin = (description: string, navigation: PinNavigator) => Promise<SecureStore | null>;
+export type AskPin = (description: string, navigation: PinNavigator, summary?: string) => Promise<SecureStore | null>;
 
 /** Which view the screen draws: vending mode shows the machine's failure or its wait instead of the form. */
 export type TransferView = 'maintenance' | 'vdmError' | 'vdmSelecting' | 'form';
@@ -167,6 +168,11 @@ export class TransferModel {
     return destination ? shortAddress(destination, 5, 7) : '';
   }
 
+  /** What the PIN signs: "20 NBW to Lobby Vending Machine". */
+  summary(value: string): string {
+    return paymentSummary(value, getStores().walletStore.code, this.recipient ?? this.shownDestination);
+  }
+
   changeAmount(text: string): void {
     const typed = typeAmount(text, this.balance, this.formatted);
     this.formatted = typed.formatted;
@@ -190,7 +196,7 @@ export class TransferModel {
     this.setProcessing(true, choice);
     let store: SecureStore | null;
     try {
-      store = await this.askPin(PIN_DESCRIPTION, this.navigation);
+      store = await this.askPin(PIN_DESCRIPTION, this.navigation, this.summary(value.toFixed()));
     } catch (error) {
       reportError(error, { where: 'TransferScreen@confirm' });
       this.setProcessing(false);
@@ -270,6 +276,11 @@ export class TransferModel {
       textColor: colors.successOnDark,
       textWeight: '900',
       action: { text: 'CLOSE' },
+    });
+    stores.walletStore.done.show({
+      title: this.mode === 'transfer' ? 'Sent' : 'Paid',
+      amount: amountWithUnit(value, stores.walletStore.code),
+      payee: recipient,
     });
   }
 }

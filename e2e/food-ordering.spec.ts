@@ -317,7 +317,10 @@ test('online payment: the hosted page’s Pay brings the app to the order, Cance
   const second = await openedPage(context, () => page.getByTestId('confirm-button').click());
   await second.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByTestId('route-OrderingScreen')).toBeAttached();
-  expect((await foodView(sandbox)).orders.map((o) => o.pending_payment)).toEqual([false, true]);
+  const orders = (await foodView(sandbox)).orders;
+  expect(orders.map((o) => o.pending_payment)).toEqual([false, true]);
+  // The guest is told where the order given up on waits.
+  await expect(page.getByText(`Order ${String(orders[1].order_id)} waits for payment in Orders`)).toBeVisible();
 });
 
 test('a failed order creation is told in words and the basket is kept', async ({ page, sandbox }) => {

@@ -88,9 +88,16 @@ test('keyboard only: sign-in, terms, PIN, a payment by gallery code, a sheet and
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('lock-ready').getByRole('button', { name: '1', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Enter your PIN' })).toBeVisible();
+  await expect(page.getByTestId('pin-summary')).toHaveText('7.99 NBW to Hotel Shop');
   await typeDigits(page, PIN);
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
   await expect(page.getByTestId('wallet-balance')).toHaveText('992.01');
+  // The success sheet takes the focus; its Done closes it.
+  const paid = page.getByRole('dialog', { name: 'Paid' });
+  await expect(paid).toBeVisible();
+  await tabTo(page, 'Done');
+  await page.keyboard.press('Enter');
+  await expect(paid).toHaveCount(0);
 
   // Sign-out: Escape is the alert's Cancel, then Sign out for real.
   await tabTo(page, 'Account');

@@ -77,6 +77,12 @@ test("the camera reads another guest's receive code and 12.05 typed digit by dig
   // The PIN-bound store went with the payment.
   expect(await withStores<boolean>(page, 'return stores.walletStore.secureStore === undefined;')).toBe(true);
 
+  // The road ends on its success sheet; Done uncovers the home.
+  const done = page.getByRole('dialog', { name: 'Sent' });
+  await expect(done.getByTestId('payment-done-amount')).toHaveText('12.05 NBW');
+  await done.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(done).toHaveCount(0);
+
   // The stream brings the payment into the history and the balance follows, without a reload.
   await expect(page.getByTestId('wallet-balance')).toHaveText('987.95');
   await expect

@@ -41,7 +41,7 @@ test('the amount field refuses a keystroke that would leave no amount, reads ","
   // More than the 1,000 held: Confirm is off, and the reason is in words beside it.
   await amount.fill('');
   await amount.pressSequentially('1000.5');
-  await expect(amount).toHaveValue('1000.5');
+  await expect(amount).toHaveValue('1,000.5');
   await expect(confirm).toBeDisabled();
   await expect(page.getByTestId('transfer-amount-note')).toHaveText('The amount is more than your balance.');
   await page.screenshot({ path: `${SCREENSHOTS}/transfer-over-balance.png` });

@@ -376,11 +376,11 @@ export class Ledger {
    * Pays an account from the sandbox's issuer of `code` (the root account for "native"). The
    * account must exist, and for a credit asset trust the issuer.
    */
-  fund(address: string, code: string, amount: string): TransactionRecord {
-    if (code === 'native' || code === 'XLM') return this.pay(settings.rootSecret, address, 'native', amount);
+  fund(address: string, code: string, amount: string, memo?: string): TransactionRecord {
+    if (code === 'native' || code === 'XLM') return this.pay(settings.rootSecret, address, 'native', amount, memo);
     const issuer = this.issuerSecret(code);
     if (!issuer) throw new Error(`the sandbox issues no asset ${code}`);
-    return this.pay(issuer, address, { code, issuer: Keypair.fromSecret(issuer).publicKey() }, amount);
+    return this.pay(issuer, address, { code, issuer: Keypair.fromSecret(issuer).publicKey() }, amount, memo);
   }
 
   /**

@@ -61,7 +61,11 @@ export function accountJson(base: string, a: AccountEntry): Json {
   };
 }
 
-export function operationJson(base: string, op: OperationRecord): Json {
+/**
+ * An operation record; a joined transaction (`join=transactions`) follows `transaction_hash`,
+ * embedded as `GET /transactions/{hash}` answers it.
+ */
+export function operationJson(base: string, op: OperationRecord, joined?: TransactionRecord): Json {
   return {
     _links: {
       self: link(`${base}/operations/${op.id}`),
@@ -79,6 +83,7 @@ export function operationJson(base: string, op: OperationRecord): Json {
     type_i: op.typeI,
     created_at: op.createdAt,
     transaction_hash: op.transactionHash,
+    ...(joined ? { transaction: transactionJson(base, joined) } : {}),
     ...op.fields,
   };
 }

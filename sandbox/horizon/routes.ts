@@ -8,7 +8,7 @@ import { ledger, SubmitError, toid } from './ledger.ts';
 import type { OperationRecord } from './ledger.ts';
 import { accountJson, goJson, operationJson, problems, rootJson, transactionJson } from './records.ts';
 import type { Problem } from './records.ts';
-import { openStream, sendRawFrame } from './stream.ts';
+import { joinedTransaction, openStream, sendRawFrame } from './stream.ts';
 
 /** Record types Horizon lists under /payments. */
 const PAYMENT_TYPES = new Set([0, 1, 2, 8, 13]);
@@ -37,6 +37,8 @@ export interface PageQuery {
   order: 'asc' | 'desc';
   /** Whether the caller gave `limit` itself (a stream then closes after that many records). */
   limitGiven: boolean;
+  /** `join=transactions`: each operation carries its transaction. */
+  joinTransactions: boolean;
 }
 
 /** Reads Horizon's paging parameters; answers 400 and returns undefined when one is invalid. */
@@ -57,7 +59,18 @@ export function readPageQuery(req: Request, res: Response): PageQuery | undefine
     fail(res, problems.badRequest('cursor', 'cursor: invalid value'));
     return undefined;
   }
-  return { cursor, limit: Number(limitText), order, limitGiven: q.limit !== undefined && q.limit !== '' };
+  const join = q.join ?? '';
+  if (join !== '' && join !== 'transactions') {
+    fail(res, problems.badRequest('join', 'Accepted values: transactions'));
+    return undefined;
+  }
+  return {
+    cursor,
+    limit: Number(limitText),
+    order,
+    limitGiven: q.limit !== undefined && q.limit !== '',
+    joinTransactions: join === 'transactions',
+  };
 }
 
 /** Position a cursor stands for; "now" lies after every record so far. */
@@ -76,7 +89,9 @@ function pageJson(base: string, path: string, all: OperationRecord[], q: PageQue
           .filter((r) => BigInt(r.id) < at)
           .reverse()
           .slice(0, q.limit);
-  const href = (cursor: string, order: string) => `${base}${path}?cursor=${cursor}&limit=${q.limit}&order=${order}`;
+  // Query keys in sorted order, as Horizon writes its links.
+  const join = q.joinTransactions ? '&join=transactions' : '';
+  const href = (cursor: string, order: string) => `${base}${path}?cursor=${cursor}${join}&limit=${q.limit}&order=${order}`;
   const reverse = q.order === 'asc' ? 'desc' : 'asc';
   const first = chosen[0]?.id ?? q.cursor;
   const last = chosen[chosen.length - 1]?.id ?? q.cursor;
@@ -86,7 +101,7 @@ function pageJson(base: string, path: string, all: OperationRecord[], q: PageQue
       next: { href: href(last, q.order) },
       prev: { href: href(first, reverse) },
     },
-    _embedded: { records: chosen.map((r) => operationJson(base, r)) },
+    _embedded: { records: chosen.map((r) => operationJson(base, r, joinedTransaction(r, q))) },
   };
 }
 

@@ -1,12 +1,12 @@
 import type { Request, Response } from 'express';
 
 import { ledger, toid } from './ledger.ts';
-import type { OperationRecord } from './ledger.ts';
+import type { OperationRecord, TransactionRecord } from './ledger.ts';
 import { goJson, operationJson } from './records.ts';
 
 interface StreamOptions {
   base: string;
-  query: { cursor: string; limit: number; limitGiven: boolean };
+  query: { cursor: string; limit: number; limitGiven: boolean; joinTransactions: boolean };
   filter: (record: OperationRecord) => boolean;
   /** The account whose list is streamed. */
   account: string;
@@ -18,6 +18,11 @@ interface OpenStream {
 }
 
 const openStreams = new Set<OpenStream>();
+
+/** The transaction a record carries when the list was asked with `join=transactions`. */
+export function joinedTransaction(record: OperationRecord, q: { joinTransactions: boolean }): TransactionRecord | undefined {
+  return q.joinTransactions ? ledger.transaction(record.transactionHash) : undefined;
+}
 
 /**
  * Writes one event with the data text as given (a frame a client may fail to read) to
@@ -68,7 +73,7 @@ export function openStream(req: Request, res: Response, options: StreamOptions):
       if (id <= position || !options.filter(record)) continue;
       position = id;
       left -= 1;
-      res.write(`id: ${record.id}\ndata: ${goJson(operationJson(options.base, record))}\n\n`);
+      res.write(`id: ${record.id}\ndata: ${goJson(operationJson(options.base, record, joinedTransaction(record, options.query)))}\n\n`);
     }
     if (left <= 0) close();
   };

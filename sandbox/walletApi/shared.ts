@@ -50,10 +50,11 @@ export function freshState(): WalletState {
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Pays an event's prize in the coin; what went wrong when it cannot be paid. */
-export function payPrize(address: string, prize: number): { status: number; code: string; message: string } | undefined {
+export function payPrize(address: string, prize: number, title: string): { status: number; code: string; message: string } | undefined {
   if (!ledger.account(address)) return { status: 404, code: 'not_found', message: 'Wallet not found' };
   try {
-    ledger.fund(address, settings.coinCode, String(prize));
+    // The event's name goes with the prize as its memo, where a text memo's 28 bytes hold it.
+    ledger.fund(address, settings.coinCode, String(prize), Buffer.byteLength(title) <= 28 ? title : undefined);
     return undefined;
   } catch (error) {
     if (!(error instanceof SubmitError)) throw error;

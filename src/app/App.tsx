@@ -23,6 +23,7 @@ import { handleDeepLink } from './deepLinks';
 import { ErrorOverlay } from './ErrorOverlay';
 import { GestureRoot } from './GestureRoot';
 import { OfflineScreen } from './OfflineScreen';
+import { PaymentDoneHost } from './PaymentDoneHost';
 import { setUpPush } from './pushSetup';
 import { openTestDoor } from './testDoor';
 import { _bootstrapAsync } from './startup';
@@ -68,6 +69,7 @@ export default function App() {
                 <RootNavigator />
               </StartUpContext.Provider>
               <TabBar />
+              <PaymentDoneHost />
               <WindowLayers />
               <ToastBar ref={keepToastBar} />
               <Snackbar ref={keepSnackbar} />

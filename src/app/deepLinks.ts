@@ -1,3 +1,4 @@
+import { orderWaitsText } from '@/components/paymentWords';
 import { navigateTo } from '@/navigation/navigateTo';
 import { isDotSegment } from '@/services/pathSegment';
 import { getStores } from '@/stores/root';
@@ -38,7 +39,7 @@ export function parseDeepLink(url: unknown): LinkTarget | undefined {
 
 /** Routes a link that arrives while the app runs, for a hotel guest only. */
 export function handleDeepLink(url: string): void {
-  const { navStore, userStore, foodStore } = getStores();
+  const { appStore, navStore, userStore, foodStore } = getStores();
   const handle = navStore.navigation;
   if (!handle.navigate || !url || !userStore.isHotelGuest()) return;
   const target = parseDeepLink(url);
@@ -46,4 +47,7 @@ export function handleDeepLink(url: string): void {
   // Back from the payment gateway: the order may be paid before the service has heard of it.
   if (target.route === 'OrderDetailScreen') foodStore.noteGatewayReturn(target.params.orderId);
   navigateTo(handle, target.route, target.params);
+  // Cancelled on the gateway's page: the guest is told where the unpaid order waits.
+  const left = target.route === 'OrderingScreen' ? foodStore.noteGatewayCancel() : undefined;
+  if (left !== undefined) appStore.mySnackbar?.showSnackbar({ text: orderWaitsText(left), duration: 'long', action: { text: 'CLOSE' } });
 }

@@ -11,6 +11,8 @@ export const PIN_LENGTH = 6;
 interface Props {
   title: string;
   description: string;
+  /** What a payment's PIN signs, under the description. */
+  summary?: string;
   /** Length of the entry; a dot is filled for each position below it. */
   length: number;
   shaking: boolean;
@@ -18,7 +20,7 @@ interface Props {
 }
 
 /** Lock icon, title, description and the row of six dots, which shakes on a wrong PIN. */
-export function PinView({ title, description, length, shaking, onShakeEnd }: Props) {
+export function PinView({ title, description, summary, length, shaking, onShakeEnd }: Props) {
   const [shake] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -42,6 +44,11 @@ export function PinView({ title, description, length, shaking, onShakeEnd }: Pro
         {title}
       </AppText>
       <AppText style={styles.description}>{description}</AppText>
+      {summary ? (
+        <AppText style={styles.summary} testID="pin-summary">
+          {summary}
+        </AppText>
+      ) : null}
       {/* A screen reader hears how many digits are in, never which. */}
       <Animated.View
         style={[styles.dots, { transform: [{ translateX }] }]}
@@ -65,6 +72,7 @@ const styles = StyleSheet.create({
   root: { alignItems: 'center', paddingHorizontal: 24 },
   title: { color: colors.pinPadText, fontSize: 22, fontWeight: 'bold', marginTop: 16 },
   description: { color: colors.pinPadText, fontSize: 14, marginTop: 8, textAlign: 'center', opacity: 0.8 },
+  summary: { color: colors.pinPadText, fontSize: 17, fontWeight: 'bold', marginTop: 10, textAlign: 'center' },
   dots: { flexDirection: 'row', marginTop: 28 },
   dot: {
     width: 16,

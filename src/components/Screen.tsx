@@ -1,9 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors } from '@/theme/colors';
+
+import { WebPull } from './WebPull';
 
 export interface ScreenProps {
   children: ReactNode;
@@ -24,6 +27,9 @@ export interface ScreenProps {
   contentStyle?: StyleProp<ViewStyle>;
   /** On the frame (fixed) or the scroll view (scroll). */
   testID?: string;
+  /** Scroll: pulling the content down runs this (the system's gesture on phones, a drag on the web). */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 /** The frame of a screen: background, optional header, the body, optional footer. */
@@ -38,7 +44,10 @@ export function Screen({
   style,
   contentStyle,
   testID,
+  onRefresh,
+  refreshing = false,
 }: ScreenProps) {
+  const scrollTop = useRef(0);
   const bar = statusBar ? <StatusBar style={statusBar} /> : null;
   if (preset === 'fixed') {
     return (
@@ -50,16 +59,28 @@ export function Screen({
       </View>
     );
   }
-  const scroll = (
+  const web = Platform.OS === 'web';
+  const scrollView = (
     <ScrollView
       style={[styles.fill, style]}
       contentContainerStyle={contentStyle}
       keyboardShouldPersistTaps="handled"
       testID={testID}
+      refreshControl={onRefresh && !web ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
+      onScroll={onRefresh && web ? (event) => (scrollTop.current = event.nativeEvent.contentOffset.y) : undefined}
+      scrollEventThrottle={onRefresh && web ? 16 : undefined}
     >
       {children}
     </ScrollView>
   );
+  const scroll =
+    onRefresh && web ? (
+      <WebPull refreshing={refreshing} onRefresh={onRefresh} atTop={() => scrollTop.current <= 0}>
+        {scrollView}
+      </WebPull>
+    ) : (
+      scrollView
+    );
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
       {bar}

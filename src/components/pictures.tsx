@@ -3,6 +3,8 @@ import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 
 
 import { colors } from '@/theme/colors';
 
+import { CoinArt } from './coinArt';
+
 /** The shared pictures by role, drawn as vectors (no image files). */
 export const PICTURE_ROLES = [
   'welcomeSpeed',
@@ -132,16 +134,8 @@ const ART: Record<PictureRole, { viewBox: string; draw: () => ReactElement }> = 
       </G>
     ),
   },
-  coinPayment: {
-    viewBox: '0 0 100 100',
-    draw: () => (
-      <G>
-        <Circle cx={50} cy={50} r={40} fill={colors.warning} />
-        <Circle cx={50} cy={50} r={30} stroke={colors.white} strokeWidth={4} {...line} />
-        <Path d="M44 36 H56 Q64 36 64 43 Q64 50 56 50 H44 Z M44 50 H58 Q66 50 66 57 Q66 64 58 64 H44 Z M44 32 V68" stroke={colors.white} strokeWidth={4} {...line} />
-      </G>
-    ),
-  },
+  // The wallet's own coin, as the wallet home draws it.
+  coinPayment: { viewBox: '0 0 24 24', draw: () => <CoinArt /> },
   checked: {
     viewBox: '0 0 100 100',
     draw: () => (

@@ -8,6 +8,8 @@ import type { SecureStore } from '@/services/SecureStore';
 export interface LockParams {
   /** Shown under the title instead of the default line. */
   description?: string;
+  /** What a payment's PIN signs ("20 NBW to Lobby Vending Machine"), shown under the description. */
+  summary?: string;
   /** Called with the store bound to the right PIN, after the screen has closed itself. */
   onUnlock?: (store: SecureStore) => void;
   /** Given: a close button shows; pressing it calls this and closes the screen. */

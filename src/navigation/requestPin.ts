@@ -24,9 +24,10 @@ export function preparePin(): void {
 /**
  * Opens the `Lock` route and resolves to the secure store bound to the PIN the user
  * entered, or to null when the user closed the screen. Payment flows ask for it right
- * before they sign. Without a navigator the last registered screen's is used.
+ * before they sign, with a `summary` of what is paid. Without a navigator the last
+ * registered screen's is used.
  */
-export function requestPin(description: string, navigation?: PinNavigator): Promise<SecureStore | null> {
+export function requestPin(description: string, navigation?: PinNavigator, summary?: string): Promise<SecureStore | null> {
   preparePin();
   return new Promise((resolve, reject) => {
     const navigator = navigation ?? registeredNavigator();
@@ -36,6 +37,7 @@ export function requestPin(description: string, navigation?: PinNavigator): Prom
     }
     navigator.navigate('Lock', {
       description,
+      ...(summary ? { summary } : {}),
       onUnlock: (store) => resolve(store),
       onCancel: () => resolve(null),
     });

@@ -83,7 +83,15 @@ export interface OperationRecord {
   asset_type?: string;
   asset_code?: string;
   asset_issuer?: string;
+  /** The operation's transaction, when the list was asked with `join=transactions`; kept to its memo. */
+  transaction?: JoinedTransaction;
   [member: string]: unknown;
+}
+
+/** What the wallet keeps of a joined transaction: its memo. */
+export interface JoinedTransaction {
+  memo_type?: string;
+  memo?: string;
 }
 
 export interface TransactionRecord {
@@ -181,6 +189,28 @@ export interface PageQuery {
 
 const pageQuery = ({ order, limit }: PageQuery) => ({ order, limit: String(limit) });
 
+/**
+ * A record with its joined transaction cut down to the memo: the full transaction
+ * (envelope, result, signatures) is not worth holding for every row of a history.
+ */
+export function withMemoOnly<T extends OperationRecord>(record: T): T {
+  const joined: unknown = record.transaction;
+  if (joined === undefined) return record;
+  const tx = typeof joined === 'object' && joined !== null ? (joined as Record<string, unknown>) : {};
+  const transaction: JoinedTransaction = {};
+  if (typeof tx.memo_type === 'string') transaction.memo_type = tx.memo_type;
+  if (typeof tx.memo === 'string') transaction.memo = tx.memo;
+  return { ...record, transaction };
+}
+
+function memoPage(page: Page<OperationRecord>): Page<OperationRecord> {
+  return {
+    records: page.records.map(withMemoOnly),
+    next: () => page.next().then(memoPage),
+    prev: () => page.prev().then(memoPage),
+  };
+}
+
 export async function loadAccount(address: string): Promise<AccountRecord> {
   return get(urlOf(`/accounts/${segment(address)}`));
 }
@@ -189,8 +219,10 @@ export async function accountOperations(address: string, query: PageQuery): Prom
   return readPage(urlOf(`/accounts/${segment(address)}/operations`, pageQuery(query)));
 }
 
+/** A page of the account's payments, each with its transaction's memo (one request; the page links keep the join). */
 export async function accountPayments(address: string, query: PageQuery): Promise<Page<OperationRecord>> {
-  return readPage(urlOf(`/accounts/${segment(address)}/payments`, pageQuery(query)));
+  const url = urlOf(`/accounts/${segment(address)}/payments`, { ...pageQuery(query), join: 'transactions' });
+  return memoPage(await readPage<OperationRecord>(url));
 }
 
 export async function loadOperation(id: string): Promise<OperationRecord> {

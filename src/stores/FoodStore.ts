@@ -519,6 +519,21 @@ export class FoodStore implements OrdersSource {
   }
 
   /**
+   * The gateway's cancel link names no order: the order whose payment page was opened last,
+   * and that the gateway has not sent the guest back from, is the one left waiting.
+   */
+  noteGatewayCancel(): string | undefined {
+    let latest: [string, number] | undefined;
+    for (const [orderId, at] of this.gatewayOrders) {
+      const returned = this.gatewayReturns.get(orderId);
+      if (returned !== undefined && returned >= at) continue;
+      if (!latest || at > latest[1]) latest = [orderId, at];
+    }
+    if (latest) this.gatewayReturns.set(latest[0], this.now());
+    return latest?.[0];
+  }
+
+  /**
    * A return link for an order: after its payment page, the payment may still be on its
    * way. An order already on screen is loaded again, as the link alone changes nothing there.
    */

@@ -6,7 +6,7 @@ import { apiService } from '@/services/apiService';
 import { describeFailure } from '@/services/errorReport';
 import type { Reporter } from '@/services/errorReport';
 import { isAxiosError } from '@/services/httpClient';
-import { HorizonAnswerError, HorizonNoAnswerError, accountOperations, accountPayments, horizonBase, loadAccount } from '@/services/horizonReads';
+import { HorizonAnswerError, HorizonNoAnswerError, accountOperations, accountPayments, horizonBase, loadAccount, withMemoOnly } from '@/services/horizonReads';
 import type { AccountRecord, OperationRecord, Page } from '@/services/horizonReads';
 import { openHorizonStream } from '@/services/horizonStream';
 import type { SecureStore } from '@/services/SecureStore';
@@ -17,6 +17,7 @@ import type { LogStore } from './LogStore';
 import { importSnapshot, pickSnapshot } from './snapshot';
 import { STORAGE_KEY, StoreService } from './StoreService';
 import type { UserStore } from './UserStore';
+import { PaymentDone } from './wallet/paymentDone';
 import { Payments } from './wallet/payments';
 import type { PaymentOutcome, PaymentRequest } from './wallet/payments';
 
@@ -135,6 +136,10 @@ export class WalletStore {
    * known (from "@WalletData"), the history is not read. Cleared by a refresh that reads them.
    */
   readFailed = false;
+  /** When the balance was last read from Horizon (epoch ms); undefined until a read succeeds. */
+  readAt: number | undefined = undefined;
+  /** The success sheet of an accepted payment. */
+  readonly done = new PaymentDone();
   private retryTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private retryDelay = READ_RETRY_FIRST_MS;
 
@@ -165,6 +170,7 @@ export class WalletStore {
       history: observable.ref,
       addressBook: observable.ref,
       readFailed: observable,
+      readAt: observable,
       setAddress: action,
       setAsset: action,
       import: action,
@@ -284,6 +290,7 @@ export class WalletStore {
 
     runInAction(() => {
       this.balance = accountRead ? balance : known.balance;
+      if (accountRead) this.readAt = Date.now();
       this.cursor = cursorRead ? cursor : this.cursor;
       this.history = historyRead ? records : known.history;
       this.prevHistory = historyRead ? next : known.next;
@@ -368,8 +375,10 @@ export class WalletStore {
       if (failure) this.logFailure(failure.error);
       runInAction(() => {
         // A balance that could not be read stays the last one known.
-        if (!failure) this.balance = balance;
-        else this.readFailed = true;
+        if (!failure) {
+          this.balance = balance;
+          this.readAt = Date.now();
+        } else this.readFailed = true;
         this.fetching = false;
       });
       if (failure) this.retryLater();
@@ -436,7 +445,7 @@ export class WalletStore {
     if (!address) return;
     const generation = ++this.streamGeneration;
     // Without a known cursor only payments from now on are wanted, not the whole past again.
-    this.eventSource = openHorizonStream(`${horizonBase()}/accounts/${address}/payments`, this.cursor ?? 'now', {
+    this.eventSource = openHorizonStream(`${horizonBase()}/accounts/${address}/payments?join=transactions`, this.cursor ?? 'now', {
       onRecord: (record) => {
         if (generation === this.streamGeneration) this.onPayment(record);
       },
@@ -468,7 +477,7 @@ export class WalletStore {
       // A reconnected stream may deliver a record again; the list keeps one row per payment.
       if (!this.history.some((row) => row.id === record.id)) {
         // A new list, so that an open history redraws with the new row.
-        this.history = [record as PaymentRecord, ...this.history];
+        this.history = [withMemoOnly(record as PaymentRecord), ...this.history];
       }
     });
     // A payment of ours whose answer was lost is settled by its arrival.
@@ -483,6 +492,8 @@ export class WalletStore {
     this.generation += 1;
     this.closeStream();
     this.readsRecovered();
+    this.done.hide();
+    this.readAt = undefined;
     this.readFailed = false;
     // The PIN-bound store and the journal of the guest who leaves go with them.
     this.payments.reset();

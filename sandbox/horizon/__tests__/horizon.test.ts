@@ -176,6 +176,42 @@ describe('Horizon resources', () => {
     expect(keys(trustJson)).toEqual(keys(opsSample._embedded.records.find((r) => r.type === 'change_trust')));
   });
 
+  it('embeds each record\'s transaction with join=transactions, in the page, its links and the stream', async () => {
+    const tx = await build(other, [pay(vdm, NBW, '4')], { memo: Memo.text('ORDER ID 77') });
+    const submitted = await server.submitTransaction(tx);
+    const base = `${sandbox.url}/horizon/accounts/${vdm}/payments`;
+    const raw = (await (await fetch(`${base}?order=desc&limit=1&join=transactions`)).json()) as {
+      _links: Record<string, { href: string }>;
+      _embedded: { records: Record<string, unknown>[] };
+    };
+    const [record] = raw._embedded.records;
+    // The transaction follows transaction_hash, as Horizon's operation writes it, and is the transaction resource.
+    const recordKeys = keys(record);
+    expect(recordKeys.indexOf('transaction')).toBe(recordKeys.indexOf('transaction_hash') + 1);
+    const single = (await (await fetch(`${sandbox.url}/horizon/transactions/${submitted.hash}`)).json()) as object;
+    expect(record.transaction).toEqual(single);
+    expect(record.transaction).toMatchObject({ memo_type: 'text', memo: 'ORDER ID 77' });
+    expect(raw._links.next.href).toBe(`${base}?cursor=${String(record.paging_token)}&join=transactions&limit=1&order=desc`);
+    const next = (await (await fetch(raw._links.next.href)).json()) as { _embedded: { records: Record<string, unknown>[] } };
+    expect(next._embedded.records[0]).toHaveProperty('transaction');
+    // Without the join, no transaction; an unknown join value is refused.
+    const plain = (await (await fetch(`${base}?order=desc&limit=1`)).json()) as { _embedded: { records: object[] } };
+    expect(plain._embedded.records[0]).not.toHaveProperty('transaction');
+    expect((await fetch(`${base}?join=ledgers`)).status).toBe(400);
+
+    const controller = new AbortController();
+    const res = await fetch(`${base}?cursor=${BigInt(String(record.paging_token)) - 1n}&join=transactions`, {
+      headers: { accept: 'text/event-stream' },
+      signal: controller.signal,
+    });
+    const reader = res.body!.getReader();
+    let text = '';
+    while ((text.match(/\n\n/g) ?? []).length < 2) text += new TextDecoder().decode((await reader.read()).value);
+    controller.abort();
+    const streamed = JSON.parse(text.split('\n\n')[1].split('\n')[1].replace(/^data: /, '')) as { transaction?: { memo?: string } };
+    expect(streamed.transaction?.memo).toBe('ORDER ID 77');
+  });
+
   it('rejects bad paging parameters', async () => {
     for (const q of ['order=up', 'limit=0', 'limit=201', 'cursor=abc']) {
       expect((await fetch(`${sandbox.url}/horizon/accounts/${vdm}/payments?${q}`)).status).toBe(400);

@@ -11,7 +11,7 @@ export async function firstUse(page: Page): Promise<string> {
   await page.getByPlaceholder('Email').fill('guest@example.com');
   await page.getByPlaceholder('Password').fill('sandbox-guest');
   await page.getByRole('button', { name: 'SIGN IN', exact: true }).click();
-  await page.getByRole('button', { name: 'I accept Terms and Condition' }).click();
+  await page.getByRole('checkbox', { name: 'I accept Terms and Condition' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByTestId('route-Lock').waitFor({ state: 'attached' });
   // Digits count once the PIN screen is in place.

@@ -117,7 +117,9 @@ async function payOnce(page: Page, picture: string, notice: string): Promise<Pai
   }
   if (marks.answers.length !== 1) throw new Error(`expected one submission, saw ${marks.answers.length}`);
 
-  // The notice leaves by itself; the next run starts without it.
+  // The success sheet is closed as a guest would; the notice leaves by itself; the next run starts without either.
+  await page.getByTestId('payment-done').getByRole('button', { name: 'Done', exact: true }).click();
+  await page.getByTestId('payment-done').waitFor({ state: 'detached' });
   await page.getByTestId('snackbar').and(page.locator('[aria-hidden="true"]')).waitFor({ state: 'attached' });
   return {
     total: answerAt - confirmAt,

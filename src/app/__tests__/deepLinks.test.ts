@@ -89,6 +89,26 @@ describe('handleDeepLink', () => {
     expect(handle.navigate).toHaveBeenCalledWith('OrderingScreen', undefined, { pop: true });
   });
 
+  it('after a cancel on the gateway page, says where the order left unpaid waits, once', () => {
+    const { stores } = setUp(true);
+    const showSnackbar = jest.fn();
+    stores.appStore.mySnackbar = { showSnackbar, hideSnackbar: jest.fn() } as unknown as typeof stores.appStore.mySnackbar;
+    let now = 1_000;
+    stores.foodStore.now = () => now;
+    stores.foodStore.gatewayPageOpened(501);
+    now += 1;
+    stores.foodStore.gatewayPageOpened(503);
+    // 501 came back paid; 503 was cancelled on its page.
+    handleDeepLink('dadidazoduv://orders/501');
+    now += 1;
+    handleDeepLink('dadidazoduv://ordering');
+    expect(showSnackbar.mock.calls.map(([shown]: [{ text: string }]) => shown.text)).toEqual(['Order 503 waits for payment in Orders']);
+
+    // The menu link again (the guest's own, say) names no order a second time.
+    handleDeepLink('dadidazoduv://ordering');
+    expect(showSnackbar).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing for a user who is not a hotel guest, or before a screen registered', () => {
     const { handle } = setUp(false);
     handleDeepLink('dadidazoduv://orders/17');

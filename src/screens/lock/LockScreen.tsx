@@ -78,6 +78,7 @@ export const LockScreen = observer(function LockScreen() {
         <PinView
           title={model.title}
           description={model.description}
+          summary={route.params?.summary}
           length={model.typed}
           shaking={model.shaking}
           onShakeEnd={model.shakeEnded}

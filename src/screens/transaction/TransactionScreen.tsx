@@ -15,6 +15,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
 import { ArrowIcon } from '../wallet/icons';
+import { TransactionActions } from './TransactionActions';
 import { transactionView } from './transactionRules';
 import type { OperationLike } from './transactionRules';
 
@@ -106,6 +107,7 @@ export const TransactionScreen = observer(function TransactionScreen({ navigatio
           />
         ))}
       </View>
+      <TransactionActions hash={operation.transaction_hash} address={(view.outgoing ? operation.to : operation.from) || undefined} />
     </Screen>
   );
 });

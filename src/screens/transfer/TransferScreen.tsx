@@ -22,7 +22,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
 import { TransferModel } from './transferModel';
-import { amountNote } from './transferRules';
+import { VENDING_TIMEOUT_TEXT, amountNote } from './transferRules';
 
 type Props = HomeScreenProps<'TransferScreen'>;
 
@@ -52,6 +52,12 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
   const leaveUnlessBusy = useCallback(() => {
     if (!model.processing) leave();
   }, [model, leave]);
+  // The time ran out before a payment began: the machine is let go and the guest hears so.
+  const timedOut = useCallback(() => {
+    if (model.processing) return;
+    leave();
+    stores.appStore.mySnackbar?.showSnackbar({ text: VENDING_TIMEOUT_TEXT, duration: 'long', action: { text: 'CLOSE' } });
+  }, [model, leave, stores]);
 
   // Vending: the machine's connection lives as long as the screen.
   useEffect(() => {
@@ -96,7 +102,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
           lines={['Please select the product on the machine.']}
           testID="vdm-selecting"
         >
-          <Countdown start={budget} onTimeout={leaveUnlessBusy} paused={model.processing} prefix="Auto close in " style={styles.selectingCountdown} testID="vdm-countdown" />
+          <Countdown start={budget} onTimeout={timedOut} paused={model.processing} prefix="Auto close in " style={styles.selectingCountdown} testID="vdm-countdown" />
         </StatusView>
       </Screen>
     );
@@ -146,7 +152,7 @@ export const TransferScreen = observer(function TransferScreen({ navigation, rou
       <Button label="Confirm" onPress={onConfirm} disabled={model.confirmDisabled} style={styles.confirm} testID="transfer-confirm" />
       <Button label="Cancel" preset="outlined" onPress={leaveUnlessBusy} style={styles.cancel} />
       {model.mode === 'vdm' ? (
-        <Countdown start={budget} onTimeout={leaveUnlessBusy} paused={model.processing} prefix="(Auto close in " suffix=")" style={styles.formCountdown} testID="vdm-countdown" />
+        <Countdown start={budget} onTimeout={timedOut} paused={model.processing} prefix="(Auto close in " suffix=")" style={styles.formCountdown} testID="vdm-countdown" />
       ) : null}
     </Screen>
   );

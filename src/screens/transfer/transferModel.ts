@@ -1,6 +1,7 @@
 import { BigNumber } from 'bignumber.js';
 import { action, makeObservable, observable } from 'mobx';
 
+import { amountWithUnit, paymentSummary } from '@/components/paymentWords';
 import type { ScanParams } from '@/navigation/paramLists';
 import { preparePin, requestPin } from '@/navigation/requestPin';
 import type { PinNavigator } from '@/navigation/requestPin';
@@ -33,7 +34,7 @@ export interface TransferNavigation extends PinNavigator {
   popTo(name: 'HomeScreen'): void;
 }
 
-export type AskPin = (description: string, navigation: PinNavigator) => Promise<SecureStore | null>;
+export type AskPin = (description: string, navigation: PinNavigator, summary?: string) => Promise<SecureStore | null>;
 
 /** Which view the screen draws: vending mode shows the machine's failure or its wait instead of the form. */
 export type TransferView = 'maintenance' | 'vdmError' | 'vdmSelecting' | 'form';
@@ -171,6 +172,11 @@ export class TransferModel {
     return destination ? shortAddress(destination, 5, 7) : '';
   }
 
+  /** What the PIN signs: "20 NBW to Lobby Vending Machine". */
+  summary(value: string): string {
+    return paymentSummary(value, this.neighbours.walletStore.code, this.recipient ?? this.shownDestination);
+  }
+
   changeAmount(text: string): void {
     const typed = typeAmount(text, this.balance, this.formatted);
     this.formatted = typed.formatted;
@@ -194,7 +200,7 @@ export class TransferModel {
     this.setProcessing(true, choice);
     let store: SecureStore | null;
     try {
-      store = await this.askPin(PIN_DESCRIPTION, this.navigation);
+      store = await this.askPin(PIN_DESCRIPTION, this.navigation, this.summary(value.toFixed()));
     } catch (error) {
       this.neighbours.reporter.failure(error, { where: 'TransferScreen@confirm' });
       this.setProcessing(false);
@@ -274,6 +280,11 @@ export class TransferModel {
       textColor: colors.successOnDark,
       textWeight: '900',
       action: { text: 'CLOSE' },
+    });
+    stores.walletStore.done.show({
+      title: this.mode === 'transfer' ? 'Sent' : 'Paid',
+      amount: amountWithUnit(value, stores.walletStore.code),
+      payee: recipient,
     });
   }
 }

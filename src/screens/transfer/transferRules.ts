@@ -24,6 +24,20 @@ export interface TypedAmount {
 // Digits with at most one point; a decimal pad types nothing else, a keyboard might.
 const TYPED_NUMBER = /^(\d*)(?:\.(\d*))?$/;
 const FRACTION_PLACES = 2;
+// A "," before three digits (then a point, another group or the end) separates groups, as
+// the field shows them; any other "," is the decimal key of a decimal-comma keyboard.
+const GROUP_COMMA = /,(?=\d{3}(?:[.,]|$))/g;
+/**
+ * The text without its group separators. After a grouped field every "," is one, but a
+ * last "," typed where no point is yet (the decimal-comma key); otherwise only a "," before
+ * a full group is.
+ */
+function ungrouped(text: string, previous: string): string {
+  if (!previous.includes(',')) return text.replace(GROUP_COMMA, '');
+  if (text.endsWith(',') && !text.includes('.')) return `${text.slice(0, -1).replace(/,/g, '')},`;
+  return text.replace(/,/g, '');
+}
+const group = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 function exceeds(value: BigNumber, balance: BigNumber): boolean {
   return balance.isFinite() && value.isGreaterThan(balance);
@@ -33,12 +47,13 @@ function exceeds(value: BigNumber, balance: BigNumber): boolean {
  * The amount field after a change from `previous`. The typed fraction digits are kept as
  * typed up to two places ("12.0" stays, so that 12.05 can be typed); only digits beyond
  * the second and leading zeros of the whole part are cut. A trailing point is kept on the
- * way to a fraction. "," (the decimal key of a decimal-comma keyboard) is the point. A
+ * way to a fraction. The whole part is shown in groups of three ("1,234.5"); another ","
+ * (the decimal key of a decimal-comma keyboard) is the point. A
  * change that would leave no amount (a second point, a letter, a sign) is refused: the
  * field keeps `previous`. An emptied field is empty and marked.
  */
 export function typeAmount(text: string, balance: BigNumber, previous = ''): TypedAmount {
-  const typed = text.trim().replace(/,/g, '.');
+  const typed = ungrouped(text.trim(), previous).replace(/,/g, '.');
   if (typed === '') return { formatted: '', invalid: true };
   const match = TYPED_NUMBER.exec(typed);
   const whole = match?.[1] ?? '';
@@ -48,12 +63,14 @@ export function typeAmount(text: string, balance: BigNumber, previous = ''): Typ
   }
   const wholeDigits = whole.replace(/^0+(?=\d)/, '') || '0';
   const kept = fraction?.slice(0, FRACTION_PLACES);
-  const formatted = kept === undefined ? wholeDigits : `${wholeDigits}.${kept}`;
-  return { formatted, invalid: exceeds(new BigNumber(formatted), balance) };
+  const plain = kept === undefined ? wholeDigits : `${wholeDigits}.${kept}`;
+  const formatted = kept === undefined ? group(wholeDigits) : `${group(wholeDigits)}.${kept}`;
+  return { formatted, invalid: exceeds(new BigNumber(plain), balance) };
 }
 
-/** The amount as a decimal, or undefined when the text holds no finite number. */
-export function amountValue(text: string | undefined): BigNumber | undefined {
+/** The amount as a decimal (group separators left out), or undefined when the text holds no finite number. */
+export function amountValue(shown: string | undefined): BigNumber | undefined {
+  const text = shown?.replace(GROUP_COMMA, '');
   if (text === undefined || !TYPED_NUMBER.test(text) || !/\d/.test(text)) return undefined;
   const value = new BigNumber(text);
   return value.isFinite() ? value : undefined;
@@ -94,6 +111,8 @@ export function noticeText(value: string, recipient: string): string {
 }
 
 export const PIN_DESCRIPTION = 'Enter your PIN to transfer';
+
+export const VENDING_TIMEOUT_TEXT = 'Time is up: the machine was released and nothing was paid.';
 
 export const VENDING_STOPPED_TITLE = 'Purchase stopped';
 export const VENDING_CHANGED_MESSAGE =

@@ -6,6 +6,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { controlState, TOUCH_TARGET } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
+import { uses24HourClock } from '@/platform/clock';
 import { listWindow } from '@/platform/listWindow';
 import { shortAddress } from '@/services/stellar';
 import { useStores } from '@/stores/StoresContext';
@@ -38,7 +39,15 @@ function currentRows(walletStore: WalletStore): HistoryRow[] {
     code: walletStore.code,
     issuer: walletStore.issuer,
     shorten: (address) => shortAddress(address),
+    names: namesOf(walletStore.addressBook),
+    clock24: uses24HourClock(),
   });
+}
+
+function namesOf(book: readonly { address?: string; name?: string }[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const entry of book) if (entry.address && entry.name) names.set(entry.address, entry.name);
+  return names;
 }
 
 /**
@@ -182,8 +191,11 @@ const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, 
         accessibilityRole="button"
         {...(expanded ? EXPANDED : COLLAPSED)}
       >
-        <View>
+        <View style={styles.left}>
           <AppText style={styles.kind}>{kind}</AppText>
+          <AppText style={styles.label} numberOfLines={1} testID="history-label">
+            {row.label}
+          </AppText>
           <AppText style={styles.rowDate}>{row.date}</AppText>
         </View>
         <View style={styles.right}>
@@ -244,8 +256,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
+  left: { flex: 1, marginRight: spacing.sm },
   kind: { fontSize: 16, lineHeight: 20, fontWeight: 'bold' },
-  rowDate: { fontSize: 12, lineHeight: 16, color: colors.textMuted, marginTop: 3 },
+  label: { fontSize: 13, lineHeight: 17, color: colors.text, marginTop: 1 },
+  rowDate: { fontSize: 12, lineHeight: 16, color: colors.textMuted, marginTop: 1 },
   right: { alignItems: 'flex-end' },
   // One style per direction, not an array merged per row: the web resolves those on every draw.
   amountSent: { fontSize: 16, lineHeight: 20, fontWeight: 'bold', marginBottom: spacing.xxs, color: colors.send },

@@ -23,7 +23,8 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 
 import { HistorySheet } from './HistorySheet';
-import { balanceFontSize, balanceText, greeting, READ_FAILED_TEXT, receiveCodeSize, receivePayload } from './homeRules';
+import { balanceFontSize, balanceText, greeting, READ_FAILED_TEXT, receiveCodeSize, receivePayload, updatedText } from './homeRules';
+import { useNow } from './useNow';
 import { AccountIcon, CoinIcon, ListIcon, QrIcon, ScanIcon } from './icons';
 import { ReceiveSheet } from './ReceiveSheet';
 
@@ -87,6 +88,8 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
   );
 
   const balance = balanceText(walletStore.balance);
+  // The balance's age is told to the half minute.
+  const now = useNow(30_000);
   const banners = readBannerSettings(configStore);
   const payload = receivePayload({
     signalId: userStore.signalId,
@@ -100,6 +103,8 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
       background={colors.background}
       contentStyle={styles.scroll}
       testID="wallet-home"
+      onRefresh={() => void walletStore.fetch()}
+      refreshing={walletStore.fetching}
       footer={
         <>
           <ReceiveSheet
@@ -148,6 +153,9 @@ export const HomeScreen = observer(function HomeScreen({ navigation }: Props) {
             {balance}
           </AppText>
         </View>
+        <AppText style={styles.updated} testID="wallet-updated">
+          {updatedText(walletStore.readAt, now) ?? ''}
+        </AppText>
         {walletStore.readFailed ? (
           <AppText style={styles.readFailed} accessibilityLiveRegion="polite" testID="wallet-read-failed">
             {READ_FAILED_TEXT}
@@ -219,6 +227,7 @@ const styles = StyleSheet.create({
   },
   coinName: { marginLeft: 10, fontSize: 16, fontWeight: '900', letterSpacing: 1 },
   balance: { fontWeight: 'bold', flexShrink: 1, marginLeft: 10 },
+  updated: { paddingTop: spacing.xxs, color: colors.textMuted, fontSize: 12, lineHeight: 16, textAlign: 'right' },
   readFailed: { paddingTop: spacing.xs, color: colors.danger, fontSize: 13, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-around', paddingTop: 14 },
   banners: { paddingTop: spacing.xxs },

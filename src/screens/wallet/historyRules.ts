@@ -12,6 +12,8 @@ export interface HistoryRecord {
   amount?: string;
   asset_code?: string;
   asset_issuer?: string;
+  /** The joined transaction, of which the history reads the memo. */
+  transaction?: { memo_type?: string; memo?: string };
 }
 
 export interface DateHeaderRow {
@@ -27,6 +29,8 @@ export interface PaymentRow {
   send: boolean;
   amount: string;
   dealer: string;
+  /** What the payment was: the counterparty's name, else the memo, else the short address. */
+  label: string;
   date: string;
 }
 
@@ -38,20 +42,48 @@ export interface HistoryContext {
   issuer: string | null | undefined;
   /** Display form of a counterparty address. */
   shorten: (address: string) => string;
+  /** Names of known accounts (the address book), by address. */
+  names?: ReadonlyMap<string, string>;
+  /** The guest's clock: true for 24 hours, else 12 hours with AM/PM. */
+  clock24?: boolean;
   /** The moment "Today" is taken from; the current time by default. */
   now?: Date;
 }
 
 const DAY_KEY = 'YYYYMMDD';
 export const HEADER_DATE = 'ddd, DD MMM YYYY';
-export const ROW_DATE = 'DD MMM YY HH:mm A';
+// A 24-hour hour never takes an AM/PM marker ("23:58 PM"): one clock or the other.
+export const ROW_DATE_24 = 'DD MMM YY HH:mm';
+export const ROW_DATE_12 = 'DD MMM YY hh:mm A';
+
+const ORDER_MEMO = /^ORDER ID (\S+)$/;
+
+/** The memo a row may show: text and id memos; hash and return memos are bytes, not words. */
+function memoOf(record: HistoryRecord): string | undefined {
+  const tx = record.transaction;
+  if (!tx || (tx.memo_type !== 'text' && tx.memo_type !== 'id')) return undefined;
+  const memo = tx.memo?.trim();
+  return memo || undefined;
+}
+
+/**
+ * What a payment was, for the row's second line: the counterparty's name ("Hotel Kitchen",
+ * with " · Order 501" for an order's memo), else the memo, else the short address.
+ */
+export function counterpartyLabel(name: string | undefined, memo: string | undefined, short: string): string {
+  const order = memo ? ORDER_MEMO.exec(memo)?.[1] : undefined;
+  const what = order ? `Order ${order}` : memo;
+  if (name) return order ? `${name} · ${what}` : name;
+  return what ?? short;
+}
 
 /**
  * Rows of the history list: the coin's payments, newest first, each day led by
  * its header. One pass; already shown ids and days are kept in sets.
  */
 export function buildHistoryRows(records: readonly HistoryRecord[], context: HistoryContext): HistoryRow[] {
-  const { address, code, issuer, shorten } = context;
+  const { address, code, issuer, shorten, names } = context;
+  const rowDate = context.clock24 ? ROW_DATE_24 : ROW_DATE_12;
   const now = dayjs(context.now ?? new Date()).locale('en');
   const todayKey = now.format(DAY_KEY);
   const yesterdayKey = now.subtract(1, 'day').format(DAY_KEY);
@@ -77,13 +109,15 @@ export function buildHistoryRows(records: readonly HistoryRecord[], context: His
         dayKey === todayKey ? 'Today' : dayKey === yesterdayKey ? 'Yesterday' : when.format(HEADER_DATE);
       rows.push({ kind: 'header', key: dayKey, title });
     }
+    const dealer = shorten(counterparty);
     rows.push({
       kind: 'payment',
       id: record.id,
       send,
       amount: formatAmount(record.amount),
-      dealer: shorten(counterparty),
-      date: when.format(ROW_DATE),
+      dealer,
+      label: counterpartyLabel(names?.get(counterparty), memoOf(record), dealer),
+      date: when.format(rowDate),
     });
   }
   return rows;
@@ -93,7 +127,7 @@ export function buildHistoryRows(records: readonly HistoryRecord[], context: His
  * Heights of the list's rows, fixed so that the list places every row without
  * measuring it: a date bar, a payment row, and the panel an expanded row adds.
  */
-export const HISTORY_ROW_HEIGHT = { header: 30, payment: 60, detail: 96 } as const;
+export const HISTORY_ROW_HEIGHT = { header: 30, payment: 68, detail: 96 } as const;
 
 /** Where each row starts with every row collapsed; one more entry gives the end of the list. */
 export function historyOffsets(rows: readonly HistoryRow[]): number[] {

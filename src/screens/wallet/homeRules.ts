@@ -43,3 +43,14 @@ export function receivePayload({ signalId, address, email }: ReceiveIdentity): s
 export function receiveCodeSize(screenWidth: number): number {
   return screenWidth < 300 ? screenWidth - 40 : 300;
 }
+
+/** The balance's age under it: "Updated just now", "Updated 2 min ago", "Updated 3 h ago"; nothing before a read. */
+export function updatedText(readAt: number | undefined, now: number): string | undefined {
+  if (readAt === undefined) return undefined;
+  const minutes = Math.floor(Math.max(0, now - readAt) / 60_000);
+  if (minutes < 1) return 'Updated just now';
+  if (minutes < 60) return `Updated ${minutes} min ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `Updated ${hours} h ago`;
+  return `Updated ${Math.floor(hours / 24)} d ago`;
+}

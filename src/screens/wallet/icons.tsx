@@ -3,6 +3,7 @@ import type { ViewStyle } from 'react-native';
 import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { CoinArt } from '@/components/coinArt';
 import { colors } from '@/theme/colors';
 
 interface IconProps {
@@ -118,9 +119,7 @@ export function ArrowIcon({ up, size = 28, color = colors.white }: IconProps & {
 export function CoinIcon({ size = 28 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={11} fill={colors.coin.rim} />
-      <Circle cx={12} cy={12} r={8} fill={colors.coin.face} stroke={colors.coin.edge} strokeWidth={1} />
-      <Path d="M9 16V8l6 8V8" stroke={colors.coin.mark} strokeWidth={1.8} fill="none" strokeLinejoin="round" />
+      <CoinArt />
     </Svg>
   );
 }

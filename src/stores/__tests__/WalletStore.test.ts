@@ -22,6 +22,7 @@ let api: ApiModule;
 
 const COIN_ISSUER = Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey();
 const OTHER = sandboxSettings.otherUserSecret;
+const OTHER_ADDRESS = Keypair.fromSecret(OTHER).publicKey();
 
 // Server-sent-event responses pass through a body this test can end, as a dropped connection does.
 const realFetch = globalThis.fetch;
@@ -307,6 +308,35 @@ describe('WalletStore against the sandbox ledger', () => {
     if (nextUser) expect(JSON.parse(saved ?? '{}')).toMatchObject({ address: next, addressBook: [] });
     else expect(saved).toBeNull();
     expect(openStreams().map((s) => s.url.includes(address))).toEqual(nextUser ? [false] : []);
+  });
+
+  it('reads each page with its memos in one request, and the stream with them too, keeping only the memo', async () => {
+    const { stores, address } = await freshWallet();
+    const wallet = stores.walletStore;
+    const asset = stellar.customAsset('NBW', COIN_ISSUER);
+    for (let i = 0; i < 22; i += 1) await stellar.payment(OTHER, address, '1', asset, i % 2 ? `ORDER ID ${i}` : undefined);
+    const since = Date.now();
+    await wallet.fetch();
+    let pages = 1;
+    while (await wallet.loadMore()) pages += 1;
+    type Logged = { path: string; at: number; query: Record<string, string>; headers: Record<string, string> };
+    const log = ((await sandbox.control('/requests', { method: 'GET' })) as Logged[]).filter((r) => r.at >= since);
+    const paymentReads = log.filter(
+      (r) => r.path === `/horizon/accounts/${address}/payments` && r.headers.accept !== 'text/event-stream',
+    );
+    // The last loadMore read one page more: the empty one that ends the history.
+    expect(paymentReads).toHaveLength(pages + 1);
+    expect(paymentReads.every((r) => r.query.join === 'transactions')).toBe(true);
+    expect(log.filter((r) => r.path.startsWith('/horizon/transactions'))).toEqual([]);
+    const paid = wallet.history.filter((r) => r.from === OTHER_ADDRESS);
+    expect(paid).toHaveLength(22);
+    expect(paid[0].transaction).toEqual({ memo_type: 'text', memo: 'ORDER ID 21' });
+    expect(paid[1].transaction).toEqual({ memo_type: 'none' });
+
+    await waitFor(() => openStreams().length === 1, 'the payment stream');
+    const answer = await stellar.payment(OTHER, address, '2', asset, 'Welcome Party');
+    await waitFor(() => wallet.history[0]?.transaction_hash === answer.hash, 'the streamed payment');
+    expect(wallet.history[0].transaction).toEqual({ memo_type: 'text', memo: 'Welcome Party' });
   });
 
   it('does nothing while a fetch runs, pages the history to its end, and guards the secret key', async () => {

@@ -41,7 +41,7 @@ export const NOTICE_TITLE = 'Notification';
 /** The basket for checking and changing, the guest, the payment method and the price; "Confirm" places the order. */
 export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Props) {
   const stores = useStores();
-  const { foodStore, walletStore, userStore, navStore, logStore } = stores;
+  const { foodStore, walletStore, userStore, navStore, logStore, appStore } = stores;
   const [type, setType] = useState<PaymentType>('TQ');
 
   const { leave } = useRouteBookkeeping(navigation, {
@@ -62,7 +62,8 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
   const ports: OrderRoadPorts = {
     food: foodStore,
     openUrl,
-    requestPin: (description) => requestPin(description, navigation),
+    requestPin: (description, summary) => requestPin(description, navigation, summary),
+    unit: walletStore.code,
     confirmTotal: (charged, basket) =>
       new Promise((resolve) =>
         showAlert(
@@ -76,6 +77,8 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
         ),
       ),
     tell: (message) => showAlert(NOTICE_TITLE, message),
+    note: (message) => appStore.mySnackbar?.showSnackbar({ text: message, duration: 'long', action: { text: 'CLOSE' } }),
+    paid: (notice) => walletStore.done.show(notice),
     toOrders: () => {
       // The menu stays below in its own stack; the orders list comes in front.
       const root = navigation.getParent();

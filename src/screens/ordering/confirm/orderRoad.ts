@@ -1,7 +1,9 @@
 import { formatAmount } from '@/components/formatAmount';
+import { amountWithUnit, orderPaidTitle, orderPayee, orderWaitsText, paymentSummary } from '@/components/paymentWords';
 import type { FoodId, PaymentType } from '@/services/foodService';
 import type { SecureStore } from '@/services/SecureStore';
 import type { CoinResult, ConfirmResult } from '@/stores/FoodStore';
+import type { DoneNotice } from '@/stores/wallet/paymentDone';
 import { INVALID_REQUEST } from '@/stores/FoodStore';
 import { unknownOutcomeMessage } from '@/stores/wallet/paymentFailures';
 import { messageOf } from '@/utils/messageOf';
@@ -17,11 +19,17 @@ export interface OrderRoadPorts {
     abandonPendingOrder(): FoodId | undefined;
   };
   openUrl(url: string): Promise<void>;
-  requestPin(description: string): Promise<SecureStore | null>;
+  requestPin(description: string, summary?: string): Promise<SecureStore | null>;
+  /** The coin's unit, for what the PIN signs. */
+  unit?: string;
   /** Shows what the service charges, when it is not the basket's total; true to go on to the PIN. */
   confirmTotal(charged: string, basket: string): Promise<boolean>;
   /** Tells the guest a failure in words. */
   tell(message: string): void;
+  /** Tells the guest something that is no failure (where an unpaid order waits). */
+  note(message: string): void;
+  /** The success sheet of a paid order. */
+  paid(notice: DoneNotice): void;
   /** The orders list in place of the confirmation. */
   toOrders(): void;
   toOrderDetail(orderId: FoodId): void;
@@ -65,9 +73,10 @@ export async function runOrderRoad(type: PaymentType, basketTotal: string, ports
     if (!goOn) return abandon(ports);
   }
 
+  const payee = orderPayee(order.vendorName, order.orderId);
   let secure: SecureStore | null;
   try {
-    secure = await ports.requestPin(PIN_DESCRIPTION);
+    secure = await ports.requestPin(PIN_DESCRIPTION, paymentSummary(String(order.totalPrice), ports.unit, payee));
   } catch (error) {
     ports.log('debug', 'PIN not asked', { orderId: order.orderId, message: messageOf(error) });
     ports.tell(INVALID_REQUEST);
@@ -89,11 +98,20 @@ export async function runOrderRoad(type: PaymentType, basketTotal: string, ports
     ports.tell(unknownOutcomeMessage(paid.hash));
     return 'unknown';
   }
+  const paidId = paid.orderId;
+  ports.paid({
+    title: orderPaidTitle(paidId),
+    amount: amountWithUnit(String(order.totalPrice), ports.unit),
+    payee,
+    // The detail is already below the sheet, unless the guest moved on meanwhile.
+    action: { label: 'View order', onPress: () => ports.toOrderDetail(paidId) },
+  });
   return 'paid';
 }
 
 function abandon(ports: OrderRoadPorts): RoadEnd {
-  ports.food.abandonPendingOrder();
+  const waiting = ports.food.abandonPendingOrder();
   ports.toOrders();
+  if (waiting !== undefined) ports.note(orderWaitsText(waiting));
   return 'abandoned';
 }

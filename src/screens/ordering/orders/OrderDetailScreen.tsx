@@ -17,6 +17,7 @@ import { PaymentMethodRow } from '@/screens/ordering/components/PaymentMethodRow
 import { PriceBreakdown } from '@/screens/ordering/components/PriceBreakdown';
 import { Screen } from '@/components/Screen';
 import { Section } from '@/components/Section';
+import { amountWithUnit, orderPaidTitle, orderPayee, paymentSummary } from '@/components/paymentWords';
 import { StatusBadge } from '@/screens/ordering/components/StatusBadge';
 import type { OrdersScreenProps } from '@/navigation/paramLists';
 import { requestPin } from '@/navigation/requestPin';
@@ -105,9 +106,11 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
       return;
     }
     if (result.kind !== 'coin') return;
+    const { order } = detail;
+    const paying = order && { id: order.order_id, total: String(order.total_price), payee: orderPayee(detail.vendorName(), order.order_id) };
     let secure: SecureStore | null = null;
     try {
-      secure = await requestPin(PIN_DESCRIPTION);
+      secure = await requestPin(PIN_DESCRIPTION, undefined, paying && paymentSummary(paying.total, walletStore.code, paying.payee));
     } catch (error) {
       stores.reporter.failure(error, { where: 'OrderDetailScreen@repay', console: 'debug' });
     }
@@ -116,7 +119,10 @@ export const OrderDetailScreen = observer(function OrderDetailScreen({ navigatio
       detail.abandonPayment();
       return;
     }
-    await detail.payInCoins(secure);
+    const paid = await detail.payInCoins(secure);
+    if (paid.kind === 'paid' && paying) {
+      walletStore.done.show({ title: orderPaidTitle(paying.id), amount: amountWithUnit(paying.total, walletStore.code), payee: paying.payee });
+    }
   };
 
   let body = null;

@@ -33,17 +33,24 @@ describe('typing an amount', () => {
     // A decimal-comma keyboard's point.
     ['12,05', '12.05', false],
     // Above the balance: kept, and marked.
-    ['1000', '1000', false],
-    ['1000.01', '1000.01', true],
+    ['1000', '1,000', false],
+    ['1000.01', '1,000.01', true],
+    // Grouped as typed; the field's own group commas are read back as groups.
+    ['1234567.5', '1,234,567.5', true],
+    ['1,234,567.5', '1,234,567.5', true],
+    ['0001234', '1,234', true],
   ])('%j shows %j (marked: %s)', (typed, shown, invalid) => {
     expect(typeAmount(typed, BALANCE)).toEqual({ formatted: shown, invalid });
   });
 
   it('types 12.05 key by key, and 0.05 too', () => {
-    const typeKeys = (keys: string) => [...keys].reduce((field, key) => typeAmount(field + key, BALANCE).formatted, '');
+    const typeKeys = (keys: string) => [...keys].reduce((field, key) => typeAmount(field + key, BALANCE, field).formatted, '');
     expect(typeKeys('12.05')).toBe('12.05');
     expect(typeKeys('0.05')).toBe('0.05');
     expect(typeKeys('12.059')).toBe('12.05');
+    // Grouping follows the digits as they come, and a decimal-comma keyboard's point still works.
+    expect(typeKeys('123456.78')).toBe('123,456.78');
+    expect(typeKeys('1234,5')).toBe('1,234.5');
   });
 
   // Each row: the field before, its whole text after one keystroke or paste, what it then shows.
@@ -59,6 +66,11 @@ describe('typing an amount', () => {
     ['12', '12e3', '12'],
     ['12.5', '', ''],
     ['', ',', ''],
+    // A grouped field: its commas are groups, a last one typed is the point, a deletion regroups.
+    ['1,234', '1,2345', '12,345'],
+    ['1,234', '1,234,', '1,234.'],
+    ['12,345', '12,34', '1,234'],
+    ['1,234.5', '1,234.5,', '1,234.5'],
   ])('%j then %j shows %j: a keystroke that would leave no amount is refused', (before, typed, shown) => {
     expect(typeAmount(typed, BALANCE, before).formatted).toBe(shown);
   });
@@ -88,6 +100,7 @@ describe('typing an amount', () => {
     }
     expect(amountValue('12.')?.toFixed()).toBe('12');
     expect(amountValue('12.50')?.toFixed()).toBe('12.5');
+    expect(amountValue('123,456.78')?.toFixed()).toBe('123456.78');
   });
 });
 

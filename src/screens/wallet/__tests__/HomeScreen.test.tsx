@@ -302,14 +302,19 @@ describe('history sheet', () => {
     const atEnd = {
       nativeEvent: { layoutMeasurement: { height: 400 }, contentOffset: { y: 600 }, contentSize: { height: 1000 } },
     };
-    runInAction(() => {
-      walletStore.fetching = true;
-    });
+    // The home's pull-to-refresh spinner follows the flag, so it changes inside act.
+    await act(async () =>
+      runInAction(() => {
+        walletStore.fetching = true;
+      }),
+    );
     await act(async () => fireEvent.scroll(screen.getByTestId('history-list'), atEnd));
     expect(loadMore).not.toHaveBeenCalled();
-    runInAction(() => {
-      walletStore.fetching = false;
-    });
+    await act(async () =>
+      runInAction(() => {
+        walletStore.fetching = false;
+      }),
+    );
     await act(async () => fireEvent.scroll(screen.getByTestId('history-list'), atEnd));
     await act(async () => fireEvent.scroll(screen.getByTestId('history-list'), atEnd));
     expect(loadMore).toHaveBeenCalledTimes(2);

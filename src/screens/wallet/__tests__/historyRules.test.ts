@@ -1,4 +1,4 @@
-import { HISTORY_ROW_HEIGHT, buildHistoryRows, historyOffsets, historyRowLayout } from '@/screens/wallet/historyRules';
+import { HISTORY_ROW_HEIGHT, buildHistoryRows, counterpartyLabel, historyOffsets, historyRowLayout } from '@/screens/wallet/historyRules';
 import type { HistoryRecord, HistoryRow } from '@/screens/wallet/historyRules';
 
 const ME = 'GME' + 'A'.repeat(50) + 'ME1';
@@ -42,13 +42,61 @@ describe('buildHistoryRows', () => {
     );
     expect(rows.map((r) => (r.kind === 'header' ? r.title : `${r.send ? '-' : '+'}${r.amount} ${r.date}`))).toEqual([
       'Today',
-      '+1,234.5 05 Mar 24 14:30 PM',
+      '+1,234.5 05 Mar 24 02:30 PM',
       '-10 05 Mar 24 09:05 AM',
       'Yesterday',
-      '+10 04 Mar 24 23:59 PM',
+      '+10 04 Mar 24 11:59 PM',
       'Fri, 01 Mar 2024',
-      '+1,000 01 Mar 24 00:00 AM',
+      '+1,000 01 Mar 24 12:00 AM',
     ]);
+  });
+
+  it.each([
+    // clock24, then the times of 14:30, 23:58 and 00:08: never a 24-hour hour with AM/PM
+    [true, ['05 Mar 24 14:30', '05 Mar 24 23:58', '05 Mar 24 00:08']],
+    [false, ['05 Mar 24 02:30 PM', '05 Mar 24 11:58 PM', '05 Mar 24 12:08 AM']],
+    [undefined, ['05 Mar 24 02:30 PM', '05 Mar 24 11:58 PM', '05 Mar 24 12:08 AM']],
+  ])('writes times on the guest\'s clock (24 hours: %s)', (clock24, expected) => {
+    const rows = buildHistoryRows(
+      [pay(at(2024, 3, 5, 14, 30)), pay(at(2024, 3, 5, 23, 58)), pay(at(2024, 3, 5, 0, 8))],
+      { ...ctx, now: new Date(2024, 2, 5, 23, 59), clock24 },
+    );
+    expect(rows.flatMap((r) => (r.kind === 'payment' ? [r.date] : []))).toEqual(expected);
+  });
+
+  it('names each payment on its second line: the known name, else the memo, else the short address', () => {
+    const names = new Map([[OTHER, 'Hotel Kitchen']]);
+    const STRANGER = 'GST' + 'D'.repeat(50) + 'ST3';
+    const memo = (text: string) => ({ transaction: { memo_type: 'text', memo: text } });
+    const rows = buildHistoryRows(
+      [
+        pay(at(2024, 3, 5), { from: ME, to: OTHER, ...memo('ORDER ID 501') }),
+        pay(at(2024, 3, 5), { from: ME, to: OTHER }),
+        pay(at(2024, 3, 5), { from: STRANGER, ...memo('Welcome Party') }),
+        pay(at(2024, 3, 5), { from: STRANGER, transaction: { memo_type: 'hash', memo: 'q83vASNFZ4k=' } }),
+        pay(at(2024, 3, 5), { from: STRANGER, transaction: { memo_type: 'none' } }),
+        pay(at(2024, 3, 5), { from: STRANGER, ...memo('  ') }),
+      ],
+      { ...ctx, names },
+    );
+    expect(rows.flatMap((r) => (r.kind === 'payment' ? [r.label] : []))).toEqual([
+      'Hotel Kitchen · Order 501',
+      'Hotel Kitchen',
+      'Welcome Party',
+      'GS...ST3',
+      'GS...ST3',
+      'GS...ST3',
+    ]);
+  });
+
+  it.each([
+    ['Hotel Shop', 'Pay to Hotel Shop', 'Hotel Shop'],
+    [undefined, 'Pay to Hotel Shop', 'Pay to Hotel Shop'],
+    [undefined, 'ORDER ID 77', 'Order 77'],
+    ['Hotel Kitchen', 'ORDER ID 77', 'Hotel Kitchen · Order 77'],
+    [undefined, undefined, 'GO...OT2'],
+  ])('labels name %s with memo %s as %s', (name, memo, expected) => {
+    expect(counterpartyLabel(name, memo, 'GO...OT2')).toBe(expected);
   });
 
   it('shows the counterparty: the receiver when outgoing, the sender when incoming', () => {
@@ -110,7 +158,7 @@ describe('buildHistoryRows', () => {
 
 describe('history row layout', () => {
   const { header: H, payment: P, detail: D } = HISTORY_ROW_HEIGHT;
-  const row = (id: string): HistoryRow => ({ kind: 'payment', id, send: false, amount: '1', dealer: 'GO...OT2', date: '' });
+  const row = (id: string): HistoryRow => ({ kind: 'payment', id, send: false, amount: '1', dealer: 'GO...OT2', label: 'GO...OT2', date: '' });
   const day = (key: string): HistoryRow => ({ kind: 'header', key, title: key });
   // Today, two payments, Yesterday, one payment.
   const rows = [day('1'), row('a'), row('b'), day('2'), row('c')];

@@ -1,4 +1,4 @@
-import { balanceFontSize, balanceText, greeting, receiveCodeSize, receivePayload } from '@/screens/wallet/homeRules';
+import { balanceFontSize, balanceText, greeting, receiveCodeSize, receivePayload, updatedText } from '@/screens/wallet/homeRules';
 
 describe('greeting', () => {
   it.each([
@@ -48,5 +48,22 @@ describe('receive code', () => {
     [390, 300],
   ])('on a screen %p wide the code is %p wide', (width, size) => {
     expect(receiveCodeSize(width)).toBe(size);
+  });
+});
+
+describe("the balance's age", () => {
+  const NOW = 1_800_000_000_000;
+  it.each([
+    [undefined, undefined],
+    [NOW, 'Updated just now'],
+    [NOW - 59_999, 'Updated just now'],
+    [NOW - 120_000, 'Updated 2 min ago'],
+    [NOW - 59 * 60_000, 'Updated 59 min ago'],
+    [NOW - 3 * 3_600_000, 'Updated 3 h ago'],
+    [NOW - 2 * 86_400_000, 'Updated 2 d ago'],
+    // A clock set back since the read is no age below zero.
+    [NOW + 60_000, 'Updated just now'],
+  ])('read at %s reads %s', (readAt, expected) => {
+    expect(updatedText(readAt, NOW)).toBe(expected);
   });
 });

@@ -1,0 +1,25 @@
+import { SCREENSHOTS } from './appState';
+import { expect, test } from './fixtures';
+import { firstUse } from './journeys';
+
+test('the wallet home tells the balance’s age and a pull down on the web reads it again', async ({ page, sandbox }) => {
+  const address = await firstUse(page);
+  await expect(page.getByTestId('wallet-updated')).toHaveText('Updated just now');
+  await page.screenshot({ path: `${SCREENSHOTS}/wallet-updated.png` });
+
+  const accountReads = async () =>
+    ((await sandbox.control('/requests', { method: 'GET' })) as { method: string; path: string }[]).filter(
+      (r) => r.method === 'GET' && r.path === `/horizon/accounts/${address}`,
+    ).length;
+  const before = await accountReads();
+  // A drag down over the balance card, as a finger (or a mouse) pulls.
+  await page.mouse.move(200, 284);
+  await page.mouse.down();
+  for (let y = 294; y <= 454; y += 20) await page.mouse.move(200, y);
+  await expect(page.getByText('Release to refresh')).toBeVisible();
+  await page.screenshot({ path: `${SCREENSHOTS}/wallet-pull.png` });
+  await page.mouse.up();
+  await expect.poll(accountReads).toBeGreaterThan(before);
+  await expect(page.getByTestId('wallet-balance')).toHaveText('1,000');
+  await expect(page.getByTestId('wallet-updated')).toHaveText('Updated just now');
+});

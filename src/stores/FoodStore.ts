@@ -23,6 +23,7 @@ import type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, FoodWallet, Order
 import { OrderList } from './food/OrderList';
 import { TOTAL_NOT_PAYABLE } from './wallet/paymentFailures';
 import { importSnapshot, pickSnapshot } from './snapshot';
+import { linked } from './links';
 import { STORAGE_KEY, StoreService } from './StoreService';
 import { INVALID_REQUEST, isOk, ORDER_NOT_KNOWN, orderPlacedLate, placeOrder } from './food/placeOrder';
 import type { Placed } from './food/placeOrder';
@@ -160,8 +161,7 @@ export class FoodStore implements OrdersSource {
   }
 
   private wallet(): FoodWallet {
-    if (!this.links) throw new Error('The food store has not been linked to the registry');
-    return this.links.walletStore;
+    return linked(this.links, 'food').walletStore;
   }
 
   walletAddress(): string | undefined {

@@ -6,6 +6,7 @@ import { settings } from '@/config/settings';
 import { apiService } from '@/services/apiService';
 
 import type { ConfigStore } from './ConfigStore';
+import { linked } from './links';
 import type { LogStore } from './LogStore';
 import { messageOf } from '@/utils/messageOf';
 import { isRecord } from '@/utils/isRecord';
@@ -129,8 +130,7 @@ export class VdmStore {
   }
 
   private neighbours(): VdmStoreLinks {
-    if (!this.links) throw new Error('The vending store has not been linked to the registry');
-    return this.links;
+    return linked(this.links, 'vending');
   }
 
   private socketUrl(): string {

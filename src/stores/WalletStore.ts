@@ -15,6 +15,7 @@ import { PATMENTS_LIMIT, operationById, seedToSecret, transactionByHash } from '
 import type { AppStore } from './AppStore';
 import type { LogStore } from './LogStore';
 import { importSnapshot, pickSnapshot } from './snapshot';
+import { linked } from './links';
 import { STORAGE_KEY, StoreService } from './StoreService';
 import type { UserStore } from './UserStore';
 import { PaymentDone } from './wallet/paymentDone';
@@ -183,8 +184,7 @@ export class WalletStore {
   }
 
   private neighbours(): WalletStoreLinks {
-    if (!this.links) throw new Error('The wallet store has not been linked to the registry');
-    return this.links;
+    return linked(this.links, 'wallet');
   }
 
   private logFailure = (error: unknown): void => logFailure(this.links?.reporter, error);

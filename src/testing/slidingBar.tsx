@@ -7,10 +7,13 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 /**
  * Test helper for the bars that slide in and out (toast bar, snackbar): draws `bar` in a phone-sized
- * safe area with fake timers, and returns where each slide was sent, in order. `check` sees every
- * slide's animation settings.
+ * safe area with fake timers; returns where each slide was sent, in order, and the bar's handle.
+ * `check` sees every slide's animation settings.
  */
-export async function drawSlidingBar(bar: ReactElement, check?: (config: Animated.TimingAnimationConfig) => void): Promise<number[]> {
+export async function drawSlidingBar<Handle>(
+  bar: (keep: (handle: Handle | null) => void) => ReactElement,
+  check?: (config: Animated.TimingAnimationConfig) => void,
+): Promise<{ slides: number[]; handle: () => Handle }> {
   jest.useFakeTimers();
   const slides: number[] = [];
   const timing = Animated.timing;
@@ -19,6 +22,16 @@ export async function drawSlidingBar(bar: ReactElement, check?: (config: Animate
     slides.push(config.toValue as number);
     return timing(value, config);
   });
-  await render(<SafeAreaProvider initialMetrics={metrics}>{bar}</SafeAreaProvider>);
-  return slides;
+  let kept: Handle | undefined;
+  const keep = (handle: Handle | null) => {
+    if (handle) kept = handle;
+  };
+  await render(<SafeAreaProvider initialMetrics={metrics}>{bar(keep)}</SafeAreaProvider>);
+  return {
+    slides,
+    handle: () => {
+      if (!kept) throw new Error('the bar gave no handle');
+      return kept;
+    },
+  };
 }

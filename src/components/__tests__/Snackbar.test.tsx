@@ -10,13 +10,9 @@ let handle: SnackbarHandle;
 let slides: number[];
 
 beforeEach(async () => {
-  slides = await drawSlidingBar(
-    <Snackbar
-      ref={(h) => {
-        if (h) handle = h;
-      }}
-    />,
-  );
+  const drawn = await drawSlidingBar<SnackbarHandle>((keep) => <Snackbar ref={keep} />);
+  slides = drawn.slides;
+  handle = drawn.handle();
 });
 afterEach(() => {
   jest.useRealTimers();

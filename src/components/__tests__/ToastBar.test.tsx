@@ -11,14 +11,9 @@ let handle: ToastHandle;
 let slides: number[];
 
 beforeEach(async () => {
-  slides = await drawSlidingBar(
-    <ToastBar
-      ref={(h) => {
-        if (h) handle = h;
-      }}
-    />,
-    (config) => expect(config.duration).toBe(250),
-  );
+  const drawn = await drawSlidingBar<ToastHandle>((keep) => <ToastBar ref={keep} />, (config) => expect(config.duration).toBe(250));
+  slides = drawn.slides;
+  handle = drawn.handle();
 });
 afterEach(() => {
   jest.useRealTimers();

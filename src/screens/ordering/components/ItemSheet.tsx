@@ -7,6 +7,8 @@ import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { formatAmount } from '@/components/formatAmount';
 import { QuantityStepper } from '@/screens/ordering/components/QuantityStepper';
+import type { FoodProduct } from '@/services/foodService';
+import type { SelectedItem } from '@/stores/FoodStore';
 import { lineTotal, toDecimal } from '@/stores/food/money';
 import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
@@ -135,3 +137,27 @@ const styles = StyleSheet.create({
   },
   confirm: { marginTop: spacing.lg },
 });
+
+/** The sheet for the chosen product (`foodStore.selectedItem`): a confirmed amount and note go to `onAdd`. */
+export function ChosenItemSheet({ chosen, visible, mode, onAdd, onClose }: {
+  chosen: SelectedItem | undefined;
+  visible: boolean;
+  mode: 'add' | 'update';
+  onAdd(line: FoodProduct & { quantity: number; order_note?: string }): void;
+  onClose(): void;
+}) {
+  return (
+    <ItemSheet
+      visible={visible && chosen !== undefined}
+      mode={mode}
+      name={chosen?.product.name ?? ''}
+      price={chosen?.product.price ?? ''}
+      startQuantity={chosen?.amount ?? 0}
+      startNote={chosen?.instruction ?? ''}
+      onConfirm={(quantity, note) => {
+        if (chosen) onAdd({ ...chosen.product, quantity, order_note: note });
+      }}
+      onClose={onClose}
+    />
+  );
+}

@@ -29,7 +29,7 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { ItemSheet } from '../components/ItemSheet';
+import { ChosenItemSheet } from '../components/ItemSheet';
 import { runOrderRoad } from './orderRoad';
 import type { OrderRoadPorts } from './orderRoad';
 import { messageOf } from '@/utils/messageOf';
@@ -131,18 +131,7 @@ export const ConfirmScreen = observer(function ConfirmScreen({ navigation }: Pro
               testID="confirm-button"
             />
           </View>
-          <ItemSheet
-            visible={editing !== undefined}
-            mode="update"
-            name={editing?.product.name ?? ''}
-            price={editing?.product.price ?? ''}
-            startQuantity={editing?.amount ?? 0}
-            startNote={editing?.instruction ?? ''}
-            onConfirm={(quantity, note) => {
-              if (editing) foodStore.addCart({ ...editing.product, quantity, order_note: note });
-            }}
-            onClose={() => foodStore.setCartUpdate(false)}
-          />
+          <ChosenItemSheet chosen={editing} visible mode="update" onAdd={(line) => foodStore.addCart(line)} onClose={() => foodStore.setCartUpdate(false)} />
           <LoadingOverlay loading={foodStore.creating} />
         </>
       }

@@ -21,7 +21,7 @@ import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
 
-import { ItemSheet } from '../components/ItemSheet';
+import { ChosenItemSheet } from '../components/ItemSheet';
 import { controlState } from '@/components/a11y';
 
 type Props = Pick<OrderingScreenProps<'OrderingScreen'>, 'navigation'>;
@@ -97,18 +97,7 @@ export const OrderingScreen = observer(function OrderingScreen({ navigation }: P
       footer={
         <>
           {basketBar}
-          <ItemSheet
-            visible={foodStore.cartOpen && selected !== undefined}
-            mode="add"
-            name={selected?.product.name ?? ''}
-            price={selected?.product.price ?? ''}
-            startQuantity={selected?.amount ?? 0}
-            startNote={selected?.instruction ?? ''}
-            onConfirm={(quantity, note) => {
-              if (selected) foodStore.addCart({ ...selected.product, quantity, order_note: note });
-            }}
-            onClose={() => foodStore.setCartOpen(false)}
-          />
+          <ChosenItemSheet chosen={selected} visible={foodStore.cartOpen} mode="add" onAdd={(line) => foodStore.addCart(line)} onClose={() => foodStore.setCartOpen(false)} />
         </>
       }
     >

@@ -11,7 +11,8 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const DOOR = path.join(ROOT, 'src', 'stores', 'wallet', 'payments.ts');
 const SIGNING = path.join(ROOT, 'src', 'services', 'stellarPayment.ts');
 const LOADER = path.join(ROOT, 'src', 'services', 'stellar.ts');
-// What of the loader signs or hands out the signing code.
+// What of the loader signs or hands out the signing code; the signing module's own names
+// (`signPayment`, `submitEnvelope`, `unsignedPayment`) are refused with the module.
 const SIGNING_NAMES = new Set(['payment', 'paymentXDR', 'loadSigning']);
 const MESSAGE = 'Only the wallet payment module (src/stores/wallet/payments.ts) may use the payment code; pay with walletStore.pay.';
 

@@ -44,7 +44,8 @@ export async function payment(
   asset: CoinAsset,
   memo?: string | null,
 ): Promise<SubmittedPayment> {
-  return (await loadSigning()).payment(secretKey, destination, amount, asset, memo);
+  const signing = await loadSigning();
+  return signing.submitEnvelope((await signing.signPayment(secretKey, destination, amount, asset, memo)).envelope);
 }
 
 /** The same transaction for `publicKey`, unsigned, as base64 envelope XDR. */
@@ -55,7 +56,7 @@ export async function paymentXDR(
   asset: CoinAsset,
   memo?: string | null,
 ): Promise<string> {
-  return (await loadSigning()).paymentXDR(publicKey, destination, amount, asset, memo);
+  return (await loadSigning()).unsignedPayment(publicKey, destination, amount, asset, memo);
 }
 
 /** The Stellar secret key (S…) of a base64 raw 32-byte Ed25519 seed. */

@@ -124,19 +124,8 @@ export function submitEnvelope(envelope: string): Promise<SubmittedPayment> {
   return horizonServer().submitTransaction(tx, { skipMemoRequiredCheck: true });
 }
 
-/** Builds, signs and submits one payment; resolves to Horizon's transaction record. */
-export async function payment(
-  secretKey: string,
-  destination: string,
-  amount: AmountInput,
-  asset: CoinAsset | Asset,
-  memo?: string | null,
-): Promise<SubmittedPayment> {
-  return submitEnvelope((await signPayment(secretKey, destination, amount, asset, memo)).envelope);
-}
-
-/** The same transaction for `publicKey`, unsigned, as base64 envelope XDR. */
-export async function paymentXDR(
+/** The payment built for `publicKey` and left unsigned, as base64 envelope XDR. */
+export async function unsignedPayment(
   publicKey: string,
   destination: string,
   amount: AmountInput,

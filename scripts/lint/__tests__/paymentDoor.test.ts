@@ -25,8 +25,9 @@ describe('the one payment door', () => {
     ['a store importing the signing module', 'src/stores/FoodStore.ts', "import { signPayment } from '@/services/stellarPayment';", 1],
     ['a screen importing it by a relative path', 'src/screens/transfer/transferModel.ts', "import { submitEnvelope } from '../../services/stellarPayment';", 1],
     ['a dynamic import', 'src/stores/VdmStore.ts', "export const load = () => import('@/services/stellarPayment');", 1],
+    ['the signing module’s own helpers', 'src/stores/VdmStore.ts', "import { unsignedPayment } from '@/services/stellarPayment';", 1],
     ['a require', 'src/stores/VdmStore.ts', "const signing = require('@/services/stellarPayment');", 1],
-    ['the loader’s payment entry points', 'src/screens/ordering/orders/x.ts', "import { loadSigning, payment, shortAddress } from '@/services/stellar';", 2],
+    ['the loader’s payment entry points', 'src/screens/ordering/orders/x.ts', "import { loadSigning, payment, paymentXDR, shortAddress } from '@/services/stellar';", 3],
     ['the loader as a namespace', 'src/screens/ordering/orders/x.ts', "import * as stellar from '@/services/stellar';", 1],
     ['a re-export of the loader', 'src/services/index.ts', "export * from './stellar';", 1],
     // What carries no signing code passes.

@@ -2,8 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Keypair } from '@stellar/stellar-sdk';
 
 import { signOut } from '@/stores/session/signOut';
-import { customAsset } from '@/services/stellar';
-import { payment } from '@/services/stellarPayment';
+import { customAsset, payment } from '@/services/stellar';
 import { STORAGE_KEY } from '@/stores/StoreService';
 import { GENERAL_MESSAGE, PAYMENT_CLASHED, PAYMENT_NOT_SENT } from '@/stores/wallet/paymentFailures';
 import type { PaymentRequest } from '@/stores/wallet/payments';

@@ -1,22 +1,18 @@
 import type { AxiosResponse } from 'axios';
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { settings } from '@/config/settings';
 import { apiService } from '@/services/apiService';
-import type {
-  FoodId,
-  FoodProduct,
-  MenuPageBody,
-  OrderLineRequest,
-  PaymentType,
-  ServiceStatusEntry,
-  VendorProfileBody,
-} from '@/services/foodService';
-import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
+import type { FoodId, FoodProduct, OrderLineRequest, PaymentType, VendorProfileBody } from '@/services/foodService';
+import { failureRecord } from '@/services/foodService';
 import type { SecureStore } from '@/services/SecureStore';
 import { isValidAccountId } from '@/services/strKey';
 
-import { lineTotal, sameAmount, sumTotals } from './food/money';
+import { Basket } from './food/Basket';
+import type { CartLine, SelectedItem } from './food/Basket';
+import { FoodMenu } from './food/FoodMenu';
+import { sameAmount } from './food/money';
+import { OrderGateway } from './food/OrderGateway';
 import { coinAmount, OrderCoins } from './food/OrderCoins';
 import { OrderDetail } from './food/OrderDetail';
 import type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, FoodWallet, OrderPayment, OrderRef, OrdersSource } from './food/types';
@@ -31,72 +27,30 @@ import type { Placed } from './food/placeOrder';
 export type { FoodProduct } from '@/services/foodService';
 export type VendorProfile = VendorProfileBody;
 export type { CoinOrder, CoinResult, ConfirmResult, FoodLinks, OrderRef } from './food/types';
+export type { CartLine, SelectedItem } from './food/Basket';
+export { MENU_CACHE_MS, menuCache, NO_STORE, NOT_AVAILABLE } from './food/FoodMenu';
 
-/** A basket line: the product's own fields, the quantity, the note and the exact line total. */
-export interface CartLine extends FoodProduct {
-  quantity: number;
-  order_note: string;
-  /** Price times quantity, decimal text. */
-  total: string;
-}
-
-/** What the item sheet and the basket edit sheet show. */
-export interface SelectedItem {
-  product: FoodProduct;
-  amount: number;
-  instruction: string;
-}
-
-export const NOT_AVAILABLE = 'Ordering is not available now';
-export const NO_STORE = 'No store information found.';
 export { INVALID_REQUEST, ORDER_NOT_KNOWN, orderPlacedLate };
 export const EMPTY_CART = 'Your cart is empty';
 export const NO_WALLET = 'Your wallet is not ready yet. Please try again.';
 export const NO_PAYMENT_PAGE = 'The payment page could not be opened. The order waits for payment in Orders.';
 export const NO_VENDOR_WALLET = 'The kitchen’s wallet could not be found. The order waits for payment in Orders.';
 
-/** Products of a category are reused for this long after their request started. */
-export const MENU_CACHE_MS = 600_000;
-
-interface MenuCacheEntry {
-  time: number;
-  data: FoodProduct[];
-}
-
-/** One cache for the whole application: it outlives store resets. */
-export const menuCache = new Map<string, MenuCacheEntry>();
-
 const SNAPSHOT_FIELDS = ['vendorID', 'address', 'authKey'] as const;
 
-
-
-
+/**
+ * The food store the screens read: a facade over its parts (menu, basket, gateway, coins,
+ * orders), keeping one set of names for them.
+ */
 export class FoodStore implements OrdersSource {
-  available: boolean | undefined = undefined;
   vendorID: FoodId | undefined = undefined;
-  loading: boolean | undefined = undefined;
-  loaded: boolean | undefined = undefined;
   address: string | undefined = undefined;
   authKey: string | undefined = settings.foodAuthKey;
-  category: FoodId | undefined = undefined;
-  vendor: VendorProfile | undefined = undefined;
-  menu: FoodProduct[] = [];
-  cart: CartLine[] = [];
-  menuLoading = false;
-  cartOpen = false;
-  item: FoodProduct | CartLine | undefined = undefined;
-  cartUpdate = false;
   creating = false;
   orderId: FoodId | undefined = undefined;
 
-  /** Why the last store load ended early (for the screen to tell), cleared by one that got a profile. */
-  loadFailure: string | undefined = undefined;
   /** The order created for a coin payment and not yet paid or abandoned. */
   pendingOrder: CoinOrder | undefined = undefined;
-  /** Orders whose payment page was opened, and those the gateway sent the guest back from, with the time of it. */
-  readonly gatewayOrders = observable.map<string, number>();
-  readonly gatewayReturns = observable.map<string, number>();
-
   readonly orderList: OrderList;
   readonly orderDetail: OrderDetail;
 
@@ -104,35 +58,25 @@ export class FoodStore implements OrdersSource {
   now: () => number = () => Date.now();
   private links: FoodLinks | undefined = undefined;
   private readonly coins = new OrderCoins(() => this.links?.walletStore);
+  readonly foodMenu = new FoodMenu({
+    vendorID: () => this.vendorID,
+    authKey: () => this.authKey,
+    now: () => this.now(),
+    log: (level, message, extra) => this.log(level, message, extra),
+  });
+  readonly basket = new Basket();
+  readonly gateway = new OrderGateway({ now: () => this.now(), log: (level, message, extra) => this.log(level, message, extra) });
 
   constructor() {
     this.orderList = new OrderList(this);
     this.orderDetail = new OrderDetail(this);
     makeObservable(this, {
-      available: observable,
       vendorID: observable,
-      loading: observable,
-      loaded: observable,
       address: observable,
       authKey: observable,
-      category: observable,
-      vendor: observable.ref,
-      menu: observable.shallow,
-      cart: observable.shallow,
-      menuLoading: observable,
-      cartOpen: observable,
-      item: observable.ref,
-      cartUpdate: observable,
       creating: observable,
       orderId: observable,
-      loadFailure: observable,
       pendingOrder: observable.ref,
-      cartLines: computed,
-      cartEmpty: computed,
-      cartAmount: computed,
-      cartTotal: computed,
-      selectedItem: computed,
-      unavailableReason: computed,
       setVendorID: action,
       setAddress: action,
       setCategory: action,
@@ -176,6 +120,111 @@ export class FoodStore implements OrdersSource {
     }
   }
 
+  // ---- the parts' fields, read and written through the facade ------------------
+
+  get available(): boolean | undefined {
+    return this.foodMenu.available;
+  }
+  set available(value: boolean | undefined) {
+    this.foodMenu.available = value;
+  }
+  get loading(): boolean | undefined {
+    return this.foodMenu.loading;
+  }
+  set loading(value: boolean | undefined) {
+    this.foodMenu.loading = value;
+  }
+  get loaded(): boolean | undefined {
+    return this.foodMenu.loaded;
+  }
+  set loaded(value: boolean | undefined) {
+    this.foodMenu.loaded = value;
+  }
+  get category(): FoodId | undefined {
+    return this.foodMenu.category;
+  }
+  set category(value: FoodId | undefined) {
+    this.foodMenu.category = value;
+  }
+  get vendor(): VendorProfile | undefined {
+    return this.foodMenu.vendor;
+  }
+  set vendor(value: VendorProfile | undefined) {
+    this.foodMenu.vendor = value;
+  }
+  get menu(): FoodProduct[] {
+    return this.foodMenu.menu;
+  }
+  set menu(value: FoodProduct[]) {
+    this.foodMenu.menu = value;
+  }
+  get menuLoading(): boolean {
+    return this.foodMenu.menuLoading;
+  }
+  set menuLoading(value: boolean) {
+    this.foodMenu.menuLoading = value;
+  }
+  get loadFailure(): string | undefined {
+    return this.foodMenu.loadFailure;
+  }
+  set loadFailure(value: string | undefined) {
+    this.foodMenu.loadFailure = value;
+  }
+  /** What the menu screen tells when it cannot offer ordering; undefined while it can. */
+  get unavailableReason(): string | undefined {
+    return this.foodMenu.unavailableReason;
+  }
+
+  get cart(): CartLine[] {
+    return this.basket.cart;
+  }
+  set cart(value: CartLine[]) {
+    this.basket.cart = value;
+  }
+  get cartOpen(): boolean {
+    return this.basket.cartOpen;
+  }
+  set cartOpen(value: boolean) {
+    this.basket.cartOpen = value;
+  }
+  get item(): FoodProduct | CartLine | undefined {
+    return this.basket.item;
+  }
+  set item(value: FoodProduct | CartLine | undefined) {
+    this.basket.item = value;
+  }
+  get cartUpdate(): boolean {
+    return this.basket.cartUpdate;
+  }
+  set cartUpdate(value: boolean) {
+    this.basket.cartUpdate = value;
+  }
+  /** Lines that count: quantity above 0, in basket order. */
+  get cartLines(): CartLine[] {
+    return this.basket.cartLines;
+  }
+  get cartEmpty(): boolean {
+    return this.basket.cartEmpty;
+  }
+  get cartAmount(): number {
+    return this.basket.cartAmount;
+  }
+  /** Exact decimal text. */
+  get cartTotal(): string {
+    return this.basket.cartTotal;
+  }
+  get selectedItem(): SelectedItem | undefined {
+    return this.basket.selectedItem;
+  }
+
+  /** Orders whose payment page was opened, and those the gateway sent the guest back from, with the time of it. */
+  get gatewayOrders(): OrderGateway['opened'] {
+    return this.gateway.opened;
+  }
+  get gatewayReturns(): OrderGateway['returned'] {
+    return this.gateway.returned;
+  }
+
   // ---- setters ---------------------------------------------------------------
 
   setVendorID(value: FoodId | undefined): void {
@@ -200,176 +249,33 @@ export class FoodStore implements OrdersSource {
     this.creating = value;
   }
 
-  // ---- basket ----------------------------------------------------------------
-
-  /** Lines that count: quantity above 0, in basket order. */
-  get cartLines(): CartLine[] {
-    return this.cart.filter((line) => line.quantity > 0);
-  }
-  get cartEmpty(): boolean {
-    return this.cartLines.length === 0;
-  }
-  get cartAmount(): number {
-    return this.cart.reduce((sum, line) => sum + line.quantity, 0);
-  }
-  /** Exact decimal text. */
-  get cartTotal(): string {
-    return sumTotals(this.cart.map((line) => line.total));
-  }
+  // ---- basket and menu -------------------------------------------------------
 
   quantityInCart(productId: FoodId): number {
-    return this.cart.find((line) => line.product_id === productId)?.quantity ?? 0;
+    return this.basket.quantityOf(productId);
   }
 
-  get selectedItem(): SelectedItem | undefined {
-    const product = this.item;
-    if (!product) return undefined;
-    const line = this.cart.find((l) => l.product_id === product.product_id);
-    return { product, amount: line?.quantity ?? 0, instruction: line?.order_note ?? '' };
-  }
-
-  /**
-   * Puts a line for the product into the basket, in place of the product's line if there
-   * is one. The total is worked out here, exactly, from the price and the quantity.
-   */
+  /** Puts a line for the product into the basket, in place of the product's line if there is one. */
   addCart(line: FoodProduct & { quantity: number; order_note?: string }): void {
-    if (!Number.isInteger(line.quantity) || line.quantity < 0) throw new Error('A basket quantity is a whole number, 0 or more');
-    const next: CartLine = { ...line, order_note: line.order_note ?? '', total: lineTotal(line.price, line.quantity) };
-    const index = this.cart.findIndex((l) => l.product_id === line.product_id);
-    if (index >= 0) this.cart[index] = next;
-    else this.cart.push(next);
+    this.basket.add(line);
   }
 
   clearCart(): void {
-    this.cart = [];
+    this.basket.clear();
     this.menuLoading = false;
-    this.cartOpen = false;
-    this.cartUpdate = false;
     this.creating = false;
-    this.item = undefined;
   }
 
-  // ---- loading ---------------------------------------------------------------
-
-  /** What the menu screen tells when it cannot offer ordering; undefined while it can. */
-  get unavailableReason(): string | undefined {
-    if (!this.loaded) return undefined;
-    if (this.available === false) return NOT_AVAILABLE;
-    return this.vendor ? undefined : (this.loadFailure ?? NO_STORE);
+  initial(): Promise<void> {
+    return this.foodMenu.initial();
   }
 
-  /** The store load: service status, vendor profile (and the first category's products), customer profile. */
-  async initial(): Promise<void> {
-    if (this.loading) return;
-    runInAction(() => {
-      this.loading = true;
-    });
-    let reason: string | undefined = NOT_AVAILABLE;
-    try {
-      const entry = await this.serviceEntry();
-      if (entry) {
-        reason = NO_STORE;
-        const profile = await apiService.foodVendorProfile(this.vendorID);
-        if (isOk(profile) && profile.data && typeof profile.data === 'object') {
-          reason = undefined;
-          this.takeProfile(profile.data);
-          // Only logged: a slow answer must not hold the menu back.
-          void this.loadCustomer();
-        }
-      }
-      if (reason) this.log('debug', 'Error', { reason });
-    } catch (error) {
-      this.log('debug', 'Food store: load failed', { reason, failure: failureRecord(error) });
-    }
-    runInAction(() => {
-      this.loadFailure = reason;
-      if (this.available === undefined) this.available = false;
-      this.loaded = true;
-      this.loading = false;
-    });
+  fetchServiceStatus(): Promise<void> {
+    return this.foodMenu.fetchServiceStatus();
   }
 
-  private takeProfile(profile: VendorProfile): void {
-    let startMenu = false;
-    runInAction(() => {
-      this.vendor = profile;
-      const first = Array.isArray(profile.product_categories) ? profile.product_categories[0] : undefined;
-      if (first && this.category === undefined) {
-        this.category = first.id;
-        startMenu = true;
-      }
-    });
-    if (startMenu) void this.fetchMenu();
-  }
-
-  private async loadCustomer(): Promise<void> {
-    if (!this.authKey) return;
-    try {
-      const customer = await apiService.foodCustomerProfile(this.authKey);
-      if (isOk(customer)) this.log('debug', 'Customer profile', customer.data);
-    } catch (error) {
-      this.log('debug', 'Food store: customer profile failed', failureRecord(error));
-    }
-  }
-
-  /** The food service's entry in its status answer; whether it is available is kept. */
-  private async serviceEntry(): Promise<ServiceStatusEntry | undefined> {
-    const status = await apiService.foodServiceStatus();
-    const entry = isOk(status) && Array.isArray(status.data) ? status.data.find((e) => e?.service === 'food_ordering') : undefined;
-    if (entry) {
-      runInAction(() => {
-        this.available = Boolean(entry.available);
-      });
-    }
-    return entry;
-  }
-
-  async fetchServiceStatus(): Promise<void> {
-    try {
-      await this.serviceEntry();
-    } catch (error) {
-      this.log('debug', 'Food store: service status failed', failureRecord(error));
-    }
-    runInAction(() => {
-      if (this.available === undefined) this.available = false;
-    });
-  }
-
-  /**
-   * Products of the selected category, from the cache while it is fresh. A call during a
-   * running request is dropped; when that request ends and another category has been
-   * selected meanwhile, the selected one is loaded, so the list ends on what is selected.
-   */
-  async fetchMenu(): Promise<void> {
-    if (this.menuLoading) return;
-    const category = this.category;
-    const key = String(category);
-    const started = this.now();
-    const entry = menuCache.get(key);
-    if (entry && started - entry.time <= MENU_CACHE_MS) {
-      runInAction(() => {
-        this.menu = entry.data;
-      });
-      return;
-    }
-    runInAction(() => {
-      this.menuLoading = true;
-    });
-    try {
-      const page: AxiosResponse<MenuPageBody> = await apiService.foodVendorProducts(this.vendorID, category);
-      const body = page.data;
-      const data = isOk(page) && (body?.total_product ?? 0) > 0 && Array.isArray(body?.data) ? body.data : [];
-      menuCache.set(key, { time: started, data });
-      runInAction(() => {
-        if (this.category === category) this.menu = data;
-      });
-    } catch (error) {
-      this.log('debug', 'Food store: products failed', failureRecord(error));
-    }
-    runInAction(() => {
-      this.menuLoading = false;
-    });
-    if (this.category !== category) await this.fetchMenu();
+  fetchMenu(): Promise<void> {
+    return this.foodMenu.fetchMenu();
   }
 
   // ---- order calls (raw responses) ------------------------------------------------
@@ -409,7 +315,7 @@ export class FoodStore implements OrdersSource {
   }
 
   createCorvanePay(orderId: FoodId, vendorName: string, totalPrice: number | string) {
-    return apiService.foodCorvanePay(gatewayRequest(orderId, vendorName, totalPrice));
+    return this.gateway.request(orderId, vendorName, totalPrice);
   }
 
   createPayment(vendorId: FoodId | undefined) {
@@ -484,16 +390,8 @@ export class FoodStore implements OrdersSource {
   }
 
   /** The hosted payment page of an order, when the gateway gave a web address for it. */
-  async paymentPage(order: Pick<OrderRef, 'orderId' | 'vendorName' | 'totalPrice'>): Promise<string | undefined> {
-    try {
-      const answer = await this.createCorvanePay(order.orderId, order.vendorName, order.totalPrice);
-      const url = isOk(answer) ? paymentUrlOf(answer) : undefined;
-      if (!url) this.log('debug', 'Food store: no payment page', failureRecord(answer));
-      return url;
-    } catch (error) {
-      this.log('debug', 'Food store: payment page failed', failureRecord(error));
-      return undefined;
-    }
+  paymentPage(order: Pick<OrderRef, 'orderId' | 'vendorName' | 'totalPrice'>): Promise<string | undefined> {
+    return this.gateway.paymentPage(order);
   }
 
   /** The vendor's account for coin payments; `strict` asks for status 200, else any 2xx serves. */
@@ -514,23 +412,13 @@ export class FoodStore implements OrdersSource {
 
   /** After the payment page was opened (or failed to open): the basket is done with. */
   gatewayPageOpened(orderId: FoodId): void {
-    this.gatewayOrders.set(String(orderId), this.now());
+    this.gateway.pageOpened(orderId);
     this.clearCart();
   }
 
-  /**
-   * The gateway's cancel link names no order: the order whose payment page was opened last,
-   * and that the gateway has not sent the guest back from, is the one left waiting.
-   */
+  /** The order the gateway's cancel link leaves waiting: the last one whose page was opened and not come back from. */
   noteGatewayCancel(): string | undefined {
-    let latest: [string, number] | undefined;
-    for (const [orderId, at] of this.gatewayOrders) {
-      const returned = this.gatewayReturns.get(orderId);
-      if (returned !== undefined && returned >= at) continue;
-      if (!latest || at > latest[1]) latest = [orderId, at];
-    }
-    if (latest) this.gatewayReturns.set(latest[0], this.now());
-    return latest?.[0];
+    return this.gateway.noteCancel();
   }
 
   /**
@@ -538,7 +426,7 @@ export class FoodStore implements OrdersSource {
    * way. An order already on screen is loaded again, as the link alone changes nothing there.
    */
   noteGatewayReturn(orderId: string): void {
-    if (this.gatewayOrders.has(orderId)) this.gatewayReturns.set(orderId, this.now());
+    this.gateway.noteReturn(orderId);
     if (this.orderDetail.orderId === orderId) void this.orderDetail.load(orderId);
   }
 
@@ -626,8 +514,7 @@ export class FoodStore implements OrdersSource {
     this.clearCart();
     this.orderId = undefined;
     this.pendingOrder = undefined;
-    this.gatewayOrders.clear();
-    this.gatewayReturns.clear();
+    this.gateway.reset();
     this.orderList.reset();
     this.orderDetail.reset();
   }

@@ -2,7 +2,7 @@ import { Keypair, StrKey } from '@stellar/stellar-sdk';
 import express from 'express';
 
 import type { SandboxContext } from './context.ts';
-import { formatStroops, ledger } from './horizon/ledger.ts';
+import { formatStroops } from './horizon/ledger.ts';
 import type { AssetRef } from './horizon/ledger.ts';
 import { settings } from './settings.ts';
 
@@ -11,6 +11,7 @@ import { settings } from './settings.ts';
  * sets that balance outright, e.g. a native 0.1 or a PLUV 1 to reach the fee checks.
  */
 export function mountBalances(ctx: SandboxContext): void {
+  const { ledger } = ctx;
   const assets = (code: string): AssetRef | undefined => {
     if (code === 'native' || code === 'XLM') return 'native';
     const issuer = ledger.issuerSecret(code);

@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { Express, Request } from 'express';
 
 import type { DurableScope } from './durable.ts';
+import type { Ledger } from './horizon/ledger.ts';
 
 /** What every sandbox service gets when it is mounted. */
 export interface SandboxContext {
@@ -23,6 +24,8 @@ export interface SandboxContext {
   providerTokens: ProviderTokens;
   /** Registers a service's state to keep on disk (only with SANDBOX_STATE set; else nothing happens). */
   keep(name: string, scope: DurableScope): void;
+  /** This sandbox's ledger: Horizon serves it, the wallet backend, the kitchen and the balance setter write or read it. */
+  ledger: Ledger;
 }
 
 /** The person an identity provider's token stands for. */

@@ -10,6 +10,7 @@ import { jsonErrors } from './errors.ts';
 import { DurableState } from './durable.ts';
 import { createConfigTable, mountRemoteConfig } from './remoteConfig.ts';
 import { services } from './services.ts';
+import { Ledger } from './horizon/ledger.ts';
 import { mountWebBuild } from './webBuild.ts';
 
 export interface SandboxOptions {
@@ -57,6 +58,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     onReset: (hook) => resetHooks.push(hook),
     config: createConfigTable(),
     providerTokens,
+    ledger: new Ledger(),
     onListen: (hook) => listenHooks.push(hook),
     onClose: (hook) => closeHooks.push(hook),
     keep: (name, scope) => durable?.register(name, scope),

@@ -14,7 +14,7 @@ const bad = (res: Response, message: string) => res.status(400).json({ error: me
 
 /** The food service, the payment gateway with its hosted page, and their controls. */
 export function mountFood(ctx: SandboxContext): void {
-  const kitchen = new Kitchen();
+  const kitchen = new Kitchen(ctx.ledger);
   const gateway = new Gateway();
   const callbacks: CallbackRecord[] = [];
   ctx.onReset(() => {

@@ -1,7 +1,7 @@
 import { Keypair, StrKey } from '@stellar/stellar-sdk';
 import { BigNumber } from 'bignumber.js';
 
-import { ledger } from '../horizon/ledger.ts';
+import type { Ledger } from '../horizon/ledger.ts';
 import { keepNewest } from '../journal.ts';
 import { settings } from '../settings.ts';
 import { STORE_NAME, VENDOR_ID, seededCategories, seededProducts } from './seed.ts';
@@ -94,6 +94,11 @@ export class Kitchen {
   /** Hashes of accepted coin payments, by the order they paid: kept whole, the report journal is cut. */
   private acceptedHashes = new Map<string, number>();
   private nextOrderId = 501;
+  private readonly ledger: Ledger;
+
+  constructor(ledger: Ledger) {
+    this.ledger = ledger;
+  }
 
   reset(): void {
     this.open = true;
@@ -269,7 +274,7 @@ export class Kitchen {
       return { order: this.order(earlier)!, repeated: true };
     }
 
-    const tx = ledger.transaction(hash);
+    const tx = this.ledger.transaction(hash);
     if (!tx) return refuse(new FoodError(404, 'tx_not_found', 'Transaction not found'));
     if (!tx.successful) refuse(new FoodError(400, 'tx_failed', 'Transaction did not succeed'));
     const memo = tx.memoType === 'text' ? MEMO.exec(tx.memo ?? '') : null;
@@ -281,7 +286,7 @@ export class Kitchen {
       refuse(new FoodError(409, 'not_pending', 'The order is not awaiting payment'), order.order_id);
     }
     const total = new BigNumber(order.total_price);
-    const pays = ledger
+    const pays = this.ledger
       .allOperations()
       .some(
         (op) =>

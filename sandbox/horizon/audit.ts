@@ -1,12 +1,12 @@
 import type { SandboxContext } from '../context.ts';
 import { formatStroops } from './amounts.ts';
-import { ledger } from './ledger.ts';
 
 /**
  * `GET /__sandbox/ledger`: the raw ledger for tests that check its books (balances,
  * fees, sequence numbers) without going through Horizon's paged resources.
  */
 export function mountLedgerAudit(ctx: SandboxContext): void {
+  const { ledger } = ctx;
   ctx.app.get('/__sandbox/ledger', (_req, res) => {
     res.json({
       latest_ledger: ledger.latestLedger,

@@ -882,4 +882,3 @@ export class Ledger {
 export { formatStroops };
 
 /** The sandbox's ledger, shared by the Horizon routes and the other sandbox services. */
-export const ledger = new Ledger();

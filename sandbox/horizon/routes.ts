@@ -4,17 +4,17 @@ import type { Request, Response } from 'express';
 
 import type { SandboxContext } from '../context.ts';
 import { mountLedgerAudit } from './audit.ts';
-import { ledger, SubmitError, toid } from './ledger.ts';
-import type { OperationRecord } from './ledger.ts';
+import { SubmitError } from './ledger.ts';
+import type { Ledger, OperationRecord } from './ledger.ts';
 import { accountJson, goJson, operationJson, problems, rootJson, transactionJson } from './records.ts';
 import type { Problem } from './records.ts';
-import { joinedTransaction, openStream, sendRawFrame } from './stream.ts';
+import { joinedTransaction, ledgerNow, openStream, sendRawFrame } from './stream.ts';
 
 /** Record types Horizon lists under /payments. */
 const PAYMENT_TYPES = new Set([0, 1, 2, 8, 13]);
 const FRIENDBOT_AMOUNT = '10000';
 
-function send(res: Response, body: unknown): void {
+function sendJson(ledger: Ledger, res: Response, body: unknown): void {
   res.status(200);
   res.setHeader('Content-Type', 'application/hal+json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-cache, no-store, max-age=0');
@@ -74,14 +74,14 @@ export function readPageQuery(req: Request, res: Response): PageQuery | undefine
 }
 
 /** Position a cursor stands for; "now" lies after every record so far. */
-export function cursorPosition(cursor: string, order: 'asc' | 'desc'): bigint {
-  if (cursor === 'now') return toid(ledger.latestLedger + 1, 0, 0);
+export function cursorPosition(ledger: Ledger, cursor: string, order: 'asc' | 'desc'): bigint {
+  if (cursor === 'now') return ledgerNow(ledger);
   if (cursor === '') return order === 'asc' ? -1n : 1n << 63n;
   return BigInt(cursor);
 }
 
-function pageJson(base: string, path: string, all: OperationRecord[], q: PageQuery): unknown {
-  const at = cursorPosition(q.cursor, q.order);
+function pageJson(ledger: Ledger, base: string, path: string, all: OperationRecord[], q: PageQuery): unknown {
+  const at = cursorPosition(ledger, q.cursor, q.order);
   const chosen =
     q.order === 'asc'
       ? all.filter((r) => BigInt(r.id) > at).slice(0, q.limit)
@@ -101,7 +101,7 @@ function pageJson(base: string, path: string, all: OperationRecord[], q: PageQue
       next: { href: href(last, q.order) },
       prev: { href: href(first, reverse) },
     },
-    _embedded: { records: chosen.map((r) => operationJson(base, r, joinedTransaction(r, q))) },
+    _embedded: { records: chosen.map((r) => operationJson(base, r, joinedTransaction(ledger, r, q))) },
   };
 }
 
@@ -112,6 +112,8 @@ function wantsStream(req: Request): boolean {
 export function mountHorizon(ctx: SandboxContext): void {
   const router = express.Router();
   const base = (req: Request) => `${ctx.baseUrl(req)}/horizon`;
+  const { ledger } = ctx;
+  const send = (res: Response, body: unknown) => sendJson(ledger, res, body);
   ctx.onReset(() => ledger.reset());
   ctx.keep('ledger', { dump: () => ledger.dump(), restore: (value) => ledger.restore(value) });
 
@@ -151,11 +153,11 @@ export function mountHorizon(ctx: SandboxContext): void {
     const filter = (r: OperationRecord) =>
       r.participants.includes(id) && (kind === 'operations' || PAYMENT_TYPES.has(r.typeI));
     if (wantsStream(req)) {
-      openStream(req, res, { base: base(req), query: q, filter, account: id });
+      openStream(ledger, req, res, { base: base(req), query: q, filter, account: id });
       return;
     }
     const records = ledger.operationsFor(id).filter(filter);
-    send(res, pageJson(base(req), `/accounts/${id}/${kind}`, records, q));
+    send(res, pageJson(ledger, base(req), `/accounts/${id}/${kind}`, records, q));
   };
   router.get('/accounts/:id/operations', listing('operations'));
   router.get('/accounts/:id/payments', listing('payments'));

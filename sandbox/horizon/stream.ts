@@ -1,7 +1,7 @@
 import type { Request, Response } from 'express';
 
-import { ledger, toid } from './ledger.ts';
-import type { OperationRecord, TransactionRecord } from './ledger.ts';
+import { toid } from './ledger.ts';
+import type { Ledger, OperationRecord, TransactionRecord } from './ledger.ts';
 import { goJson, operationJson } from './records.ts';
 
 interface StreamOptions {
@@ -20,7 +20,7 @@ interface OpenStream {
 const openStreams = new Set<OpenStream>();
 
 /** The transaction a record carries when the list was asked with `join=transactions`. */
-export function joinedTransaction(record: OperationRecord, q: { joinTransactions: boolean }): TransactionRecord | undefined {
+export function joinedTransaction(ledger: Ledger, record: OperationRecord, q: { joinTransactions: boolean }): TransactionRecord | undefined {
   return q.joinTransactions ? ledger.transaction(record.transactionHash) : undefined;
 }
 
@@ -43,11 +43,11 @@ export function sendRawFrame(data: string, account?: string): number {
  * Serves a list as server-sent events the way Horizon frames them: the "hello" preamble,
  * then one `id:`/`data:` event per record after the cursor, in ledger order, as ledgers close.
  */
-export function openStream(req: Request, res: Response, options: StreamOptions): void {
+export function openStream(ledger: Ledger, req: Request, res: Response, options: StreamOptions): void {
   // A reconnecting client resumes from the last id it saw.
   const lastEventId = req.get('last-event-id');
   const cursor = lastEventId && /^\d+$/.test(lastEventId) ? lastEventId : options.query.cursor;
-  let position = cursor === 'now' ? ledgerNow() : cursor === '' ? -1n : BigInt(cursor);
+  let position = cursor === 'now' ? ledgerNow(ledger) : cursor === '' ? -1n : BigInt(cursor);
   let left = options.query.limitGiven ? options.query.limit : Infinity;
 
   res.status(200);
@@ -73,7 +73,7 @@ export function openStream(req: Request, res: Response, options: StreamOptions):
       if (id <= position || !options.filter(record)) continue;
       position = id;
       left -= 1;
-      res.write(`id: ${record.id}\ndata: ${goJson(operationJson(options.base, record, joinedTransaction(record, options.query)))}\n\n`);
+      res.write(`id: ${record.id}\ndata: ${goJson(operationJson(options.base, record, joinedTransaction(ledger, record, options.query)))}\n\n`);
     }
     if (left <= 0) close();
   };
@@ -89,4 +89,4 @@ export function openStream(req: Request, res: Response, options: StreamOptions):
 }
 
 // "now" lies after every record so far.
-const ledgerNow = (): bigint => toid(ledger.latestLedger + 1, 0, 0);
+export const ledgerNow = (ledger: Ledger): bigint => toid(ledger.latestLedger + 1, 0, 0);

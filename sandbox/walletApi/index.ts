@@ -2,7 +2,6 @@ import express from 'express';
 import type { NextFunction, Request, Response } from 'express';
 
 import type { SandboxContext } from '../context.ts';
-import { ledger } from '../horizon/ledger.ts';
 import { jsonBodies } from '../bodies.ts';
 import { settings } from '../settings.ts';
 import { mountAccounts } from './accounts.ts';
@@ -19,7 +18,7 @@ import { mountTransfers } from './transfers.ts';
 
 export function mountWalletApi(ctx: SandboxContext): void {
   const wallet = { state: freshState() };
-  const custodian = new Custodian(ledger);
+  const custodian = new Custodian(ctx.ledger);
   const events = new Map<string, SandboxEvent>();
   const loadEvents = () => {
     events.clear();

@@ -34,7 +34,7 @@ export function mountRewards({ ctx, api, wallet, events }: WalletRoutes): void {
       else {
         // The claim counts only once its prize is paid; a claim that cannot be paid
         // leaves nothing behind, so the guest can claim again once the wallet can receive.
-        const unpaid = payPrize(publicKey, event.prize, event.title);
+        const unpaid = payPrize(ctx.ledger, publicKey, event.prize, event.title);
         if (unpaid) {
           res.status(unpaid.status).json({ code: unpaid.code, message: unpaid.message });
           return;

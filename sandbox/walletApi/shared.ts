@@ -2,7 +2,8 @@
 import type { Request, Response, Router } from 'express';
 
 import type { SandboxContext } from '../context.ts';
-import { ledger, SubmitError } from '../horizon/ledger.ts';
+import { SubmitError } from '../horizon/ledger.ts';
+import type { Ledger } from '../horizon/ledger.ts';
 import { settings } from '../settings.ts';
 import type { Custodian } from './custodian.ts';
 import { guestOfToken } from './guests.ts';
@@ -50,7 +51,7 @@ export function freshState(): WalletState {
 export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Pays an event's prize in the coin; what went wrong when it cannot be paid. */
-export function payPrize(address: string, prize: number, title: string): { status: number; code: string; message: string } | undefined {
+export function payPrize(ledger: Ledger, address: string, prize: number, title: string): { status: number; code: string; message: string } | undefined {
   if (!ledger.account(address)) return { status: 404, code: 'not_found', message: 'Wallet not found' };
   try {
     // The event's name goes with the prize as its memo, where a text memo's 28 bytes hold it.

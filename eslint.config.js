@@ -33,6 +33,12 @@ module.exports = defineConfig([
     rules: { 'nimbra/one-payment-door': 'error', 'nimbra/layers': 'error' },
   },
   {
+    // The app ships only its dependencies; development ones (the Stellar library among them) serve tests and tools.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/__tests__/**', 'src/testing/**'],
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: false, optionalDependencies: false, peerDependencies: false }] },
+  },
+  {
     // Playwright fixtures hand values on through a `use` callback, not a React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

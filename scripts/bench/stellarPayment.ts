@@ -1,4 +1,4 @@
-import { Account, Asset, Keypair } from '@stellar/stellar-sdk';
+import { Asset, Keypair } from '@stellar/stellar-sdk';
 
 import { overrideSettings } from '@/testing/overrideSettings';
 import { payment } from '@/services/stellar';
@@ -19,12 +19,12 @@ export default async function bench(report: Report): Promise<void> {
   const coin = new Asset(sandboxSettings.coinCode, Keypair.fromSecret(sandboxSettings.coinIssuerSecret).publicKey());
 
   // Client-side work of one payment: build, sign and encode the v0 envelope.
-  const account = new Account(payer.publicKey(), '1000');
-  for (let i = 0; i < 50; i += 1) buildPayment(account, payer, vdm, '12.5', coin, 'ORDER ID 1234').toEnvelope().toXdr('base64');
+  const account = { account_id: payer.publicKey(), sequence: '1000' };
+  for (let i = 0; i < 50; i += 1) buildPayment(account, payer.secret(), vdm, '12.5', coin, 'ORDER ID 1234');
   const times: number[] = [];
   for (let i = 0; i < 500; i += 1) {
     const start = now();
-    buildPayment(account, payer, vdm, '12.5', coin, 'ORDER ID 1234').toEnvelope().toXdr('base64');
+    buildPayment(account, payer.secret(), vdm, '12.5', coin, 'ORDER ID 1234');
     times.push(now() - start);
   }
   report('build + sign + encode, median of 500', `${median(times).toFixed(3)} ms`);

@@ -1,5 +1,5 @@
 // Horizon's JSON reads with plain fetch: what the wallet needs at start-up and on the
-// history screens, without loading the Stellar library (it is loaded only to pay).
+// history screens, and the one request beneath a payment's submission; no Stellar library.
 import { settings } from '@/config/settings';
 import { messageOf } from '@/utils/messageOf';
 
@@ -8,9 +8,9 @@ export function horizonBase(): string {
   return settings.horizonUrl.replace(/\/+$/, '');
 }
 
-/** A Horizon read as a failure log names it: where it went, never its headers. */
+/** A Horizon request as a failure log names it: where it went, never its headers or body. */
 export interface HorizonRequest {
-  method: 'get';
+  method: 'get' | 'post';
   url: string;
 }
 
@@ -117,15 +117,30 @@ function headersOf(response: Response): Record<string, string> {
   return out;
 }
 
-async function get<T>(url: URL): Promise<T> {
-  const request: HorizonRequest = { method: 'get', url: url.toString() };
+export interface HorizonCallOptions {
+  /** The message of a failing status's error (by default the status text). */
+  refused?: (response: Response) => string;
+  /** Gives up after this long, as a request that got no answer. */
+  timeoutMs?: number;
+}
+
+/**
+ * One request to Horizon: the answer's body (parsed JSON, or its text when it is none), or a
+ * failure of the three kinds: an answer with a failing status, no answer, no request made.
+ */
+export async function requestHorizon(request: HorizonRequest, init: RequestInit = {}, options: HorizonCallOptions = {}): Promise<unknown> {
+  const { timeoutMs, refused = (r: Response) => r.statusText || `Request failed with status code ${r.status}` } = options;
+  const controller = timeoutMs === undefined ? undefined : new AbortController();
+  const timer = controller && setTimeout(() => controller.abort(), timeoutMs);
   let response: Response;
   let text: string;
   try {
-    response = await fetch(request.url, { headers: { Accept: 'application/json' } });
+    response = await fetch(request.url, { ...init, method: request.method.toUpperCase(), signal: controller?.signal });
     text = await response.text();
   } catch (error) {
-    throw new HorizonNoAnswerError(messageOf(error), request);
+    throw new HorizonNoAnswerError(controller?.signal.aborted ? `timeout of ${timeoutMs}ms exceeded` : messageOf(error), request);
+  } finally {
+    clearTimeout(timer);
   }
   let body: unknown = text;
   try {
@@ -133,14 +148,19 @@ async function get<T>(url: URL): Promise<T> {
   } catch {
     // An answer that is no JSON is kept as its text.
   }
-  if (!response.ok) {
-    throw new HorizonAnswerError(response.statusText || `Request failed with status code ${response.status}`, response.status, body, headersOf(response), request);
-  }
+  if (!response.ok) throw new HorizonAnswerError(refused(response), response.status, body, headersOf(response), request);
+  return body;
+}
+
+async function get<T>(url: URL): Promise<T> {
+  const request: HorizonRequest = { method: 'get', url: url.toString() };
+  const body = await requestHorizon(request, { headers: { Accept: 'application/json' } });
   if (!body || typeof body !== 'object') throw new Error(`Horizon answered ${request.url} without a JSON document`);
   return body as T;
 }
 
-function urlOf(path: string, query: Record<string, string> = {}): URL {
+/** The URL of a Horizon path on the server the setting names now. */
+export function horizonUrl(path: string, query: Record<string, string> = {}): URL {
   let url: URL;
   try {
     url = new URL(`${horizonBase()}${path}`);
@@ -156,7 +176,7 @@ const segment = (text: string) => encodeURIComponent(text);
 // A page's links name Horizon's own host; they are followed on the server the setting
 // names now (the path and query are Horizon's), as a proxied or local Horizon needs.
 function onServer(href: string): URL {
-  const base = urlOf('');
+  const base = horizonUrl('');
   const url = new URL(href, base);
   url.protocol = base.protocol;
   url.host = base.host;
@@ -212,23 +232,23 @@ function memoPage(page: Page<OperationRecord>): Page<OperationRecord> {
 }
 
 export async function loadAccount(address: string): Promise<AccountRecord> {
-  return get(urlOf(`/accounts/${segment(address)}`));
+  return get(horizonUrl(`/accounts/${segment(address)}`));
 }
 
 export async function accountOperations(address: string, query: PageQuery): Promise<Page<OperationRecord>> {
-  return readPage(urlOf(`/accounts/${segment(address)}/operations`, pageQuery(query)));
+  return readPage(horizonUrl(`/accounts/${segment(address)}/operations`, pageQuery(query)));
 }
 
 /** A page of the account's payments, each with its transaction's memo (one request; the page links keep the join). */
 export async function accountPayments(address: string, query: PageQuery): Promise<Page<OperationRecord>> {
-  const url = urlOf(`/accounts/${segment(address)}/payments`, { ...pageQuery(query), join: 'transactions' });
+  const url = horizonUrl(`/accounts/${segment(address)}/payments`, { ...pageQuery(query), join: 'transactions' });
   return memoPage(await readPage<OperationRecord>(url));
 }
 
 export async function loadOperation(id: string): Promise<OperationRecord> {
-  return get(urlOf(`/operations/${segment(id)}`));
+  return get(horizonUrl(`/operations/${segment(id)}`));
 }
 
 export async function loadTransaction(hash: string): Promise<TransactionRecord> {
-  return get(urlOf(`/transactions/${segment(hash)}`));
+  return get(horizonUrl(`/transactions/${segment(hash)}`));
 }

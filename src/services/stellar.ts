@@ -3,27 +3,19 @@ import { loadOnce } from '@/utils/loadOnce';
 
 import { loadOperation, loadTransaction } from './horizonReads';
 import type { OperationRecord, TransactionRecord } from './horizonReads';
-import { encodeSecretSeed, isValidAccountId } from './strKey';
+import { encodeSecretSeed } from './strKey';
 import type { SubmittedPayment } from './stellarPayment';
 import type { AmountInput, CoinAsset } from './stellarNetwork';
 
 export * from './stellarNetwork';
 
-// Nothing here loads the Stellar library: building and signing a payment live in
-// `stellarPayment.ts`, loaded on first use, so that start-up does not pay for it.
+// Nothing here signs: building and signing a payment live in `stellarPayment.ts`, loaded
+// on first use, so that start-up does not pay for the signing code.
 
 const explorerUrl = () => (settings.explorerUrl.endsWith('/') ? settings.explorerUrl : `${settings.explorerUrl}/`);
 
-/** A Stellar credit asset with that code and issuer, checked as the Stellar library checks it. */
-export function customAsset(code: string, issuer: string): CoinAsset {
-  if (!/^[a-zA-Z0-9]{1,12}$/.test(code)) throw new Error('Asset code is invalid (maximum alphanumeric, 12 characters at max)');
-  if (code.toLowerCase() !== 'xlm' && !issuer) throw new Error('Issuer cannot be null');
-  if (issuer && !isValidAccountId(issuer)) throw new Error('Issuer is invalid');
-  return code.toLowerCase() === 'xlm' && !issuer ? { code: 'XLM', issuer: undefined } : { code, issuer };
-}
-
 /**
- * Loads the payment code (and with it the Stellar library) once. Asking for a payment's PIN
+ * Loads the payment code (the envelope, Ed25519 signing) once. Asking for a payment's PIN
  * starts it, so the import is done by the time the PIN is in; a failed load is tried again
  * next time.
  */

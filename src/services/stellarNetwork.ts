@@ -4,6 +4,7 @@ import { settings } from '@/config/settings';
 import { isPlainDecimal } from '@/utils/decimal';
 
 import { horizonBase } from './horizonReads';
+import { isValidAccountId } from './strKey';
 
 // The network settings and the amount and asset rules, shared by the start-up side
 // (`stellar.ts`) and the payment code that is loaded on first use (`stellarPayment.ts`).
@@ -54,3 +55,11 @@ export function stellarAmount(amount: AmountInput): string {
   return value.toFixed();
 }
 
+/** A Stellar credit asset with that code and issuer, checked as the Stellar library checks it. */
+export function customAsset(code: string, issuer: string): CoinAsset {
+  if (!/^[a-zA-Z0-9]{1,12}$/.test(code)) throw new Error('Asset code is invalid (maximum alphanumeric, 12 characters at max)');
+  if (code.toLowerCase() !== 'xlm' && !issuer) throw new Error('Issuer cannot be null');
+  if (issuer && !isValidAccountId(issuer)) throw new Error('Issuer is invalid');
+  const xlm = code.toLowerCase() === 'xlm';
+  return { code: xlm ? 'XLM' : code, issuer: xlm && !issuer ? undefined : issuer };
+}

@@ -1,83 +1,36 @@
-// Everything that needs XDR, keys or signing. This module pulls in the Stellar library,
-// so the app reaches it only through the dynamic import in `stellar.ts`: it is loaded on
-// the first payment (or when a payment screen warms it), never at start-up.
-import { Asset, Horizon, Keypair, Memo, Operation, TimeoutInfinite, Transaction, TransactionBuilder, xdr } from '@stellar/stellar-sdk';
+// Everything that signs. The app reaches this module only through the dynamic import in
+// `stellar.ts` (and the payment door): it is loaded on the first payment, or when a payment
+// screen warms it, never at start-up. The envelope is written by `paymentEnvelope.ts`, the
+// account is read and the envelope submitted by fetch: the Stellar library is not needed.
+import * as ed from '@noble/ed25519';
+import { sha512 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { BigNumber } from 'bignumber.js';
+import { fromUint8Array } from 'js-base64';
 
-import { HorizonNoAnswerError, horizonBase } from './horizonReads';
+import type { AccountRecord } from './horizonReads';
+import { horizonUrl, loadAccount, requestHorizon } from './horizonReads';
+import { envelopeXdr, paymentTransaction, transactionHash } from './paymentEnvelope';
 import type { AmountInput, CoinAsset } from './stellarNetwork';
 import { NETWORK_FEE, NETWORK_PASSPASH, PLUV, stellarAmount } from './stellarNetwork';
-import { messageOf } from '@/utils/messageOf';
+import { decodeAccountId, decodeSecretSeed, encodeAccountId } from './strKey';
+
+ed.hashes.sha512 = sha512;
 
 const NATIVE_FEE_FLOOR = new BigNumber('0.1');
 const PLUV_FEE_FLOOR = new BigNumber('1');
+// A submission waits this long for Horizon's answer; after that its outcome is looked up by hash.
+const SUBMIT_TIMEOUT_MS = 60_000;
 
-/**
- * A Horizon client for the Horizon setting, read at each call (so a test can point it at
- * its sandbox); plain http is allowed only where the URL asks for it.
- */
-export function horizonServer(): Horizon.Server {
-  const url = horizonBase();
-  return new Horizon.Server(url, { allowHttp: url.startsWith('http:') });
+/** Horizon's answer to a submission it took: the transaction record (callers read its `hash`). */
+export interface SubmittedPayment {
+  hash: string;
+  ledger: number;
+  successful: boolean;
+  envelope_xdr: string;
+  result_xdr: string;
+  [member: string]: unknown;
 }
-
-// The library's own asset, made from the plain one; a missing asset stays missing so the
-// payment operation reports it in its own words.
-function sdkAsset(asset: CoinAsset | Asset | undefined): Asset {
-  if (!asset || asset instanceof Asset) return asset as Asset;
-  return asset.issuer === undefined ? Asset.native() : new Asset(asset.code, asset.issuer);
-}
-
-function checkFees(account: Horizon.AccountResponse): void {
-  const native = account.balances.find((b) => b.asset_type === 'native');
-  if (!native || new BigNumber(native.balance).lte(NATIVE_FEE_FLOOR)) throw new Error('Inefficient native fee');
-  const pluv = account.balances.find(
-    (b) => 'asset_code' in b && b.asset_code === PLUV.ASSET_CODE && b.asset_issuer === PLUV.ASSET_ISSUER,
-  );
-  if (pluv && new BigNumber(pluv.balance).lte(PLUV_FEE_FLOOR)) throw new Error('Inefficient pluv fee');
-}
-
-/**
- * Builds the payment as a version-0 envelope (no version tag, source as a bare ed25519 key,
- * no time bounds) and signs it when a key pair is given. The SDK's builder only makes
- * version-1 transactions, so the v0 form is assembled from the built one's wire form.
- */
-export function buildPayment(
-  account: ConstructorParameters<typeof TransactionBuilder>[0],
-  keypair: Keypair | null,
-  destination: string,
-  amount: string,
-  asset: CoinAsset | Asset,
-  memo?: string | null,
-): Transaction {
-  const builder = new TransactionBuilder(account, { fee: NETWORK_FEE, networkPassphrase: NETWORK_PASSPASH }).addOperation(
-    Operation.payment({ destination, asset: sdkAsset(asset), amount }),
-  );
-  if (memo) builder.addMemo(Memo.text(memo));
-  const built = builder.setTimeout(TimeoutInfinite).build();
-  const wire = (built.tx as xdr.Transaction).toXdrObject();
-  if (wire.sourceAccount.type !== 0) throw new Error('source must be a plain account id');
-  const envelope = xdr.TransactionEnvelope.fromXdrObject({
-    type: 0,
-    v0: {
-      tx: {
-        sourceAccountEd25519: wire.sourceAccount.ed25519,
-        fee: wire.fee,
-        seqNum: wire.seqNum,
-        timeBounds: null,
-        memo: wire.memo,
-        operations: wire.operations,
-        ext: { v: 0 },
-      },
-      signatures: [],
-    },
-  });
-  const tx = new Transaction(envelope, NETWORK_PASSPASH);
-  if (keypair) tx.sign(keypair);
-  return tx;
-}
-
-export type SubmittedPayment = Horizon.HorizonApi.SubmitTransactionResponse;
 
 /** A payment built and signed, not yet sent: its hash is known before the network sees it. */
 export interface SignedPayment {
@@ -86,17 +39,66 @@ export interface SignedPayment {
   envelope: string;
 }
 
-// The account load is the one read of a payment; a load that got no answer is told as such
-// (the library's own error names only the transport: "fetch failed", "Network Error").
-async function loadSource(server: Horizon.Server, accountId: string): Promise<Horizon.AccountResponse> {
+/** The account a payment is built on, as Horizon's account record names it. */
+export type PaymentSource = Pick<AccountRecord, 'account_id' | 'sequence'>;
+
+function checkFees(account: AccountRecord): void {
+  const native = account.balances.find((b) => b.asset_type === 'native');
+  if (!native || new BigNumber(native.balance).lte(NATIVE_FEE_FLOOR)) throw new Error('Inefficient native fee');
+  const pluv = account.balances.find((b) => b.asset_code === PLUV.ASSET_CODE && b.asset_issuer === PLUV.ASSET_ISSUER);
+  if (pluv && new BigNumber(pluv.balance).lte(PLUV_FEE_FLOOR)) throw new Error('Inefficient pluv fee');
+}
+
+interface Signer {
+  publicKey: Uint8Array;
+  seed: Uint8Array;
+}
+
+/** The key pair of a secret key; an invalid key fails here, in the library's words, before anything is sent. */
+function signerOf(secretKey: string): Signer {
+  const seed = decodeSecretSeed(secretKey);
+  return { publicKey: ed.getPublicKey(seed), seed };
+}
+
+function build(
+  source: PaymentSource,
+  signer: Signer | null,
+  destination: string,
+  amount: string,
+  asset: CoinAsset | undefined,
+  memo: string | null | undefined,
+): SignedPayment {
+  const tx = paymentTransaction({
+    source: decodeAccountId(source.account_id),
+    sequence: new BigNumber(source.sequence).plus(1).toFixed(),
+    fee: NETWORK_FEE,
+    destination,
+    asset,
+    amount,
+    memo,
+  });
+  const hash = transactionHash(tx, NETWORK_PASSPASH);
+  const signatures = signer ? [{ hint: signer.publicKey.slice(-4), signature: ed.sign(hash, signer.seed) }] : [];
+  return { hash: bytesToHex(hash), envelope: fromUint8Array(envelopeXdr(tx, signatures)) };
+}
+
+/**
+ * Builds the payment as a version-0 envelope for the account's next sequence number, and
+ * signs it when a secret key is given. Sends nothing.
+ */
+export function buildPayment(
+  source: PaymentSource,
+  secretKey: string | null,
+  destination: string,
+  amount: string,
+  asset: CoinAsset | undefined,
+  memo?: string | null,
+): SignedPayment {
+  const signer = secretKey === null ? null : signerOf(secretKey);
   try {
-    return await server.loadAccount(accountId);
-  } catch (error) {
-    if (error instanceof Error && typeof (error as { getResponse?: unknown }).getResponse === 'function') throw error;
-    throw new HorizonNoAnswerError(messageOf(error), {
-      method: 'get',
-      url: `${horizonBase()}/accounts/${accountId}`,
-    });
+    return build(source, signer, destination, amount, asset, memo);
+  } finally {
+    signer?.seed.fill(0);
   }
 }
 
@@ -105,23 +107,37 @@ export async function signPayment(
   secretKey: string,
   destination: string,
   amount: AmountInput,
-  asset: CoinAsset | Asset,
+  asset: CoinAsset,
   memo?: string | null,
 ): Promise<SignedPayment> {
-  const keypair = Keypair.fromSecret(secretKey);
-  const value = stellarAmount(amount);
-  const account = await loadSource(horizonServer(), keypair.publicKey());
-  checkFees(account);
-  const tx = buildPayment(account, keypair, destination, value, asset, memo);
-  const hash = Array.from(tx.hash(), (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return { hash, envelope: tx.toEnvelope().toXdr('base64') };
+  const signer = signerOf(secretKey);
+  try {
+    const accountId = encodeAccountId(signer.publicKey);
+    const value = stellarAmount(amount);
+    const account = await loadAccount(accountId);
+    checkFees(account);
+    return build({ account_id: accountId, sequence: account.sequence }, signer, destination, value, asset, memo);
+  } finally {
+    signer.seed.fill(0);
+  }
 }
 
-/** Submits a signed envelope (again, when its outcome is not known: it lands at most once). */
-export function submitEnvelope(envelope: string): Promise<SubmittedPayment> {
-  const tx = new Transaction(envelope, NETWORK_PASSPASH);
-  // The memo-required lookup would load every destination: one more round trip per payment.
-  return horizonServer().submitTransaction(tx, { skipMemoRequiredCheck: true });
+/**
+ * Submits a signed envelope (again, when its outcome is not known: it lands at most once).
+ * A refusal rejects with Horizon's answer (`title`, `extras.result_codes`); no answer
+ * rejects as such.
+ */
+export async function submitEnvelope(envelope: string): Promise<SubmittedPayment> {
+  const url = horizonUrl('/transactions');
+  const answer = await requestHorizon(
+    { method: 'post', url: url.toString() },
+    { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `tx=${encodeURIComponent(envelope)}` },
+    {
+      timeoutMs: SUBMIT_TIMEOUT_MS,
+      refused: (response) => `Transaction submission failed. Server responded: ${response.status} ${response.statusText}`,
+    },
+  );
+  return answer as SubmittedPayment;
 }
 
 /** The payment built for `publicKey` and left unsigned, as base64 envelope XDR. */
@@ -129,12 +145,13 @@ export async function unsignedPayment(
   publicKey: string,
   destination: string,
   amount: AmountInput,
-  asset: CoinAsset | Asset,
+  asset: CoinAsset,
   memo?: string | null,
 ): Promise<string> {
-  Keypair.fromPublicKey(publicKey);
+  decodeAccountId(publicKey);
   const value = stellarAmount(amount);
-  const account = await loadSource(horizonServer(), publicKey);
+  const account = await loadAccount(publicKey);
   checkFees(account);
-  return buildPayment(account, null, destination, value, asset, memo).toEnvelope().toXdr('base64');
+  return build({ account_id: publicKey, sequence: account.sequence }, null, destination, value, asset, memo).envelope;
 }
+

@@ -1,10 +1,12 @@
-import { Account, Asset, Horizon, Keypair, Operation, TransactionBuilder, xdr } from '@stellar/stellar-sdk';
+import { Asset, Horizon, Keypair, Operation, Transaction, TransactionBuilder, xdr } from '@stellar/stellar-sdk';
 import { BigNumber } from 'bignumber.js';
 
 import { settings } from '@/config/settings';
 import { overrideSettings } from '@/testing/overrideSettings';
 import * as stellar from '@/services/stellar';
-import { buildPayment, horizonServer } from '@/services/stellarPayment';
+import { describeFailure } from '@/services/errorReport';
+import { horizonBase } from '@/services/horizonReads';
+import { buildPayment } from '@/services/stellarPayment';
 
 import { settings as sandboxSettings } from '../../../sandbox/settings.ts';
 import { spawnSandbox } from '../../../sandbox/spawn.ts';
@@ -75,7 +77,7 @@ const balanceOf = async (id: string, asset: Asset) =>
 describe('network settings and pure helpers', () => {
   it('exports the network settings', () => {
     expect(stellar.NETWORK_ENDPOIN).toMatch(/^https?:\/\/.+\/horizon$/);
-    expect(horizonServer().serverURL.toString()).toBe(`${sandbox.url}/horizon`);
+    expect(horizonBase()).toBe(`${sandbox.url}/horizon`);
     expect(stellar.NETWORK_PASSPASH).toBe('Jpfoeki Lybiwwx Opghibt ; Cmehg 9593');
     expect(stellar.NETWORK_FEE).toBe('1000000');
     expect(stellar.PATMENTS_LIMIT).toBe(20);
@@ -203,12 +205,11 @@ describe('payment against the sandbox ledger', () => {
       ['source without trust', () => stellar.payment(noTrust.secret(), vdm, '1', NBW), { transaction: 'tx_failed', operations: ['op_src_no_trust'] }],
     ];
     for (const [name, run, codes] of cases) {
-      const error = (await run().then(
-        () => undefined,
-        (e: unknown) => e,
-      )) as { response?: { status: number; data: { title: string; extras: { result_codes: object } } } };
-      expect({ name, status: error.response?.status, title: error.response?.data.title, codes: error.response?.data.extras.result_codes }).toEqual({
+      const failure = describeFailure(await run().then(() => undefined, (e: unknown) => e));
+      const body = failure.body as { extras?: { result_codes?: object } } | undefined;
+      expect({ name, kind: failure.kind, status: failure.status, title: failure.title, codes: body?.extras?.result_codes }).toEqual({
         name,
+        kind: 'answered',
         status: 400,
         title: 'Transaction Failed',
         codes,
@@ -217,10 +218,9 @@ describe('payment against the sandbox ledger', () => {
   });
 
   it('rejects with the 404 answer for an account that does not exist', async () => {
-    await expect(stellar.payment(Keypair.random().secret(), vdm, '1', NBW)).rejects.toMatchObject({
-      response: { status: 404 },
-    });
-    await expect(stellar.payment('SNOTASECRET', vdm, '1', NBW)).rejects.toThrow();
+    const failure = describeFailure(await stellar.payment(Keypair.random().secret(), vdm, '1', NBW).catch((e: unknown) => e));
+    expect(failure).toMatchObject({ kind: 'answered', status: 404, title: 'Resource Missing' });
+    await expect(stellar.payment('SNOTASECRET', vdm, '1', NBW)).rejects.toThrow('invalid encoded string length: expected 56, got 11');
   });
 
   it('builds the unsigned envelope for paymentXDR', async () => {
@@ -230,10 +230,12 @@ describe('payment against the sandbox ledger', () => {
     expect((envelope.toXdrObject() as { v0: { signatures: unknown[] } }).v0.signatures).toEqual([]);
   });
 
-  it('signs the v0 envelope so that the sandbox verifies it for the network passphrase', () => {
+  it('signs the v0 envelope for the network passphrase, for the account’s next sequence number', () => {
     const kp = Keypair.random();
-    const tx = buildPayment(new Account(kp.publicKey(), '7'), kp, vdm, '1', NBW);
+    const built = buildPayment({ account_id: kp.publicKey(), sequence: '7' }, kp.secret(), vdm, '1', NBW);
+    const tx = new Transaction(built.envelope, stellar.NETWORK_PASSPASH);
     expect(tx.sequence).toBe('8');
+    expect(Buffer.from(tx.hash()).toString('hex')).toBe(built.hash);
     expect(kp.verify(Buffer.from(tx.hash()), Buffer.from(tx.signatures[0].toXdrObject().signature))).toBe(true);
   });
 });

@@ -103,7 +103,13 @@ function assetXdr(out: XdrWriter, asset: CoinAsset): void {
 }
 
 function stroops(amount: string): string {
-  const value = typeof amount === 'string' ? new BigNumber(amount) : new BigNumber(NaN);
+  let value: BigNumber;
+  try {
+    value = new BigNumber(amount);
+  } catch {
+    // The app's decimals are strict: a text that is no number throws.
+    value = new BigNumber(NaN);
+  }
   if (!value.isFinite() || value.lte(0) || (value.decimalPlaces() ?? 0) > 7 || value.times(STROOPS).gt(INT64_MAX)) {
     throw new TypeError(AMOUNT_ERROR);
   }

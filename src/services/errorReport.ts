@@ -30,7 +30,7 @@ function titleOf(body: unknown): string {
   return typeof title === 'string' ? title : '';
 }
 
-// Horizon reads keep only the answer's body (which carries its status); transaction
+// The library's reads keep only the answer's body (which carries its status); its
 // submissions keep status, status text and body side by side.
 function horizonAnswer(response: unknown): { status?: number; body?: unknown } {
   if (response && typeof response === 'object' && 'statusText' in response) {
@@ -41,8 +41,9 @@ function horizonAnswer(response: unknown): { status?: number; body?: unknown } {
   return { status: typeof status === 'number' ? status : undefined, body: response };
 }
 
-// The Stellar library's answered failures (a payment's account load or submission) carry the
-// answer behind `getResponse`. Told by that shape, so this module does not load the library.
+// Failures in the Stellar library's form carry the answer behind `getResponse` (the app's own
+// Horizon requests raise HorizonAnswerError; tools and tests use the library). Told by that
+// shape, so this module does not load the library.
 function isLibraryAnswer(error: unknown): error is Error & { getResponse(): unknown } {
   return error instanceof Error && typeof (error as { getResponse?: unknown }).getResponse === 'function';
 }

@@ -28,6 +28,7 @@ function libraryPayment(c: Case, sign = true): { hash: string; envelope: string 
   );
   if (c.memo) builder.addMemo(Memo.text(c.memo));
   const wire = (builder.setTimeout(TimeoutInfinite).build().tx as xdr.Transaction).toXdrObject();
+  if (wire.sourceAccount.type !== 0) throw new Error('the source is a plain account id');
   const envelope = xdr.TransactionEnvelope.fromXdrObject({
     type: 0,
     v0: {

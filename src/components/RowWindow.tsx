@@ -50,15 +50,17 @@ export function RowWindow<T>({
 }: RowWindowProps<T>) {
   const view = useRef({ top: 0, height: initialHeight });
   const [drawn, setDrawn] = useState(() => nextRange(offsets, EMPTY, 0, initialHeight, listWindow.overscan));
+  // The range last asked for, so that a scroll that changes nothing asks React for nothing.
+  const asked = useRef(drawn);
   const [pool] = useState(() => new RowPool());
 
   // Follows the view: the rows drawn change only when they no longer cover it with its margins.
   const follow = useCallback(() => {
-    setDrawn((current) => {
-      const { top, height } = view.current;
-      const next = nextRange(offsets, current, top, height, listWindow.overscan);
-      return next.first === current.first && next.end === current.end ? current : next;
-    });
+    const { top, height } = view.current;
+    const next = nextRange(offsets, asked.current, top, height, listWindow.overscan);
+    if (next.first === asked.current.first && next.end === asked.current.end) return;
+    asked.current = next;
+    setDrawn(next);
   }, [offsets]);
   // Rows added, taken away or grown (an expanded row) move the others: drawn again before the paint.
   useLayoutEffect(follow, [follow]);

@@ -80,10 +80,11 @@ export class RowPool {
     const kept = new Set<number>();
     const free = new Map<string, PlacedSlot[]>();
     for (const slot of this.slots) {
-      const stays =
-        !slot.free && slot.row >= range.first && slot.row < range.end && !kept.has(slot.row) && kindOf(slot.row) === slot.kind;
+      // A free slot whose row is back draws it again, as it still holds it.
+      const stays = slot.row >= range.first && slot.row < range.end && !kept.has(slot.row) && kindOf(slot.row) === slot.kind;
       if (stays) {
         kept.add(slot.row);
+        slot.free = false;
         continue;
       }
       slot.free = true;

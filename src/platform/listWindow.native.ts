@@ -1,5 +1,6 @@
 import type { ListWindow } from './listWindow';
 
-// Rows off the screen cost a phone next to nothing, and the list draws on another
-// thread than the one that scrolls: a wide window keeps a fast fling off empty space.
-export const listWindow: ListWindow = { windowSize: 7, updateCellsBatchingPeriod: 50, scrollEventThrottle: 16 };
+// Rows off the screen cost a phone next to nothing, and the rows are placed from
+// the JavaScript thread, which a fast fling outruns: a wide margin keeps the fling
+// off empty space.
+export const listWindow: ListWindow = { overscan: 1000, scrollEventThrottle: 16 };

@@ -1,11 +1,11 @@
 /**
- * How much of a long list stays drawn around the rows that show, and how often
- * the list brings that up to date while it scrolls (FlatList's `windowSize`,
- * `updateCellsBatchingPeriod` and `scrollEventThrottle`).
+ * How far beyond its view a long list keeps rows drawn, and how often it reads
+ * the scroll position (`RowWindow`).
  */
 export interface ListWindow {
-  windowSize: number;
-  updateCellsBatchingPeriod: number;
+  /** Points drawn above and below the view. */
+  overscan: number;
+  /** Least milliseconds between two scroll events the list reads. */
   scrollEventThrottle: number;
 }
 

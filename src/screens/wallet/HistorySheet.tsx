@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { controlState, TOUCH_TARGET } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
+import { RowWindow } from '@/components/RowWindow';
 import { uses24HourClock } from '@/platform/clock';
-import { listWindow } from '@/platform/listWindow';
 import { shortAddress } from '@/services/stellar';
 import { useStores } from '@/stores/StoresContext';
 import type { WalletStore } from '@/stores/WalletStore';
@@ -15,15 +16,15 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { textStyles } from '@/theme/typography';
 
-import { HISTORY_ROW_HEIGHT, buildHistoryRows, historyOffsets, historyRowLayout } from './historyRules';
+import { HISTORY_ROW_HEIGHT, historyOffsets } from './historyRules';
 import { HISTORY_NOT_READ_TEXT } from './homeRules';
-import type { HistoryRow, PaymentRow } from './historyRules';
+import type { HistoryRow, HistoryRowHeights, PaymentRow } from './historyRules';
+import { HistoryRowBuilder } from './historyRowBuilder';
 import { ChevronIcon } from './icons';
 
 const END_DISTANCE = 20;
-// Enough to fill the sheet's list when every day has a single payment (a date bar
-// and a row, 90 points). The list keeps these drawn for good, so no more.
-const FIRST_ROWS = 10;
+// The panel's 500 points less its grab bar and heading, until the list is laid out.
+const LIST_HEIGHT = 440;
 
 export interface HistorySheetProps {
   visible: boolean;
@@ -31,64 +32,76 @@ export interface HistorySheetProps {
   onViewTransaction: (params: { id: string; send: boolean; title: string }) => void;
 }
 
-const rowKey = (row: HistoryRow) => (row.kind === 'header' ? `day-${row.key}` : `pay-${row.id}`);
+const shorten = (address: string) => shortAddress(address);
 
-function currentRows(walletStore: WalletStore): HistoryRow[] {
-  return buildHistoryRows(walletStore.history, {
+// One map per address book, so that rows made from the same book are not made again.
+const bookNames = new WeakMap<readonly { address?: string; name?: string }[], Map<string, string>>();
+
+function namesOf(book: readonly { address?: string; name?: string }[]): Map<string, string> {
+  let names = bookNames.get(book);
+  if (!names) {
+    names = new Map();
+    for (const entry of book) if (entry.address && entry.name) names.set(entry.address, entry.name);
+    bookNames.set(book, names);
+  }
+  return names;
+}
+
+function currentRows(builder: HistoryRowBuilder, walletStore: WalletStore): readonly HistoryRow[] {
+  return builder.rowsFor(walletStore.history, {
     address: walletStore.address,
     code: walletStore.code,
     issuer: walletStore.issuer,
-    shorten: (address) => shortAddress(address),
+    shorten,
     names: namesOf(walletStore.addressBook),
     clock24: uses24HourClock(),
   });
 }
 
-function namesOf(book: readonly { address?: string; name?: string }[]): Map<string, string> {
-  const names = new Map<string, string>();
-  for (const entry of book) if (entry.address && entry.name) names.set(entry.address, entry.name);
-  return names;
-}
+const kindOf = (row: HistoryRow) => row.kind;
 
 /**
  * The wallet's payments by day. The rows are a picture taken when the sheet
- * opens and after each further page, not a live view of the store.
+ * opens and after each further page, not a live view of the store; a page that
+ * arrives has only its own rows made.
  */
 export const HistorySheet = observer(function HistorySheet({ visible, onClose, onViewTransaction }: HistorySheetProps) {
   const stores = useStores();
   const { walletStore } = stores;
-  const [data, setData] = useState<HistoryRow[]>(() => currentRows(stores.walletStore));
+  const [builder] = useState(() => new HistoryRowBuilder());
+  const [data, setData] = useState(() => currentRows(builder, stores.walletStore));
   const [selectedId, setSelectedId] = useState('');
   const next = useRef(true);
+  const heights = useMeasuredHeights();
 
   // Taken again when the reads recover while the sheet is open.
   const readFailed = walletStore.readFailed;
   useEffect(() => {
-    if (visible) setData(currentRows(stores.walletStore));
-  }, [visible, readFailed, stores.walletStore]);
+    if (visible) setData(currentRows(builder, stores.walletStore));
+  }, [visible, readFailed, builder, stores.walletStore]);
 
   const close = useCallback(() => {
     setSelectedId('');
     onClose();
   }, [onClose]);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
-    if (!next.current) return;
-    if (layoutMeasurement.height + contentOffset.y < contentSize.height - END_DISTANCE) return;
-    const { walletStore: store } = stores;
-    // While a refresh runs loadMore would not start and answer "no more",
-    // which would end paging for good; the next scroll to the end asks again.
-    if (store.fetching) return;
-    next.current = false;
-    void store
-      .loadMore()
-      .then((more) => {
-        setData(currentRows(stores.walletStore));
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+      if (!next.current) return;
+      if (layoutMeasurement.height + contentOffset.y < contentSize.height - END_DISTANCE) return;
+      const { walletStore: store } = stores;
+      // While a refresh runs loadMore would not start and answer "no more",
+      // which would end paging for good; the next scroll to the end asks again.
+      if (store.fetching) return;
+      next.current = false;
+      void store.loadMore().then((more) => {
+        setData(currentRows(builder, stores.walletStore));
         next.current = Boolean(more);
       });
-  }, [stores]);
-
+    },
+    [stores, builder],
+  );
   // One handler for every row, so that a row redraws only when its own props change.
   const onToggle = useCallback((index: number) => {
     setSelectedId((current) => (current === String(index) ? '' : String(index)));
@@ -102,8 +115,8 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
   );
   const onRefresh = useCallback(() => void stores.walletStore.fetch(), [stores.walletStore]);
 
-  const renderItem = useCallback(
-    ({ item, index }: { item: HistoryRow; index: number }) =>
+  const renderRow = useCallback(
+    (item: HistoryRow, index: number) =>
       item.kind === 'header' ? (
         <DateBar title={item.title} />
       ) : (
@@ -112,13 +125,9 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
     [selectedId, onToggle, onView],
   );
 
-  // Every row has a known height, so the list places rows without measuring them.
-  const offsets = useMemo(() => historyOffsets(data), [data]);
+  // Every row of a kind is as tall as the others, so the list places rows without drawing them.
   const expandedIndex = selectedId === '' ? -1 : Number(selectedId);
-  const getItemLayout = useCallback(
-    (_rows: ArrayLike<HistoryRow> | null | undefined, index: number) => historyRowLayout(offsets, index, expandedIndex),
-    [offsets, expandedIndex],
-  );
+  const offsets = useMemo(() => historyOffsets(data, heights.current, expandedIndex), [data, heights, expandedIndex]);
 
   return (
     <BottomSheet
@@ -140,30 +149,77 @@ export const HistorySheet = observer(function HistorySheet({ visible, onClose, o
           </AppText>
         </View>
       ) : (
-        <FlatList
-          testID="history-list"
-          style={styles.list}
-          data={data}
-          extraData={selectedId}
-          keyExtractor={rowKey}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          onScroll={onScroll}
-          initialNumToRender={FIRST_ROWS}
-          {...listWindow}
-          refreshControl={
-            <RefreshControl refreshing={walletStore.historyFetching} onRefresh={onRefresh} />
-          }
-        />
+        <View style={styles.list}>
+          <RowHeightProbe onMeasure={heights.measured} />
+          <RowWindow
+            testID="history-list"
+            rows={data}
+            offsets={offsets}
+            kindOf={kindOf}
+            renderRow={renderRow}
+            initialHeight={LIST_HEIGHT}
+            onScroll={onScroll}
+            onRefresh={onRefresh}
+            refreshing={walletStore.historyFetching}
+          />
+        </View>
       )}
     </BottomSheet>
   );
 });
 
+/**
+ * The rows' heights at the guest's text size: the normal heights, or the heights
+ * a hidden sample of each kind takes when larger text makes it taller.
+ */
+function useMeasuredHeights() {
+  const [current, setCurrent] = useState<HistoryRowHeights>(HISTORY_ROW_HEIGHT);
+  const measured = useCallback((kind: keyof HistoryRowHeights, height: number) => {
+    const taken = Math.max(HISTORY_ROW_HEIGHT[kind], Math.ceil(height));
+    setCurrent((known) => (known[kind] === taken ? known : { ...known, [kind]: taken }));
+  }, []);
+  return useMemo(() => ({ current, measured }), [current, measured]);
+}
+
+/**
+ * One row of each kind with sample text, laid out at its own height and never
+ * seen, heard or pressed: larger text is measured here before a row is drawn in
+ * a slot too short for it.
+ */
+const RowHeightProbe = memo(function RowHeightProbe({
+  onMeasure,
+}: {
+  onMeasure: (kind: keyof HistoryRowHeights, height: number) => void;
+}) {
+  const measure = (kind: keyof HistoryRowHeights) => (event: LayoutChangeEvent) => onMeasure(kind, event.nativeEvent.layout.height);
+  return (
+    <View style={styles.probe} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View onLayout={measure('header')}>
+        <DateBar title={SAMPLE} />
+      </View>
+      <View style={styles.row} onLayout={measure('payment')}>
+        <PaymentLine kind={SAMPLE} label={SAMPLE} date={SAMPLE} amount={SAMPLE} send={false} expanded={false} />
+      </View>
+      <View onLayout={measure('detail')}>
+        <PaymentDetail send={false} who={SAMPLE} dealer={SAMPLE} when={SAMPLE} date={SAMPLE}>
+          <View style={styles.linkArea}>
+            <AppText style={styles.link}>{SAMPLE}</AppText>
+          </View>
+        </PaymentDetail>
+      </View>
+    </View>
+  );
+});
+
+// Short and like no text of the list: a journey looking for a row's words never finds the sample.
+const SAMPLE = 'Ag';
+
 const DateBar = memo(function DateBar({ title }: { title: string }) {
   return (
     <View style={styles.dateBar}>
-      <AppText style={styles.dateText}>{title}</AppText>
+      <AppText style={styles.dateText} numberOfLines={1}>
+        {title}
+      </AppText>
     </View>
   );
 });
@@ -177,56 +233,104 @@ interface PaymentItemProps {
 }
 
 const PaymentItem = memo(function PaymentItem({ row, index, expanded, onToggle, onView }: PaymentItemProps) {
-  const kind = row.send ? 'Transfer' : 'Receive';
-  const amount = `${row.send ? '-' : ''}${row.amount}`;
   const toggle = useCallback(() => onToggle(index), [onToggle, index]);
   const view = useCallback(() => onView(row), [onView, row]);
-  // No wrapper of its own: the list's cell holds the row and its panel. The row is
+  // No wrapper of its own: the list's slot holds the row and its panel. The row is
   // named by what it shows (kind, date, amount), so the name never differs from it.
   return (
     <>
-      <Pressable
-        style={styles.row}
-        onPress={toggle}
-        accessibilityRole="button"
-        {...(expanded ? EXPANDED : COLLAPSED)}
-      >
-        <View style={styles.left}>
-          <AppText style={styles.kind}>{kind}</AppText>
-          <AppText style={styles.label} numberOfLines={1} testID="history-label">
-            {row.label}
-          </AppText>
-          <AppText style={styles.rowDate}>{row.date}</AppText>
-        </View>
-        <View style={styles.right}>
-          <AppText style={row.send ? styles.amountSent : styles.amountReceived}>{amount}</AppText>
-          <ChevronIcon up={expanded} />
-        </View>
+      <Pressable style={styles.row} onPress={toggle} accessibilityRole="button" {...(expanded ? EXPANDED : COLLAPSED)}>
+        <PaymentLine
+          kind={row.send ? 'Transfer' : 'Receive'}
+          label={row.label}
+          labelTestID="history-label"
+          date={row.date}
+          amount={`${row.send ? '-' : ''}${row.amount}`}
+          send={row.send}
+          expanded={expanded}
+        />
       </Pressable>
       {expanded ? (
-        <View style={row.send ? styles.detailSent : styles.detailReceived}>
-          <AppText style={styles.detailLine} numberOfLines={1}>
-            <AppText style={styles.detailLabel}>{row.send ? 'Receiver:' : 'Sender:'}</AppText> {row.dealer}
-          </AppText>
-          <AppText style={styles.detailLine} numberOfLines={1}>
-            <AppText style={styles.detailLabel}>{row.send ? 'Receiving time:' : 'Sending time:'}</AppText> {row.date}
-          </AppText>
+        <PaymentDetail
+          send={row.send}
+          who={row.send ? 'Receiver:' : 'Sender:'}
+          dealer={row.dealer}
+          when={row.send ? 'Receiving time:' : 'Sending time:'}
+          date={row.date}
+        >
           <Pressable onPress={view} accessibilityRole="button" accessibilityLabel="View transaction" style={styles.linkArea}>
             <AppText style={styles.link}>View transaction</AppText>
           </Pressable>
-        </View>
+        </PaymentDetail>
       ) : null}
     </>
   );
 });
 
+interface PaymentLineProps {
+  kind: string;
+  label: string;
+  labelTestID?: string;
+  date: string;
+  amount: string;
+  send: boolean;
+  expanded: boolean;
+}
+
+// One line each: a row is as tall as its kind's height, whatever its words.
+function PaymentLine({ kind, label, labelTestID, date, amount, send, expanded }: PaymentLineProps) {
+  return (
+    <>
+      <View style={styles.left}>
+        <AppText style={styles.kind} numberOfLines={1}>
+          {kind}
+        </AppText>
+        <AppText style={styles.label} numberOfLines={1} testID={labelTestID}>
+          {label}
+        </AppText>
+        <AppText style={styles.rowDate} numberOfLines={1}>
+          {date}
+        </AppText>
+      </View>
+      <View style={styles.right}>
+        <AppText style={send ? styles.amountSent : styles.amountReceived}>{amount}</AppText>
+        <ChevronIcon up={expanded} />
+      </View>
+    </>
+  );
+}
+
+interface PaymentDetailProps {
+  send: boolean;
+  who: string;
+  dealer: string;
+  when: string;
+  date: string;
+  /** The link to the transaction. */
+  children: ReactNode;
+}
+
+function PaymentDetail({ send, who, dealer, when, date, children }: PaymentDetailProps) {
+  return (
+    <View style={send ? styles.detailSent : styles.detailReceived}>
+      <AppText style={styles.detailLine} numberOfLines={1}>
+        <AppText style={styles.detailLabel}>{who}</AppText> {dealer}
+      </AppText>
+      <AppText style={styles.detailLine} numberOfLines={1}>
+        <AppText style={styles.detailLabel}>{when}</AppText> {date}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
 const EXPANDED = controlState({ expanded: true });
 const COLLAPSED = controlState({ expanded: false });
 
-// The fixed heights of historyRows.ts, with every line's height set so that the text fits them.
+// The least heights of historyRules.ts; a row grows into its slot, which larger text makes taller.
 const DETAIL_MARGIN = spacing.xs;
 const detail = {
-  height: HISTORY_ROW_HEIGHT.detail - 2 * DETAIL_MARGIN,
+  minHeight: HISTORY_ROW_HEIGHT.detail - 2 * DETAIL_MARGIN,
   marginHorizontal: spacing.lg,
   marginVertical: DETAIL_MARGIN,
   paddingHorizontal: spacing.sm,
@@ -238,21 +342,26 @@ const detail = {
 const styles = StyleSheet.create({
   heading: { ...textStyles.heading, paddingHorizontal: spacing.lg, paddingBottom: 10 },
   list: { flex: 1 },
+  probe: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.textMuted, fontSize: 15 },
   dateBar: {
-    height: HISTORY_ROW_HEIGHT.header,
+    flexGrow: 1,
+    minHeight: HISTORY_ROW_HEIGHT.header,
     justifyContent: 'center',
     backgroundColor: colors.background,
     paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xxs,
   },
   dateText: { color: colors.textCaption, fontSize: 13, lineHeight: 18, fontWeight: 'bold' },
   row: {
-    height: HISTORY_ROW_HEIGHT.payment,
+    flexGrow: 1,
+    minHeight: HISTORY_ROW_HEIGHT.payment,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xxs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
@@ -269,7 +378,7 @@ const styles = StyleSheet.create({
   detailLine: { fontSize: 13, lineHeight: 18, marginBottom: spacing.xxs },
   detailLabel: { fontWeight: 'bold', fontSize: 13 },
   link: { color: colors.link, fontSize: 13, lineHeight: 18, textDecorationLine: 'underline', marginTop: 2 },
-  // The panel's height is fixed: the link's press area reaches up over the line above
-  // (no control) to the full 44 points, and the link stays where it is drawn.
+  // The link's press area reaches up over the line above (no control) to the full
+  // 44 points, and the link stays where it is drawn.
   linkArea: { minHeight: TOUCH_TARGET, marginTop: 20 - TOUCH_TARGET, justifyContent: 'flex-end' },
 });

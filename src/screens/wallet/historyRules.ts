@@ -77,22 +77,38 @@ export function counterpartyLabel(name: string | undefined, memo: string | undef
   return what ?? short;
 }
 
+/** A walk over the records: the rows made, and the ids and days already shown. */
+export interface HistoryWalk {
+  rows: HistoryRow[];
+  ids: Set<string>;
+  days: Set<string>;
+}
+
+export function newHistoryWalk(): HistoryWalk {
+  return { rows: [], ids: new Set(), days: new Set() };
+}
+
 /**
  * Rows of the history list: the coin's payments, newest first, each day led by
  * its header. One pass; already shown ids and days are kept in sets.
  */
 export function buildHistoryRows(records: readonly HistoryRecord[], context: HistoryContext): HistoryRow[] {
+  return walkHistory(records, context, newHistoryWalk()).rows;
+}
+
+/**
+ * Continues `walk` with `records` (older than those it has seen): their rows are
+ * appended, an id or a day it has shown is not shown again.
+ */
+export function walkHistory(records: readonly HistoryRecord[], context: HistoryContext, walk: HistoryWalk): HistoryWalk {
   const { address, code, issuer, shorten, names } = context;
   const rowDate = context.clock24 ? ROW_DATE_24 : ROW_DATE_12;
-  const now = dayjs(context.now ?? new Date()).locale('en');
+  const now = dayjs(context.now ?? new Date());
   const todayKey = now.format(DAY_KEY);
   const yesterdayKey = now.subtract(1, 'day').format(DAY_KEY);
-
-  const rows: HistoryRow[] = [];
+  const { rows, ids: shownIds, days: shownDays } = walk;
   // Without a known coin nothing matches; native records also lack a code.
-  if (!code || !issuer) return rows;
-  const shownIds = new Set<string>();
-  const shownDays = new Set<string>();
+  if (!code || !issuer) return walk;
 
   for (const record of records) {
     if (record.type !== 'payment' || record.asset_code !== code || record.asset_issuer !== issuer) continue;
@@ -120,31 +136,39 @@ export function buildHistoryRows(records: readonly HistoryRecord[], context: His
       date: when.format(rowDate),
     });
   }
-  return rows;
+  return walk;
+}
+
+/** The day "Today" is, as YYYYMMDD: rows made on another day are made again. */
+export function historyDayKey(context: Pick<HistoryContext, 'now'>): string {
+  return dayjs(context.now ?? new Date()).format(DAY_KEY);
 }
 
 /**
- * Heights of the list's rows, fixed so that the list places every row without
- * measuring it: a date bar, a payment row, and the panel an expanded row adds.
+ * Heights of the list's rows at the normal text size, and the least they take: a
+ * date bar, a payment row, and the panel an expanded row adds. Larger text makes
+ * them taller (measured once, in HistorySheet); every row of a kind is as tall.
  */
-export const HISTORY_ROW_HEIGHT = { header: 30, payment: 68, detail: 96 } as const;
-
-/** Where each row starts with every row collapsed; one more entry gives the end of the list. */
-export function historyOffsets(rows: readonly HistoryRow[]): number[] {
-  const offsets = [0];
-  for (const row of rows) {
-    offsets.push(offsets[offsets.length - 1] + (row.kind === 'header' ? HISTORY_ROW_HEIGHT.header : HISTORY_ROW_HEIGHT.payment));
-  }
-  return offsets;
+export interface HistoryRowHeights {
+  header: number;
+  payment: number;
+  detail: number;
 }
 
-/** A row's place in the list, given the collapsed offsets and the expanded row's index (-1 for none). */
-export function historyRowLayout(
-  offsets: readonly number[],
-  index: number,
-  expanded: number,
-): { length: number; offset: number; index: number } {
-  const below = expanded >= 0 && index > expanded ? HISTORY_ROW_HEIGHT.detail : 0;
-  const length = offsets[index + 1] - offsets[index] + (index === expanded ? HISTORY_ROW_HEIGHT.detail : 0);
-  return { length, offset: offsets[index] + below, index };
+export const HISTORY_ROW_HEIGHT: HistoryRowHeights = { header: 30, payment: 68, detail: 96 };
+
+/**
+ * Where each row starts, with the row at `expanded` (-1 for none) opened; one
+ * entry more gives the end of the list.
+ */
+export function historyOffsets(rows: readonly HistoryRow[], heights: HistoryRowHeights, expanded = -1): number[] {
+  const offsets = new Array<number>(rows.length + 1);
+  let at = 0;
+  for (let index = 0; index < rows.length; index += 1) {
+    offsets[index] = at;
+    at += rows[index].kind === 'header' ? heights.header : heights.payment;
+    if (index === expanded) at += heights.detail;
+  }
+  offsets[rows.length] = at;
+  return offsets;
 }

@@ -1,4 +1,5 @@
-import { HISTORY_ROW_HEIGHT, buildHistoryRows, counterpartyLabel, historyOffsets, historyRowLayout } from '@/screens/wallet/historyRules';
+import { HISTORY_ROW_HEIGHT, buildHistoryRows, counterpartyLabel, historyOffsets } from '@/screens/wallet/historyRules';
+import { HistoryRowBuilder } from '@/screens/wallet/historyRowBuilder';
 import type { HistoryRecord, HistoryRow } from '@/screens/wallet/historyRules';
 
 const ME = 'GME' + 'A'.repeat(50) + 'ME1';
@@ -156,28 +157,67 @@ describe('buildHistoryRows', () => {
   });
 });
 
-describe('history row layout', () => {
+describe('history row offsets', () => {
   const { header: H, payment: P, detail: D } = HISTORY_ROW_HEIGHT;
   const row = (id: string): HistoryRow => ({ kind: 'payment', id, send: false, amount: '1', dealer: 'GO...OT2', label: 'GO...OT2', date: '' });
   const day = (key: string): HistoryRow => ({ kind: 'header', key, title: key });
   // Today, two payments, Yesterday, one payment.
   const rows = [day('1'), row('a'), row('b'), day('2'), row('c')];
-  const offsets = historyOffsets(rows);
 
   it.each([
-    // expanded, then [length, offset] of each row
-    [-1, [[H, 0], [P, H], [P, H + P], [H, H + 2 * P], [P, 2 * H + 2 * P]]],
-    [1, [[H, 0], [P + D, H], [P, H + P + D], [H, H + 2 * P + D], [P, 2 * H + 2 * P + D]]],
-    [4, [[H, 0], [P, H], [P, H + P], [H, H + 2 * P], [P + D, 2 * H + 2 * P]]],
-  ])('with row %i expanded, each row follows the one before it', (expanded, expected) => {
-    const layouts = rows.map((_, index) => historyRowLayout(offsets, index, expanded));
-    expect(layouts.map((l) => [l.length, l.offset])).toEqual(expected);
-    expect(layouts.map((l) => l.index)).toEqual([0, 1, 2, 3, 4]);
-    for (let i = 1; i < layouts.length; i += 1) expect(layouts[i].offset).toBe(layouts[i - 1].offset + layouts[i - 1].length);
+    // expanded row, then where each row starts and where the list ends
+    [-1, [0, H, H + P, H + 2 * P, 2 * H + 2 * P, 2 * H + 3 * P]],
+    [1, [0, H, H + P + D, H + 2 * P + D, 2 * H + 2 * P + D, 2 * H + 3 * P + D]],
+    [4, [0, H, H + P, H + 2 * P, 2 * H + 2 * P, 2 * H + 3 * P + D]],
+  ])('with row %i expanded, each row starts where the one before it ends', (expanded, expected) => {
+    expect(historyOffsets(rows, HISTORY_ROW_HEIGHT, expanded)).toEqual(expected);
   });
 
-  it('an empty list ends where it starts', () => {
-    expect(historyOffsets([])).toEqual([0]);
+  it('follows measured heights, and an empty list ends where it starts', () => {
+    expect(historyOffsets(rows.slice(0, 2), { header: 40, payment: 80, detail: 120 }, 1)).toEqual([0, 40, 240]);
+    expect(historyOffsets([], HISTORY_ROW_HEIGHT)).toEqual([0]);
   });
 });
 
+describe('HistoryRowBuilder', () => {
+  const page = (from: number, count: number, day = 5) =>
+    Array.from({ length: count }, (_, i) => pay(at(2024, 3, day, 17, 59 - from - i), { amount: `${from + i}` }));
+
+  it('makes the rows of an older page only, and the rows equal those made from the whole history', () => {
+    const builder = new HistoryRowBuilder();
+    const first = page(0, 20);
+    const shorten = jest.fn((a: string) => `${a.slice(0, 2)}...${a.slice(-3)}`);
+    const context = { ...ctx, shorten };
+    const rows1 = builder.rowsFor(first, context);
+    expect(shorten).toHaveBeenCalledTimes(20);
+
+    // The next page repeats the first page's last record, as a stream payment may, and goes on into yesterday.
+    const whole = [...first, first[19], ...page(20, 5), ...page(0, 5, 4)];
+    shorten.mockClear();
+    const rows2 = builder.rowsFor(whole, { ...context, now: new Date(NOW) });
+    expect(shorten).toHaveBeenCalledTimes(10);
+    expect(rows2).toEqual(buildHistoryRows(whole, ctx));
+    expect(rows2.filter((r) => r.kind === 'header').map((r) => r.kind === 'header' && r.title)).toEqual(['Today', 'Yesterday']);
+    // The list handed out before is left as it was.
+    expect(rows1).toHaveLength(21);
+
+    // Nothing new: the same rows, made again from nothing.
+    shorten.mockClear();
+    expect(builder.rowsFor(whole, context)).toBe(rows2);
+    expect(shorten).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a payment in front', (records: HistoryRecord[]) => [pay(at(2024, 3, 5, 18, 0), { amount: '99' }), ...records], {}],
+    ['a refresh with new records', (records: HistoryRecord[]) => records.map((r) => ({ ...r, amount: '5' })), {}],
+    ['another day', (records: HistoryRecord[]) => records, { now: new Date(2024, 2, 6, 9, 0) }],
+    ['another clock', (records: HistoryRecord[]) => records, { clock24: true }],
+  ])('makes every row again after %s', (_name, change, contextChange) => {
+    const builder = new HistoryRowBuilder();
+    const records = page(0, 6);
+    builder.rowsFor(records, ctx);
+    const changed = change(records);
+    const context = { ...ctx, ...contextChange };
+    expect(builder.rowsFor(changed, context)).toEqual(buildHistoryRows(changed, context));
+  });
+});

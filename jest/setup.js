@@ -8,10 +8,6 @@ if (network) {
   }
 }
 
-// axios would use XMLHttpRequest, which the React Native preset mocks: tests reach
-// the sandbox over loopback with Node's fetch instead.
-require('axios').defaults.adapter = 'fetch';
-
 // The phone's key/value storage, as the library's own in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -46,8 +42,8 @@ jest.mock('@/services/secureStore/pinSeal', () => {
 // The keychain library's JavaScript runs as it is; only its native module is replaced.
 jest.mock('react-native-keychain/lib/commonjs/NativeKeychainManager', () => require('./nativeKeychain'));
 
-// Expo's native fetch, which requests with the own services' keys go through: Node's
-// fetch stands in (it stops at redirects the same way).
+// Expo's native fetch, which every HTTP client request goes through: Node's fetch
+// stands in (it stops at redirects the same way).
 jest.mock('expo/fetch', () => ({ fetch: (input, init) => globalThis.fetch(input, init) }));
 
 // Secure random and SHA-256 digests (for PKCE) from Node's crypto: the native module is absent under Jest.

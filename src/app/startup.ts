@@ -2,7 +2,6 @@ import { preloadScreen } from '@/navigation/lazyScreen';
 import { showAlert } from '@/platform/alert';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { openUrl } from '@/platform/links';
-import { warmHttpClient } from '@/services/httpClient';
 import type { NavigationHandle } from '@/stores/NavStore';
 import type { EarlyReads } from '@/stores/WalletStore';
 import { getStores } from '@/stores/root';
@@ -92,13 +91,9 @@ export async function _bootstrapAsync(navigation: NavigationHandle): Promise<voi
   try {
     // The saved wallet's Horizon reads need neither the configuration nor the other
     // snapshots: they run beside them and are applied in their turn, in step 2.
-    // The first screen's code (and, for a returning guest, the HTTP client the wallet's
-    // requests need) is fetched while the configuration is.
+    // The first screen's code is fetched while the configuration is.
     const restoringApp = appStore.bootstrap();
-    restoringApp.then(() => {
-      preloadScreen(appStore.hasPassword ? 'HomeScreen' : 'LoginScreen');
-      if (appStore.hasPassword) warmHttpClient();
-    }, () => undefined);
+    restoringApp.then(() => preloadScreen(appStore.hasPassword ? 'HomeScreen' : 'LoginScreen'), () => undefined);
     const [, , , early] = await Promise.all([
       restoringApp,
       userStore.bootstrap(),

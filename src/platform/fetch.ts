@@ -1,7 +1,7 @@
 /**
- * A fetch that honours `redirect: 'manual'`: requests carrying the own services' keys
- * go through it so that a redirect is answered back instead of followed with them.
- * (XMLHttpRequest, on phones and in browsers alike, follows redirects by itself.)
+ * A fetch that honours `redirect: 'manual'`: the HTTP client sends every request through
+ * it, so that one carrying the own services' keys gets a redirect answered back instead
+ * of followed with them.
  */
 export type PlatformFetch = (input: URL | Request | string, init?: RequestInit) => Promise<Response>;
 

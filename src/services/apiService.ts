@@ -1,15 +1,15 @@
-import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { Base64 } from 'js-base64';
 
 import { settings } from '@/config/settings';
 
 import { describeFailure } from './errorReport';
+import type { HttpRequestConfig, HttpResponse } from './fetchClient';
 import { foodOperations } from './foodService';
 import { httpClient, registerOwnService } from './httpClient';
 import { pathSegment } from './pathSegment';
 
 /** A response as callers read it: status, parsed body and headers. */
-export type ApiResponse<T = unknown> = AxiosResponse<T>;
+export type ApiResponse<T = unknown> = HttpResponse<T>;
 
 export const APP_ID = 'nimbra';
 export const STATUS_NOT_200 = 'Status not 200';
@@ -59,7 +59,7 @@ export interface PasscodeBody {
 }
 
 // Operations whose callers read the status themselves.
-const ANY_STATUS: AxiosRequestConfig = { validateStatus: () => true };
+const ANY_STATUS: HttpRequestConfig = { validateStatus: () => true };
 
 /** What the client reads of the running application, at each call. */
 export interface ApiContext {
@@ -102,7 +102,7 @@ function tokenHeaders(token: string | undefined): Record<string, string> {
  * 2xx or a request that got no answer fails with a fixed text, a refused
  * parameter fails with the backend's message, any other refusal gives nothing.
  */
-async function activationResult<T>(request: Promise<AxiosResponse<T>>): Promise<T | undefined> {
+async function activationResult<T>(request: Promise<HttpResponse<T>>): Promise<T | undefined> {
   try {
     const response = await request;
     if (response.status === 200) return response.data;

@@ -1,6 +1,5 @@
-
+import { isHttpError } from './fetchClient';
 import { HorizonAnswerError, HorizonNoAnswerError, HorizonUnsentError } from './horizonReads';
-import { isAxiosError } from './httpClient';
 import { messageOf } from '@/utils/messageOf';
 
 /**
@@ -48,9 +47,19 @@ function isLibraryAnswer(error: unknown): error is Error & { getResponse(): unkn
   return error instanceof Error && typeof (error as { getResponse?: unknown }).getResponse === 'function';
 }
 
+// The Stellar library's own HTTP client (a payment's submission) fails with errors of the same
+// shape as this app's client, marked by the property name of the library it imitates.
+interface RequestFailure {
+  response?: { status?: number; data?: unknown; headers?: unknown };
+  request?: unknown;
+}
+function isLibraryRequestFailure(error: unknown): error is RequestFailure {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 export function describeFailure(error: unknown): Failure {
   const message = messageOf(error);
-  if (isAxiosError(error)) {
+  if (isHttpError(error) || isLibraryRequestFailure(error)) {
     if (error.response) {
       const { status, data, headers } = error.response;
       return { kind: 'answered', title: titleOf(data), message, status, body: data, headers };

@@ -1,10 +1,9 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-
 import { settings } from '@/config/settings';
-import { loadOnce } from '@/utils/loadOnce';
 
 import { describeFailure } from './errorReport';
-import { httpClient, isAxiosError, loadAxios, registerOwnService } from './httpClient';
+import { createHttpClient, isHttpError } from './fetchClient';
+import type { HttpRequestConfig, HttpResponse } from './fetchClient';
+import { httpClient, registerOwnService } from './httpClient';
 import { requiredSegment } from './pathSegment';
 
 /** Payment type codes on the wire: coins from the guest's wallet, or the online gateway. */
@@ -140,14 +139,14 @@ registerOwnService(foodEndpoint);
  * The gateway is an outside party: its requests go through a client of their own, so
  * the wallet's headers (`w-auth`, `x-provider`) can never reach it, whatever its address.
  */
-const gateway: () => Promise<AxiosInstance> = loadOnce(async () => (await loadAxios()).default.create());
+const gateway = createHttpClient();
 
 function foodUrl(path: string): string {
   return `${foodEndpoint().replace(/\/+$/, '')}${path}`;
 }
 
-const timeout = (): AxiosRequestConfig => ({ timeout: settings.foodTimeoutMs });
-const withKey = (): AxiosRequestConfig => ({ ...timeout(), headers: { 'api-key': foodApiKey() } });
+const timeout = (): HttpRequestConfig => ({ timeout: settings.foodTimeoutMs });
+const withKey = (): HttpRequestConfig => ({ ...timeout(), headers: { 'api-key': foodApiKey() } });
 
 /** The gateway request of an order, members in their wire order. */
 export function gatewayRequest(orderId: FoodId, vendorName: string, totalPrice: number | string): GatewayRequest {
@@ -163,7 +162,7 @@ export function gatewayRequest(orderId: FoodId, vendorName: string, totalPrice: 
 }
 
 /** The hosted payment page's address of a gateway answer, when it is a web address. */
-export function paymentUrlOf(response: AxiosResponse<unknown> | undefined): string | undefined {
+export function paymentUrlOf(response: HttpResponse<unknown> | undefined): string | undefined {
   const url = (response?.data as { payment_url?: unknown } | undefined)?.payment_url;
   if (typeof url !== 'string') return undefined;
   try {
@@ -184,26 +183,20 @@ export interface FailureRecord {
   message?: string;
 }
 
-function requestOf(config: AxiosRequestConfig | undefined): Pick<FailureRecord, 'method' | 'url'> {
+function requestOf(config: HttpRequestConfig | undefined): Pick<FailureRecord, 'method' | 'url'> {
   if (!config) return {};
-  let url: string | undefined;
-  try {
-    url = httpClient.getUri(config);
-  } catch {
-    url = config.url;
-  }
-  return { method: config.method?.toUpperCase(), url };
+  return { method: config.method?.toUpperCase(), url: httpClient.getUri(config) };
 }
 
 /** `describeFailure`'s kinds with the request named (never its headers), for a log record. */
 export function failureRecord(failure: unknown): FailureRecord {
-  if (failure && typeof failure === 'object' && !isAxiosError(failure) && 'status' in failure && 'config' in failure) {
+  if (failure && typeof failure === 'object' && !isHttpError(failure) && 'status' in failure && 'config' in failure) {
     // An answer the caller did not accept (another 2xx than 200).
-    const response = failure as AxiosResponse<unknown>;
+    const response = failure as HttpResponse<unknown>;
     return { kind: 'answered', ...requestOf(response.config), status: response.status, body: response.data };
   }
   const { kind, status, body, message } = describeFailure(failure);
-  const where = isAxiosError(failure) ? requestOf(failure.config) : {};
+  const where = isHttpError(failure) ? requestOf(failure.config) : {};
   if (kind === 'answered') return { kind, ...where, status, body };
   // Code that failed before any request counts as a request not sent.
   return { kind: kind === 'internal' ? 'unsent' : kind, ...where, message };
@@ -216,20 +209,20 @@ export const foodOperations = {
   foodCorvaneEndpoint,
   foodCorvaneKey,
 
-  async foodServiceStatus(): Promise<AxiosResponse<ServiceStatusEntry[]>> {
+  async foodServiceStatus(): Promise<HttpResponse<ServiceStatusEntry[]>> {
     return httpClient.get(foodUrl('/service'), timeout());
   },
 
-  async foodVendorProfile(vendorId: unknown): Promise<AxiosResponse<VendorProfileBody>> {
+  async foodVendorProfile(vendorId: unknown): Promise<HttpResponse<VendorProfileBody>> {
     return httpClient.get(foodUrl(`/v1/vendor/profile/${requiredSegment(vendorId)}`), timeout());
   },
 
   /** Sends the given customer key, not the food API key. */
-  async foodCustomerProfile(customerKey: string): Promise<AxiosResponse<unknown>> {
+  async foodCustomerProfile(customerKey: string): Promise<HttpResponse<unknown>> {
     return httpClient.get(foodUrl('/v2/customer'), { ...timeout(), headers: { 'api-key': customerKey } });
   },
 
-  async foodVendorProducts(vendorId: unknown, categoryId?: FoodId | null): Promise<AxiosResponse<MenuPageBody>> {
+  async foodVendorProducts(vendorId: unknown, categoryId?: FoodId | null): Promise<HttpResponse<MenuPageBody>> {
     const given = categoryId !== undefined && categoryId !== null && categoryId !== '';
     const query = given ? `?category_id=${encodeURIComponent(String(categoryId))}&limit=${PRODUCTS_LIMIT}` : '';
     return httpClient.get(foodUrl(`/v2/vendor/${requiredSegment(vendorId)}/${query}`), timeout());
@@ -239,41 +232,41 @@ export const foodOperations = {
     publicKey: string | undefined,
     productList: OrderLineRequest[],
     paymentType: PaymentType,
-  ): Promise<AxiosResponse<OrderCreationBody>> {
+  ): Promise<HttpResponse<OrderCreationBody>> {
     const body: Record<string, unknown> = { public_key: publicKey, product_list: productList, payment_gateways: paymentType };
     if (paymentType === 'CRVP') body.payment_method = 'bacs';
     return httpClient.post(foodUrl('/v2/order/create'), body, withKey());
   },
 
   /** Only the gateway's own headers go with this request. */
-  async foodCorvanePay(request: GatewayRequest | Record<string, never> = {}): Promise<AxiosResponse<{ payment_url?: string }>> {
-    return (await gateway()).post(foodCorvaneEndpoint(), request, {
+  async foodCorvanePay(request: GatewayRequest | Record<string, never> = {}): Promise<HttpResponse<{ payment_url?: string }>> {
+    return gateway.post(foodCorvaneEndpoint(), request, {
       ...timeout(),
       headers: { 'Content-Type': 'application/json', merchantApiKey: foodCorvaneKey() },
     });
   },
 
-  async foodMyOrders(account: string | undefined): Promise<AxiosResponse<{ data?: OrderRecord[] }>> {
+  async foodMyOrders(account: string | undefined): Promise<HttpResponse<{ data?: OrderRecord[] }>> {
     return httpClient.get(foodUrl(`/v1/order/new_order/${requiredSegment(account)}`), withKey());
   },
 
-  async foodMyHistory(account: string | undefined): Promise<AxiosResponse<{ data?: OrderRecord[] }>> {
+  async foodMyHistory(account: string | undefined): Promise<HttpResponse<{ data?: OrderRecord[] }>> {
     return httpClient.get(foodUrl(`/v1/order/history/${requiredSegment(account)}`), withKey());
   },
 
-  async foodOrder(orderId: unknown): Promise<AxiosResponse<{ data?: OrderRecord }>> {
+  async foodOrder(orderId: unknown): Promise<HttpResponse<{ data?: OrderRecord }>> {
     return httpClient.get(foodUrl(`/v1/order/detail/${requiredSegment(orderId)}`), withKey());
   },
 
-  async foodCancelOrder(request: CancellationRequest): Promise<AxiosResponse<unknown>> {
+  async foodCancelOrder(request: CancellationRequest): Promise<HttpResponse<unknown>> {
     return httpClient.post(foodUrl('/v1/order/cancelled'), request, withKey());
   },
 
-  async foodTqPay(vendorId: unknown): Promise<AxiosResponse<{ address?: string }>> {
+  async foodTqPay(vendorId: unknown): Promise<HttpResponse<{ address?: string }>> {
     return httpClient.get(foodUrl(`/v1/vendor/wallet/${requiredSegment(vendorId)}`), withKey());
   },
 
-  async foodTqPaid(report: CoinPaymentReport): Promise<AxiosResponse<unknown>> {
+  async foodTqPaid(report: CoinPaymentReport): Promise<HttpResponse<unknown>> {
     return httpClient.post(foodUrl('/v1/order/payment/ordering'), report, withKey());
   },
 };

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { apiService } from '@/services/apiService';
-import { isAxiosError } from '@/services/httpClient';
+import { isHttpError } from '@/services/fetchClient';
 import { isDotSegment } from '@/services/pathSegment';
 import { isRecord } from '@/utils/isRecord';
 
@@ -59,7 +59,7 @@ export class EventStore {
       const response = await apiService.event(eventId, publicKey);
       this.settle(claim, { event: isRecord(response.data) ? (response.data as EventRecord) : {} });
     } catch (error) {
-      const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+      const body: unknown = isHttpError(error) ? error.response?.data : undefined;
       const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
       this.settle(claim, { error: message });
     }

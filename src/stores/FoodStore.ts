@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '@/services/fetchClient';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { settings } from '@/config/settings';
@@ -288,7 +288,7 @@ export class FoodStore implements OrdersSource {
    * Creates the order from the basket and goes on to its payment request: the gateway's
    * answer for "CRVP", the vendor wallet answer for "TQ", nothing when a step failed.
    */
-  async createOrder(account: string | undefined, type: PaymentType): Promise<AxiosResponse<unknown> | undefined> {
+  async createOrder(account: string | undefined, type: PaymentType): Promise<HttpResponse<unknown> | undefined> {
     runInAction(() => {
       this.creating = true;
     });

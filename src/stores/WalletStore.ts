@@ -5,7 +5,7 @@ import type { AddressBookEntry } from '@/services/apiService';
 import { apiService } from '@/services/apiService';
 import { describeFailure } from '@/services/errorReport';
 import type { Reporter } from '@/services/errorReport';
-import { isAxiosError } from '@/services/httpClient';
+import { isHttpError } from '@/services/fetchClient';
 import { HorizonAnswerError, HorizonNoAnswerError, accountOperations, accountPayments, horizonBase, loadAccount, withMemoOnly } from '@/services/horizonReads';
 import type { AccountRecord, OperationRecord, Page } from '@/services/horizonReads';
 import { openHorizonStream } from '@/services/horizonStream';
@@ -85,7 +85,7 @@ function requestSettings(config: unknown): Record<string, unknown> | undefined {
 function logFailure(reporter: Reporter | undefined, error: unknown): void {
   const failure = describeFailure(error);
   // A Horizon read names only its method and URL; a backend call its settings without headers.
-  const config = error instanceof HorizonAnswerError ? error.request : isAxiosError(error) ? requestSettings(error.config) : undefined;
+  const config = error instanceof HorizonAnswerError ? error.request : isHttpError(error) ? requestSettings(error.config) : undefined;
   let text: string;
   let extra: Record<string, unknown>;
   if (error instanceof HorizonNoAnswerError) {

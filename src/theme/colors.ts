@@ -89,6 +89,9 @@ export const colors = {
   grabBar: palette.grey350,
   icon: palette.grey700,
   iconMuted: palette.grey600,
+  /** A QR code's dark modules and the light ground around them: the most contrast a reader can get. */
+  qrDark: palette.black,
+  qrLight: palette.white,
 
   // The house colours and what they mean
   brand: palette.red,

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, render, screen } from '@testing-library/react-native';
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '@/services/fetchClient';
 import * as Linking from 'expo-linking';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -67,10 +67,10 @@ it('dadidazoduv://orders/512 from the system opens "Order 512" while the app run
   jest.spyOn(stores.logStore, 'log').mockImplementation(() => undefined);
   const fetchOrder = jest
     .spyOn(stores.foodStore, 'fetchOrder')
-    .mockResolvedValue({ status: 200, data: { data: ORDER_512 } } as AxiosResponse<{ data?: OrderRecord }>);
+    .mockResolvedValue({ status: 200, data: { data: ORDER_512 } } as HttpResponse<{ data?: OrderRecord }>);
   // The orders list opens below the detail and loads too.
   const noOrders: OrderRecord[] = [];
-  jest.spyOn(stores.foodStore, 'fetchOrders').mockResolvedValue({ status: 200, data: { data: noOrders } } as AxiosResponse<{ data?: OrderRecord[] }>);
+  jest.spyOn(stores.foodStore, 'fetchOrders').mockResolvedValue({ status: 200, data: { data: noOrders } } as HttpResponse<{ data?: OrderRecord[] }>);
   const stop = subscribeIncomingLinks(handleDeepLink);
   const deliver = jest.mocked(Linking.addEventListener).mock.calls[0][1] as (event: { url: string }) => void;
 

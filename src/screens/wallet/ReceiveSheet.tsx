@@ -1,10 +1,10 @@
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { touchArea } from '@/components/a11y';
 import { AppText } from '@/components/AppText';
 import { BottomSheet } from '@/components/BottomSheet';
+import { QrCode } from '@/components/QrCode';
 import type { ViewHandle } from '@/platform/share';
 import { colors } from '@/theme/colors';
 import { radius, spacing } from '@/theme/spacing';
@@ -46,7 +46,7 @@ export function ReceiveSheet({ visible, onClose, payload, email, size, onShare, 
         <View ref={frameRef} collapsable={false} style={styles.capture} testID="receive-frame">
           <View style={styles.frame}>
             <View accessibilityRole="image" accessibilityLabel="Receive QR code" testID="receive-qr">
-              <QRCode value={payload} size={size} ecl="M" quietZone={8} />
+              <QrCode value={payload} size={size} ecl="M" quietZone={8} />
             </View>
             <AppText style={styles.email}>{email ?? ''}</AppText>
           </View>

@@ -2,11 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Keypair } from '@stellar/stellar-sdk';
-import { isAxiosError } from 'axios';
 
 import { settings } from '@/config/settings';
 import { overrideSettings } from '@/testing/overrideSettings';
 import { apiService, REQUEST_ERROR } from '@/services/apiService';
+import { isHttpError } from '@/services/fetchClient';
 import { httpClient, setBaseUrl } from '@/services/httpClient';
 import type { Registry } from '@/stores/registry';
 import { storesOnSandbox } from '@/testing/sandboxStores';
@@ -154,7 +154,7 @@ describe('base URL', () => {
   it('without a configured base, a relative request fails as one that got no answer', async () => {
     setBaseUrl(undefined);
     const error = await apiService.checkIn('p', 'G').catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.request && !error.response).toBeTruthy();
+    expect(isHttpError(error) && error.request && !error.response).toBeTruthy();
     await expect(apiService.activeAccount('t', GUEST, 'nimbra')).rejects.toThrow(REQUEST_ERROR);
     expect((await journal()).filter((r) => r.path.includes('/wallet-api/'))).toHaveLength(0);
   });
@@ -265,7 +265,7 @@ describe('status rules', () => {
     await expect(apiService.loadAddressBook()).rejects.toThrow('Status not 200');
     await fault('/wallet-api/wallet/v1/addressbook', 503);
     const error = await apiService.loadAddressBook().catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.status).toBe(503);
+    expect(isHttpError(error) && error.response?.status).toBe(503);
   });
 
   it('the room pass code sends the token held at the time of the call', async () => {
@@ -304,7 +304,7 @@ describe('event', () => {
 
   it('keeps a scanned id with path characters in one segment', async () => {
     const error = await apiService.event('../wallet/v1/passcode', Keypair.random().publicKey()).catch((e: unknown) => e);
-    expect(isAxiosError(error) && error.response?.data).toEqual({ code: 'not_found', message: 'Event not found' });
+    expect(isHttpError(error) && error.response?.data).toEqual({ code: 'not_found', message: 'Event not found' });
     expect((await lastRequest('/events/v1/')).path).toBe('/wallet-api/events/v1/..%2Fwallet%2Fv1%2Fpasscode');
   });
 
@@ -312,7 +312,7 @@ describe('event', () => {
     const error = await apiService.event(id, 'GKEY').catch((e: unknown) => e);
     // An unsent request: neither an answer nor a request.
     expect(error).toBeInstanceOf(Error);
-    expect(isAxiosError(error)).toBe(false);
+    expect(isHttpError(error)).toBe(false);
     expect((await journal()).filter((r) => r.path.includes('/events/'))).toEqual([]);
   });
 });

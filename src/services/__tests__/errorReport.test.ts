@@ -1,21 +1,22 @@
-import { BadResponseError, Keypair, NotFoundError } from '@stellar/stellar-sdk';
-import { AxiosError } from 'axios';
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { Account, BadResponseError, Horizon, Keypair, NotFoundError, Operation, TransactionBuilder } from '@stellar/stellar-sdk';
 
 import { settings } from '@/config/settings';
 import { overrideSettings } from '@/testing/overrideSettings';
 import { createReporter, describeFailure } from '@/services/errorReport';
 import type { Failure, ReportSinks } from '@/services/errorReport';
+import { HttpError } from '@/services/fetchClient';
+import type { HttpRequestConfig, HttpResponse } from '@/services/fetchClient';
 import { httpClient, setBaseUrl } from '@/services/httpClient';
 import { HorizonAnswerError, HorizonNoAnswerError, HorizonUnsentError, loadAccount } from '@/services/horizonReads';
 import { spawnSandbox } from '../../../sandbox/spawn';
 import type { SandboxProcess } from '../../../sandbox/spawn';
 
-const config = { url: 'wallet/v1/checkin', headers: {} } as InternalAxiosRequestConfig;
+const config: HttpRequestConfig = { url: 'wallet/v1/checkin', method: 'post', headers: {} };
+const sent = { method: 'POST', url: 'https://wallet.example/wallet/v1/checkin' };
 
-function answered(status: number, data: unknown): AxiosError {
-  const response = { status, statusText: '', data, headers: { 'content-type': 'application/json' }, config } as AxiosResponse;
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+function answered(status: number, data: unknown): HttpError {
+  const response: HttpResponse = { status, statusText: '', data, headers: { 'content-type': 'application/json' }, config, request: sent };
+  return new HttpError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, sent, response);
 }
 
 // Horizon's own answers, as the SDK keeps them: a read keeps the body, a submission keeps status and body.
@@ -37,13 +38,13 @@ describe('describeFailure', () => {
     ['an answered request whose body has no title', answered(400, { code: 'rest_invalid_param' }), { kind: 'answered', title: '', status: 400 }],
     [
       'a request that got no answer',
-      new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}),
+      new HttpError('Network Error', 'ERR_NETWORK', config, sent),
       { kind: 'unanswered', title: 'Request failt', message: 'Network Error' },
     ],
     [
       'a request that was never made',
-      new AxiosError('Unsupported protocol gopher:', AxiosError.ERR_BAD_REQUEST),
-      { kind: 'unsent', title: 'Error', message: 'Unsupported protocol gopher:' },
+      new HttpError('Invalid URL gopher://x', 'ERR_INVALID_URL', config),
+      { kind: 'unsent', title: 'Error', message: 'Invalid URL gopher://x' },
     ],
     [
       'a Horizon read answered with a problem',
@@ -119,6 +120,21 @@ describe('describeFailure on failures the libraries really raise', () => {
     } finally {
       overrideSettings({ horizonUrl: `${sandbox.url}/horizon` });
     }
+  });
+
+  it('tells a submission through the Stellar library’s own client that got no answer', async () => {
+    const source = Keypair.random();
+    const tx = new TransactionBuilder(new Account(source.publicKey(), '1'), { fee: '100', networkPassphrase: 'test' })
+      .addOperation(Operation.bumpSequence({ bumpTo: '2' }))
+      .setTimeout(0)
+      .build();
+    tx.sign(source);
+    await fault('/horizon/transactions', { mode: 'drop' });
+    const server = new Horizon.Server(`${sandbox.url}/horizon`, { allowHttp: true });
+    expect(await failureOf(server.submitTransaction(tx, { skipMemoRequiredCheck: true }))).toMatchObject({
+      kind: 'unanswered',
+      title: 'Request failt',
+    });
   });
 });
 

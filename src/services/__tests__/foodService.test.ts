@@ -1,8 +1,7 @@
-import { isAxiosError } from 'axios';
-
 import { settings } from '@/config/settings';
 import { overrideSettings } from '@/testing/overrideSettings';
 import { apiService } from '@/services/apiService';
+import { isHttpError } from '@/services/fetchClient';
 import { failureRecord, gatewayRequest, paymentUrlOf } from '@/services/foodService';
 import { requiredSegment } from '@/services/pathSegment';
 import { storesOnSandbox } from '@/testing/sandboxStores';
@@ -256,7 +255,7 @@ describe('failures', () => {
       }
       for (const call of [() => apiService.foodServiceStatus(), () => apiService.foodCorvanePay()]) {
         const error = await call().catch((e: unknown) => e);
-        expect(isAxiosError(error) && !error.response && error.request).toBeTruthy();
+        expect(isHttpError(error) && !error.response && error.request).toBeTruthy();
         expect(failureRecord(error).kind).toBe('unanswered');
       }
     } finally {

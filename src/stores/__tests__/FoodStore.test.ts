@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AxiosError } from 'axios';
 
 import { formatAmountFixed2 } from '@/components/formatAmount';
 import { settings } from '@/config/settings';
 import { overrideSettings } from '@/testing/overrideSettings';
 import { REQUEST_ERROR, apiService } from '@/services/apiService';
+import { HttpError } from '@/services/fetchClient';
 import { EMPTY_CART, NOT_AVAILABLE, NO_STORE, ORDER_NOT_KNOWN, menuCache, orderPlacedLate } from '@/stores/FoodStore';
 import type { CartLine, FoodProduct } from '@/stores/FoodStore';
 import { priceBreakdown } from '@/stores/food/money';
@@ -291,7 +291,7 @@ describe('the order road', () => {
     const create = apiService.foodCreateOrder.bind(apiService);
     jest.spyOn(apiService, 'foodCreateOrder').mockImplementationOnce(async (...args) => {
       if (made) await create(...args);
-      throw new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED', undefined, {});
+      throw new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED', undefined, { method: 'POST', url: 'food-api/v2/order/create' });
     });
     try {
       if (ordersFail) await fault({ path: '/food-api/v1/order/new_order', mode: 'status', status: 500 });

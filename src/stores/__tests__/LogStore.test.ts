@@ -1,4 +1,3 @@
-import { AxiosHeaders } from 'axios';
 import log from 'loglevel';
 
 import { REDACTED, redactSecrets } from '@/services/redact';
@@ -75,13 +74,13 @@ describe('secrets in log records', () => {
       url: 'wallet/v1/authentication',
       method: 'post',
       baseURL: 'https://wallet.example/',
-      headers: new AxiosHeaders({
+      headers: {
         'Content-Type': 'application/json',
         'w-auth': 'k'.repeat(32),
         'x-provider': 'NIMBRA',
         Authorization: 'Bearer abc.def',
         nimbra: 'auth-key',
-      }),
+      },
       data: JSON.stringify({ email: 'guest@example.com', password: 'sandbox-guest' }),
       transformRequest: [() => undefined],
     };

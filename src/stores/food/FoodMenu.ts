@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '@/services/fetchClient';
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { apiService } from '@/services/apiService';
@@ -164,7 +164,7 @@ export class FoodMenu {
       this.menuLoading = true;
     });
     try {
-      const page: AxiosResponse<MenuPageBody> = await apiService.foodVendorProducts(this.ports.vendorID(), category);
+      const page: HttpResponse<MenuPageBody> = await apiService.foodVendorProducts(this.ports.vendorID(), category);
       const body = page.data;
       const data = isOk(page) && (body?.total_product ?? 0) > 0 && Array.isArray(body?.data) ? body.data : [];
       menuCache.set(key, { time: started, data });

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '@/services/fetchClient';
 
 import { settings } from '@/config/settings';
 import { REQUEST_ERROR, apiService } from '@/services/apiService';
@@ -26,7 +26,7 @@ export interface PlaceOrderPorts {
 
 export type Placed = { ok: true; ref: OrderRef } | { ok: false; message: string; orderId?: FoodId };
 
-export const isOk = (response: AxiosResponse<unknown> | undefined) => response?.status === 200;
+export const isOk = (response: HttpResponse<unknown> | undefined) => response?.status === 200;
 
 /** The words for a failed order request: the service's own message, or the fixed texts. */
 function orderFailureText(failure: unknown): string {

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '@/services/fetchClient';
 
 import type { FoodId, OrderRecord, VendorProfileBody } from '@/services/foodService';
 import type { SecureStore } from '@/services/SecureStore';
@@ -65,10 +65,10 @@ export interface OrdersSource {
   now(): number;
   walletAddress(): string | undefined;
   log(level: string, message: string, extra?: unknown): void;
-  fetchOrders(): Promise<AxiosResponse<{ data?: OrderRecord[] }>>;
-  fetchHistory(): Promise<AxiosResponse<{ data?: OrderRecord[] }>>;
-  fetchOrder(orderId: unknown): Promise<AxiosResponse<{ data?: OrderRecord }>>;
-  cancelOrder(account: string | undefined, orderId: FoodId): Promise<AxiosResponse<unknown>>;
+  fetchOrders(): Promise<HttpResponse<{ data?: OrderRecord[] }>>;
+  fetchHistory(): Promise<HttpResponse<{ data?: OrderRecord[] }>>;
+  fetchOrder(orderId: unknown): Promise<HttpResponse<{ data?: OrderRecord }>>;
+  cancelOrder(account: string | undefined, orderId: FoodId): Promise<HttpResponse<unknown>>;
   paymentPage(order: Pick<OrderRef, 'orderId' | 'vendorName' | 'totalPrice'>): Promise<string | undefined>;
   vendorWallet(vendorId: FoodId | undefined, strict: boolean): Promise<string | undefined>;
   payInCoins(order: Pick<CoinOrder, 'orderId' | 'totalPrice' | 'destination'>, secureStore: SecureStore): Promise<CoinResult>;

@@ -18,12 +18,12 @@ jest.mock('@/screens/wallet/icons', () => {
   return { ...actual, ChevronIcon: jest.fn(actual.ChevronIcon) };
 });
 
-jest.mock('react-native-qrcode-svg', () => {
+jest.mock('@/components/QrCode', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  function QRCodeStandIn({ value, size }: { value: string; size: number }) {
+  function QrCodeStandIn({ value, size }: { value: string; size: number }) {
     return <View testID="qr-value" accessibilityHint={value} style={{ width: size }} />;
   }
-  return QRCodeStandIn;
+  return { QrCode: QrCodeStandIn };
 });
 
 const ME = 'GME' + 'A'.repeat(50) + 'ME1';

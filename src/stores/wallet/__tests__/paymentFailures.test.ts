@@ -1,7 +1,6 @@
 import { BadResponseError, NotFoundError, TransactionFailedError } from '@stellar/stellar-sdk';
-import { AxiosError } from 'axios';
-import type { InternalAxiosRequestConfig } from 'axios';
 
+import { HttpError } from '@/services/fetchClient';
 import { HorizonNoAnswerError } from '@/services/horizonReads';
 import {
   BAD_SIGNATURES_MESSAGE,
@@ -19,7 +18,9 @@ import {
   unknownOutcomeMessage,
 } from '@/stores/wallet/paymentFailures';
 
-const config = { url: 'http://127.0.0.1/horizon/transactions', headers: {} } as InternalAxiosRequestConfig;
+// A request of the Stellar library's own HTTP client that got no answer, in the shape it raises.
+const libraryNoAnswer = (message: string, code: string) =>
+  Object.assign(new Error(message), { isAxiosError: true, code, config: { url: 'http://127.0.0.1/horizon/transactions' }, request: {} });
 const refusal = (codes: Record<string, unknown>, title: unknown = 'Transaction Failed') =>
   new TransactionFailedError('Transaction submission failed. Server responded: 400 Bad Request', {
     status: 400,
@@ -31,7 +32,7 @@ const timeout = new BadResponseError('Transaction submission failed. Server resp
   statusText: 'Gateway Timeout',
   data: { type: 'https://stellar.org/horizon-errors/timeout', title: 'Timeout', status: 504 },
 });
-const noAnswer = new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, config, {});
+const noAnswer = libraryNoAnswer('timeout of 60000ms exceeded', 'ECONNABORTED');
 
 describe('the one failure table', () => {
   // Each row: the failure, the alert (title, message), the plain sentence, and whether a submission so failed was refused.
@@ -53,7 +54,7 @@ describe('the one failure table', () => {
     ['a failure without a message', new Error(''), 'Error', GENERAL_MESSAGE, PAYMENT_FAILED, false],
     // The account load of a payment that got no answer: the no-answer title, never "fetch failed".
     ['an account load without an answer', new HorizonNoAnswerError('fetch failed', { method: 'get', url: 'http://127.0.0.1/horizon/accounts/G' }), 'Request failt', GENERAL_MESSAGE, PAYMENT_NOT_SENT, false],
-    ['a request without an answer (phones: "Network Error")', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}), 'Request failt', GENERAL_MESSAGE, PAYMENT_NOT_SENT, false],
+    ['a request without an answer (phones: "Network Error")', new HttpError('Network Error', 'ERR_NETWORK', undefined, { method: 'GET', url: 'http://127.0.0.1/wallet-api/x' }), 'Request failt', GENERAL_MESSAGE, PAYMENT_NOT_SENT, false],
     // Submissions that may have been applied are no refusal: their outcome is looked up by hash.
     ['a time-out after the submission (504)', timeout, 'Timeout', '', PAYMENT_FAILED, false],
     ['a submission that got no answer', noAnswer, 'Request failt', GENERAL_MESSAGE, PAYMENT_NOT_SENT, false],

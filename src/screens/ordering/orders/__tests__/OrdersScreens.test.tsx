@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '@/services/fetchClient';
 import { runInAction } from 'mobx';
 import type { ComponentProps, ReactElement } from 'react';
 import { Alert, Image } from 'react-native';
@@ -26,7 +26,7 @@ function fakeNavigation() {
 }
 type FakeNavigation = ReturnType<typeof fakeNavigation>;
 
-const answer = <T,>(status: number, data: T) => ({ status, data }) as AxiosResponse<T>;
+const answer = <T,>(status: number, data: T) => ({ status, data }) as HttpResponse<T>;
 
 /** Two sub-orders with their own acceptance; the order's own flag says otherwise. */
 const TWO_KITCHENS: OrderRecord = {
@@ -146,7 +146,7 @@ describe('OrdersScreen', () => {
   it('switches tabs: the selected one cannot be pressed, the other empties the list and loads its own', async () => {
     const stores = setUp();
     jest.spyOn(stores.foodStore, 'fetchOrders').mockResolvedValue(answer(200, { data: [TWO_KITCHENS] }));
-    let history: (value: AxiosResponse<{ data?: OrderRecord[] }>) => void = () => undefined;
+    let history: (value: HttpResponse<{ data?: OrderRecord[] }>) => void = () => undefined;
     const fetchHistory = jest.spyOn(stores.foodStore, 'fetchHistory').mockImplementation(() => new Promise((resolve) => (history = resolve)));
     await showList(fakeNavigation());
     await act(async () => undefined);

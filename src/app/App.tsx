@@ -21,7 +21,6 @@ import { fontFiles } from '@/theme/typography';
 import { AlertHost } from './AlertHost';
 import { handleDeepLink } from './deepLinks';
 import { ErrorOverlay } from './ErrorOverlay';
-import { GestureRoot } from './GestureRoot';
 import { OfflineScreen } from './OfflineScreen';
 import { PaymentDoneHost } from './PaymentDoneHost';
 import { setUpPush } from './pushSetup';
@@ -60,26 +59,24 @@ export default function App() {
   if (!ready) return null;
   return (
     <StoresContext.Provider value={stores}>
-      <GestureRoot>
-        <SafeAreaProvider>
-          <StatusBar style="light" />
-          <WindowLayerProvider>
-            <View style={styles.fill}>
-              <StartUpContext.Provider value={_bootstrapAsync}>
-                <RootNavigator />
-              </StartUpContext.Provider>
-              <TabBar />
-              <PaymentDoneHost />
-              <WindowLayers />
-              <ToastBar ref={keepToastBar} />
-              <Snackbar ref={keepSnackbar} />
-              <OfflineScreen />
-              <ErrorOverlay />
-              <AlertHost />
-            </View>
-          </WindowLayerProvider>
-        </SafeAreaProvider>
-      </GestureRoot>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <WindowLayerProvider>
+          <View style={styles.fill}>
+            <StartUpContext.Provider value={_bootstrapAsync}>
+              <RootNavigator />
+            </StartUpContext.Provider>
+            <TabBar />
+            <PaymentDoneHost />
+            <WindowLayers />
+            <ToastBar ref={keepToastBar} />
+            <Snackbar ref={keepSnackbar} />
+            <OfflineScreen />
+            <ErrorOverlay />
+            <AlertHost />
+          </View>
+        </WindowLayerProvider>
+      </SafeAreaProvider>
     </StoresContext.Provider>
   );
 }

@@ -30,6 +30,8 @@ export interface ScreenProps {
   /** Scroll: pulling the content down runs this (the system's gesture on phones, a drag on the web). */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /** Scroll: the scroll view itself takes keyboard focus, for content with no control of its own to scroll it by. */
+  scrollFocusable?: boolean;
 }
 
 /** The frame of a screen: background, optional header, the body, optional footer. */
@@ -46,6 +48,7 @@ export function Screen({
   testID,
   onRefresh,
   refreshing = false,
+  scrollFocusable = false,
 }: ScreenProps) {
   const scrollTop = useRef(0);
   const bar = statusBar ? <StatusBar style={statusBar} /> : null;
@@ -65,6 +68,7 @@ export function Screen({
       style={[styles.fill, style]}
       contentContainerStyle={contentStyle}
       keyboardShouldPersistTaps="handled"
+      focusable={scrollFocusable || undefined}
       testID={testID}
       refreshControl={onRefresh && !web ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
       onScroll={onRefresh && web ? (event) => (scrollTop.current = event.nativeEvent.contentOffset.y) : undefined}

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Header } from '@/components/Header';
 import { backButton } from '@/platform/backButton';
 
 import { navigationRef } from './navigationRef';
@@ -14,17 +15,20 @@ import type { AreaRoute } from './routes';
 import { areaScreens, rootScreens } from './screens';
 import type { StackScreens } from './screens';
 
-const RootStack = createStackNavigator<RootStackParamList>();
+const RootStack = createNativeStackNavigator<RootStackParamList>();
 
-const transition: StackNavigationOptions = {
-  cardStyleInterpolator: CardStyleInterpolators.forFadeFromBottomAndroid,
+// The phones' own screen transition (both platforms offer the fade from bottom); the
+// browser shows a screen at once. Every header shown is the screens' own `Header`.
+const transition: NativeStackNavigationOptions = {
+  animation: 'fade_from_bottom',
   gestureEnabled: false,
-  // Header text follows the type rule of AppText: no scaling with the system font size.
-  headerTitleAllowFontScaling: false,
-  headerBackAllowFontScaling: false,
+  fullScreenGestureEnabled: false,
 };
 
-const rootOptions: StackNavigationOptions = { ...transition, headerShown: false };
+const rootOptions: NativeStackNavigationOptions = { ...transition, headerShown: false };
+
+// A screen whose header shows draws its own; until it has, the bar is the shared one, empty.
+const areaOptions: NativeStackNavigationOptions = { ...transition, header: () => <Header /> };
 
 /** One area's stack, its first route the initial one. */
 function makeArea<List extends ParamListBase>(
@@ -33,13 +37,13 @@ function makeArea<List extends ParamListBase>(
   table: StackScreens<List>,
   header: { readonly [Route in keyof List]: boolean },
 ) {
-  const AreaStack = createStackNavigator<List>();
+  const AreaStack = createNativeStackNavigator<List>();
   const screen = <Route extends Extract<keyof List, string>>(route: Route) => (
     <AreaStack.Screen key={route} name={route} component={table[route]} options={{ headerShown: header[route] }} />
   );
   function Area() {
     return (
-      <AreaStack.Navigator initialRouteName={routes[0]} screenOptions={transition}>
+      <AreaStack.Navigator initialRouteName={routes[0]} screenOptions={areaOptions}>
         {routes.map(screen)}
       </AreaStack.Navigator>
     );

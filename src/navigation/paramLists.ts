@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { ScanPayload } from '@/services/qrPayload';
 import type { SecureStore } from '@/services/SecureStore';
@@ -109,12 +109,12 @@ export type RouteArgs<R extends AppRoute> = undefined extends ParamsOf<R>
   : [route: R, params: ParamsOf<R>];
 
 /** Props of the menu and the confirmation. */
-export type OrderingScreenProps<R extends keyof OrderingStackParamList> = StackScreenProps<OrderingStackParamList, R>;
+export type OrderingScreenProps<R extends keyof OrderingStackParamList> = NativeStackScreenProps<OrderingStackParamList, R>;
 
-export type RootScreenProps<R extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, R>;
-export type HomeScreenProps<R extends keyof HomeStackParamList> = StackScreenProps<HomeStackParamList, R>;
-export type AccountScreenProps<R extends keyof AccountStackParamList> = StackScreenProps<AccountStackParamList, R>;
-export type OrdersScreenProps<R extends keyof OrdersStackParamList> = StackScreenProps<OrdersStackParamList, R>;
+export type RootScreenProps<R extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, R>;
+export type HomeScreenProps<R extends keyof HomeStackParamList> = NativeStackScreenProps<HomeStackParamList, R>;
+export type AccountScreenProps<R extends keyof AccountStackParamList> = NativeStackScreenProps<AccountStackParamList, R>;
+export type OrdersScreenProps<R extends keyof OrdersStackParamList> = NativeStackScreenProps<OrdersStackParamList, R>;
 
 declare global {
   namespace ReactNavigation {

@@ -73,27 +73,41 @@ export async function coldLoad(browser: Browser, url: string, ready: Ready): Pro
   }
 }
 
-/**
- * Reloads of a page that has been shown before: the HTTP cache and V8's code cache
- * are warm after the first `warmUp` reloads; the next `runs` are timed.
- */
-export async function warmReloads(context: BrowserContext, page: Page, runs: number, warmUp = 3): Promise<number[]> {
-  await slowCpu(context, page);
-  const times: number[] = [];
-  for (let i = 0; i < warmUp + runs; i += 1) {
+/** Reloads that warm the HTTP cache and V8's code cache of a page shown before; their times are not kept. */
+export async function warmUp(page: Page, reloads = 3): Promise<void> {
+  for (let i = 0; i < reloads; i += 1) {
     await page.reload();
-    const ms = await readyAt(page);
-    if (i >= warmUp) times.push(ms);
+    await readyAt(page);
   }
-  return times;
+}
+
+/** One reload of a warmed page, to its ready element. */
+export async function timedReload(page: Page): Promise<number> {
+  await page.reload();
+  return readyAt(page);
+}
+
+/** Bytes of the page's JavaScript heap in use after a full garbage collection. */
+export async function jsHeap(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 export interface ScrollRun {
   /** Share of the display's frames that were not drawn while the list scrolled. */
   dropped: number;
   frames: number;
-  /** Share of the drawn frames whose bottom edge showed no row (the list had not drawn it yet). */
-  blank: number;
+  /**
+   * Share of the drawn frames whose bottom edge showed no row (the list had not drawn it yet);
+   * taken only in an edge pass, whose probing of every frame costs frames of its own.
+   */
+  blank?: number;
   ms: number;
   /** How far the list scrolled, in points. */
   distance: number;
@@ -102,11 +116,13 @@ export interface ScrollRun {
 /**
  * Scrolls the scroll view under `selector` from top to bottom at a steady speed,
  * one step per animation frame, and counts the frames that did not come. The
- * display's frame interval is taken from frames while nothing happens.
+ * display's frame interval is taken from frames while nothing happens. With `edge`
+ * each frame also looks at the bottom edge for a drawn row (a pass of its own: the
+ * look forces a layout every frame).
  */
-export function scrollThrough(page: Page, selector: string, pointsPerSecond: number): Promise<ScrollRun> {
+export function scrollThrough(page: Page, selector: string, pointsPerSecond: number, edge = false): Promise<ScrollRun> {
   return page.evaluate(
-    ({ selector, pointsPerSecond }) =>
+    ({ selector, pointsPerSecond, edge }) =>
       new Promise<ScrollRun>((resolve, reject) => {
         const root = document.querySelector(selector);
         if (!(root instanceof HTMLElement)) return reject(new Error(`${selector} is not drawn`));
@@ -147,7 +163,7 @@ export function scrollThrough(page: Page, selector: string, pointsPerSecond: num
             else {
               frames += 1;
               missed += Math.max(0, Math.round((t - last) / frame) - 1);
-              if (showsNothing()) blank += 1;
+              if (edge && showsNothing()) blank += 1;
             }
             last = t;
             const max = view!.scrollHeight - view!.clientHeight;
@@ -158,7 +174,8 @@ export function scrollThrough(page: Page, selector: string, pointsPerSecond: num
             if (target >= max && view!.scrollHeight === height) {
               if (bottomSince === undefined) {
                 bottomSince = t;
-                atBottom = { dropped: missed / (missed + frames || 1), frames, blank: blank / (frames || 1), ms: t - first, distance: target };
+                atBottom = { dropped: missed / (missed + frames || 1), frames, ms: t - first, distance: target };
+                if (edge) atBottom.blank = blank / (frames || 1);
               }
             } else {
               bottomSince = undefined;
@@ -171,6 +188,6 @@ export function scrollThrough(page: Page, selector: string, pointsPerSecond: num
           requestAnimationFrame(step);
         }
       }),
-    { selector, pointsPerSecond },
+    { selector, pointsPerSecond, edge },
   );
 }

@@ -97,8 +97,14 @@ async function payOnce(page: Page, picture: string, notice: string): Promise<Pai
   // The click waits for Confirm to be enabled by the amount.
   await page.getByTestId('transfer-confirm').click();
   await page.getByTestId('route-Lock').waitFor({ state: 'attached' });
-  // Digits count once the PIN screen is in place.
-  await page.getByTestId('lock-ready').getByRole('button', { name: '1', exact: true }).waitFor();
+  // Digits count once the PIN screen is in place. Watched from inside the page at every frame: a
+  // PIN screen left below the wallet home (first use's) is in the page too, hidden, and a locator
+  // that finds it first backs off for half a second, which would be counted as the road's.
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('[data-testid="lock-ready"]')).some((node) => node.checkVisibility()),
+    null,
+    { polling: 'raf' },
+  );
   for (const digit of PIN) await page.getByRole('button', { name: digit, exact: true }).click();
 
   const done = page.getByTestId('snackbar').getByText(notice, { exact: true });

@@ -1,7 +1,10 @@
 // The browser part of the benchmark: the app against a blank app built from the
 // same dependencies, in Chromium with the CPU slowed 4×, each time the median of
-// BENCH_RUNS (5) runs measured in this one run, then the returning guest's paid road
-// (paidRoad.ts). Started by scripts/bench.ts.
+// BENCH_RUNS (5) runs measured in this one run, app and blank taken in turn run by run;
+// then the returning guest's heap, incoming payments (incoming.ts), the history scrolled,
+// the paid road (paidRoad.ts) and the menu opened (menu.ts). The machine's load is
+// printed beside the figures: other work on it slows the app and the blank alike, but
+// not evenly. Started by scripts/bench.ts.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +20,9 @@ import { findChromium } from '../../chromium.ts';
 import { buildBoth } from './builds.ts';
 import { firstUse, loadWholeHistory, seedPayments } from './journey.ts';
 import type { Build } from './builds.ts';
-import { CPU_SLOWDOWN, coldLoad, newContext, readyAt, scrollThrough, warmReloads } from './page.ts';
+import { incomingPayments } from './incoming.ts';
+import { openMenu } from './menu.ts';
+import { CPU_SLOWDOWN, coldLoad, jsHeap, newContext, readyAt, scrollThrough, slowCpu, timedReload, warmUp } from './page.ts';
 import type { Ready } from './page.ts';
 import { payTransfers } from './paidRoad.ts';
 import type { PaidRun } from './paidRoad.ts';
@@ -26,6 +31,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 const HISTORY_PAYMENTS = 300;
 // A brisk flick on a phone.
 const SCROLL_SPEED = 2000;
+// Passes that look for a drawn row at the bottom edge, apart from the dropped-frame passes.
+const EDGE_RUNS = Math.min(RUNS, 3);
 
 const SIGN_IN_FORM: Ready = { selector: 'input[placeholder="Email"]' };
 const BALANCE: Ready = { selector: '[data-testid="wallet-balance"]', withText: true };
@@ -63,6 +70,7 @@ interface Row {
 
 const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
 const megabytes = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+const heapMegabytes = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 const millis = (n: number) => `${Math.round(n).toLocaleString('en-US')} ms`;
 const times = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
 
@@ -76,6 +84,14 @@ function printTable(rows: Row[]): void {
 }
 
 const runsOf = (values: number[]) => values.map(Math.round).join(', ');
+
+/** The machine's load averages (1, 5, 15 minutes) against its cores. */
+function machineLoad(): string {
+  return `load ${os
+    .loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' / ')} on ${os.cpus().length} cores`;
+}
 
 function paidLines(paid: PaidRun[]): string[] {
   const name = (file: string) => file.replace(/-[0-9a-f]{32}\.js$/, '');
@@ -98,6 +114,8 @@ async function main(): Promise<void> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'nimbra-bench-'));
   const sandboxes: SandboxProcess[] = [];
   let browser: Browser | undefined;
+  const loadAtStart = machineLoad();
+  say(`machine: ${loadAtStart}`);
   try {
     say('exporting the app and the blank app for the web and Android');
     const builds = buildBoth(root, scratch);
@@ -121,23 +139,37 @@ async function main(): Promise<void> {
     const blankJs = scriptBytes(builds.blank, blankCold[0].scripts);
     const appFonts = fileBytes(builds.app, appCold[0].fonts);
 
-    say('first use, then returning-guest reloads');
+    say('first use, then returning-guest reloads, app and blank in turn');
     const appContext: BrowserContext = await newContext(browser, BALANCE);
     const appPage = await appContext.newPage();
     await appPage.goto(`${appSandbox.url}/`);
     const address = await firstUse(appPage);
     await seedPayments(`${appSandbox.url}/horizon`, address, HISTORY_PAYMENTS);
-    const appReturning = await warmReloads(appContext, appPage, RUNS);
 
     const blankContext = await newContext(browser, BLANK_VIEW);
     const blankPage = await blankContext.newPage();
     await blankPage.goto(`${blankSandbox.url}/`);
     await readyAt(blankPage);
-    const blankReturning = await warmReloads(blankContext, blankPage, RUNS);
+    await slowCpu(appContext, appPage);
+    await slowCpu(blankContext, blankPage);
+    await warmUp(appPage);
+    await warmUp(blankPage);
+    const appReturning: number[] = [];
+    const blankReturning: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      appReturning.push(await timedReload(appPage));
+      blankReturning.push(await timedReload(blankPage));
+    }
+    const blankHeap = await jsHeap(blankContext, blankPage);
     await blankContext.close();
 
-    say(`history of ${HISTORY_PAYMENTS} payments, scrolled ${RUNS} times`);
     const records = await loadWholeHistory(appPage);
+    const appHeap = await jsHeap(appContext, appPage);
+
+    say(`incoming payments, ${RUNS}`);
+    const incoming = await incomingPayments(appPage, appSandbox, address, RUNS);
+
+    say(`history of ${records} payments, scrolled ${RUNS} times, then ${EDGE_RUNS} times looking at its edge`);
     await appPage.getByRole('button', { name: 'History', exact: true }).click();
     await appPage.getByTestId('history-list').waitFor();
     await appPage.waitForTimeout(1000);
@@ -146,13 +178,22 @@ async function main(): Promise<void> {
       scrolls.push(await scrollThrough(appPage, '[data-testid="history-list"]', SCROLL_SPEED));
       await appPage.waitForTimeout(500);
     }
+    const edges = [];
+    for (let i = 0; i < EDGE_RUNS; i += 1) {
+      edges.push(await scrollThrough(appPage, '[data-testid="history-list"]', SCROLL_SPEED, true));
+      await appPage.waitForTimeout(500);
+    }
     // The browser's back closes the sheet, as a phone's back button would: back on the wallet home.
     await appPage.evaluate(() => history.back());
     await appPage.getByTestId('history-sheet').waitFor({ state: 'detached' });
 
     say(`the paid road, ${RUNS} payments`);
     const paid = await payTransfers(appPage, appSandbox, address, scratch, RUNS);
+
+    say(`the menu opened, ${RUNS} times`);
+    const menu = await openMenu(appPage, RUNS);
     await appContext.close();
+    const loadAtEnd = machineLoad();
 
     const coldApp = median(appCold.map((r) => r.ms));
     const coldBlank = median(blankCold.map((r) => r.ms));
@@ -160,7 +201,7 @@ async function main(): Promise<void> {
     const warmBlank = median(blankReturning);
     const dropped = median(scrolls.map((s) => s.dropped));
     const scrolled = median(scrolls.map((s) => s.distance));
-    const blank = median(scrolls.map((s) => s.blank));
+    const blank = median(edges.map((s) => s.blank ?? 0));
     const rows: Row[] = [
       { measure: 'web start-up JavaScript, raw', app: bytes(appJs.raw), blank: bytes(blankJs.raw), ratio: times(appJs.raw, blankJs.raw), goal: '≤ 4×' },
       { measure: 'web start-up JavaScript, gzip', app: bytes(appJs.gzip), blank: bytes(blankJs.gzip), ratio: times(appJs.gzip, blankJs.gzip), goal: '≤ 3.5×' },
@@ -188,12 +229,21 @@ async function main(): Promise<void> {
         goal: '≤ 5 %',
       },
       {
-        measure: `history of ${HISTORY_PAYMENTS} payments scrolled, frames with no row at the edge`,
+        measure: `history of ${HISTORY_PAYMENTS} payments scrolled, frames with no row at the edge (own passes)`,
         app: `${(blank * 100).toFixed(0)} %`,
         blank: '—',
         ratio: '—',
         goal: '—',
       },
+      {
+        measure: 'returning guest, JS heap with the history loaded',
+        app: heapMegabytes(appHeap),
+        blank: heapMegabytes(blankHeap),
+        ratio: times(appHeap, blankHeap),
+        goal: '—',
+      },
+      { measure: 'incoming payment → balance on screen', app: millis(median(incoming)), blank: '—', ratio: '—', goal: '—' },
+      { measure: 'food menu opened → first dish drawn', app: millis(median(menu)), blank: '—', ratio: '—', goal: '—' },
       { measure: 'Confirm → submitted payment (total)', app: millis(median(paid.map((r) => r.total))), blank: '—', ratio: '—', goal: 'not slower' },
       {
         measure: 'last PIN digit → submitted payment',
@@ -203,13 +253,15 @@ async function main(): Promise<void> {
         goal: 'not slower',
       },
     ];
-    process.stdout.write(`\nbrowser (Chromium, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS})`);
+    process.stdout.write(`\nbrowser (Chromium, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS}); machine at the start: ${loadAtStart}; at the end: ${loadAtEnd}`);
     printTable(rows);
     process.stdout.write(
       [
         `  cold loads (ms): app ${appCold.map((r) => Math.round(r.ms)).join(', ')}; blank ${blankCold.map((r) => Math.round(r.ms)).join(', ')}`,
         `  returning reloads (ms): app ${appReturning.map(Math.round).join(', ')}; blank ${blankReturning.map(Math.round).join(', ')}`,
-        `  history (${records} records in the store) scrolls: ${scrolls.map((s) => `${(s.dropped * 100).toFixed(1)} % of ${s.frames} frames (${(s.blank * 100).toFixed(1)} % blank)`).join('; ')}; ${Math.round(scrolled)} points at ${SCROLL_SPEED} points/s`,
+        `  history (${records} records in the store) scrolls, dropped frames: ${scrolls.map((s) => `${(s.dropped * 100).toFixed(1)} % of ${s.frames} frames`).join('; ')}; ${Math.round(scrolled)} points at ${SCROLL_SPEED} points/s`,
+        `  history edge passes, frames with no row at the edge: ${edges.map((s) => `${((s.blank ?? 0) * 100).toFixed(1)} % (${(s.dropped * 100).toFixed(1)} % dropped)`).join('; ')}`,
+        `  incoming payments (ms): ${runsOf(incoming)}; menu openings (ms, the first fetches its code and the menu): ${runsOf(menu)}`,
         ...paidLines(paid),
         `  start-up scripts: app ${appCold[0].scripts.length}, blank ${blankCold[0].scripts.length}; fonts requested: ${appCold[0].fonts.length}`,
         '',

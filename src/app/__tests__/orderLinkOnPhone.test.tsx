@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, render, screen } from '@testing-library/react-native';
 import type { HttpResponse } from '@/services/fetchClient';
 import * as Linking from 'expo-linking';

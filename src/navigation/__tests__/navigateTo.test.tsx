@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import type { NavigationState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
@@ -108,10 +106,11 @@ describe('navigateTo', () => {
     expect(shape(navigationRef.getRootState())).toEqual(['Loading', ['OrdersScreen', ['OrdersScreen', 'OrderDetailScreen']]]);
   });
 
-  it('header titles and back labels do not scale with the system font size', async () => {
+  it('a header shown before its screen draws its own is the shared bar, naming no route', async () => {
     await open(['Loading', 'OrdersScreen'], ['OrdersScreen', 'OrderDetailScreen', { orderId: '1' }]);
-    const title = screen.getByText('OrderDetailScreen');
-    expect(title.props.allowFontScaling).toBe(false);
+    // The shared bar's title follows the type rule of AppText.
+    expect(screen.getByRole('header').props.maxFontSizeMultiplier).toBeDefined();
+    expect(screen.queryByText('OrderDetailScreen')).toBeNull();
   });
 
   it('a handle that cannot navigate does nothing', () => {

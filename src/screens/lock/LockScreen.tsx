@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -14,6 +14,7 @@ import { PinView } from '@/components/PinView';
 import { PinWaitLine } from '@/components/PinWaitLine';
 import { Screen } from '@/components/Screen';
 import type { RootStackParamList } from '@/navigation/paramLists';
+import { onScreenArrived } from '@/navigation/screenArrival';
 import { useRouteBookkeeping } from '@/navigation/useRouteBookkeeping';
 import { useStores } from '@/stores/StoresContext';
 import { colors } from '@/theme/colors';
@@ -27,7 +28,7 @@ const ARRIVAL_FALLBACK_MS = 1000;
 /** Asks for the six-digit PIN: first use, unlocking, or confirming a payment. */
 export const LockScreen = observer(function LockScreen() {
   // The same in the root stack and in the home stack.
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Lock'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Lock'>>();
   const route = useRoute<RouteProp<RootStackParamList, 'Lock'>>();
   const stores = useStores();
   const [model] = useState(() => {
@@ -60,8 +61,7 @@ export const LockScreen = observer(function LockScreen() {
       arrive();
     }, DOUBLE_TAP_MS);
     const fallback = setTimeout(() => model.arrived(), ARRIVAL_FALLBACK_MS);
-    const stop = navigation.addListener('transitionEnd', (event) => {
-      if (event.data.closing) return;
+    const stop = onScreenArrived(navigation, () => {
       ended = true;
       arrive();
     });

@@ -57,6 +57,8 @@ export const TermsAndConditionScreen = observer(function TermsAndConditionScreen
   return (
     <Screen
       preset="scroll"
+      // Only text scrolls here (the controls stay below it): the keyboard scrolls it from its own focus.
+      scrollFocusable
       header={<Header title={title} onBack={() => navigation.goBack()} />}
       contentStyle={styles.scrollContent}
       footer={footer}

@@ -132,6 +132,8 @@ export async function requestHorizon(request: HorizonRequest, init: RequestInit 
   const { timeoutMs, refused = (r: Response) => r.statusText || `Request failed with status code ${r.status}` } = options;
   const controller = timeoutMs === undefined ? undefined : new AbortController();
   const timer = controller && setTimeout(() => controller.abort(), timeoutMs);
+  // The wait alone never keeps a process (a test run, a script) alive.
+  (timer as { unref?: () => void } | undefined)?.unref?.();
   let response: Response;
   let text: string;
   try {

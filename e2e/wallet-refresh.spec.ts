@@ -35,7 +35,14 @@ test('a pull down on the history list reads the history again, and the rows stay
       (r) => r.method === 'GET' && r.path === `/horizon/accounts/${address}/payments`,
     ).length;
   const before = await paymentReads();
-  const box = (await page.getByTestId('history-list').boundingBox())!;
+  // The sheet rises with a spring: the drag starts once it stands still.
+  const list = page.getByTestId('history-list');
+  await expect(async () => {
+    const was = (await list.boundingBox())!.y;
+    await page.waitForTimeout(200);
+    expect((await list.boundingBox())!.y).toBe(was);
+  }).toPass();
+  const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
   await page.mouse.down();
   for (let step = 1; step <= 8; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 20);

@@ -84,6 +84,7 @@ export function RowWindow<T>({
 
   const count = rows.length;
   const range = { first: Math.min(drawn.first, count), end: Math.min(drawn.end, count) };
+  // Asked while drawing: the same range gives the same places, so a draw React repeats or drops leaves the pool sound.
   const slots = pool.place(range, (index) => kindOf(rows[index]));
 
   const web = Platform.OS === 'web';

@@ -177,9 +177,6 @@ describe('HomeScreen', () => {
 });
 
 describe('history sheet', () => {
-  // The list draws its rows in batches on timers; they run only when a test moves the clock.
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
 
   it('lists the days, expands one row at a time and opens the detail', async () => {
     const { navigation } = setUp();

@@ -3,7 +3,8 @@
 // `report(label, value)` for each figure; they run in name order under Jest's
 // transform (so app code with its `@/` imports loads as in the tests).
 // Then the browser part (scripts/bench/browser/startup.ts) builds the app and a
-// blank app and compares them in Chromium with the CPU slowed 4×.
+// blank app and compares them in Chromium with the CPU slowed 4× (BENCH_CPU_SLOWDOWN),
+// each figure the median of BENCH_RUNS (5) runs.
 // Run: npm run bench [-- <module name filter> | browser]
 import { spawnSync } from 'node:child_process';
 

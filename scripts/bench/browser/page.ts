@@ -3,7 +3,8 @@
 // so the driver's polling adds nothing to it.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-export const CPU_SLOWDOWN = 4;
+// BENCH_CPU_SLOWDOWN sets another rate, for a machine fast enough that 4× drops no frame.
+export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN || 4);
 
 /** What counts as "there": an element, optionally with some text in it. */
 export interface Ready {

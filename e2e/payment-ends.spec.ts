@@ -56,7 +56,8 @@ test('five payments of five kinds: each PIN names amount and payee, each paid ro
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
 
-  // A shop's code from the gallery.
+  // A shop's code from the gallery; the camera shows nothing, or it would read the last code before the picture is picked.
+  camera.show(undefined);
   await openScanner(page);
   await pickPicture(page, camera.picture(codes.shop.text));
   await expect(page.getByTestId('transfer-amount')).toHaveValue('7.99');

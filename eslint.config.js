@@ -72,6 +72,8 @@ module.exports = defineConfig([
             { name: 'react-native', importNames: ['Alert'], message: 'Use showAlert from @/platform/alert.' },
             { name: 'react-native', importNames: ['BackHandler'], message: 'Use backButton from @/platform/backButton.' },
             { name: 'react-native', importNames: ['TextInput'], message: 'Use AppTextInput from @/components/AppTextInput.' },
+            // The library's index would bring every element, the filters and an XML parser to the phones.
+            { name: 'react-native-svg', message: 'Use the elements of @/platform/svg.' },
           ],
         },
       ],

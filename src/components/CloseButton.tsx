@@ -1,5 +1,5 @@
 import { Platform, Pressable, StatusBar, StyleSheet } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '@/platform/svg';
 
 import { colors } from '@/theme/colors';
 

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '@/platform/svg';
 
 /** A cross in a circle: the mark of an action that takes something back. */
 export function CrossCircleIcon({ color, size = 22 }: { color: string; size?: number }) {

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Vibration, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '@/platform/svg';
 
 import { haptics } from '@/platform/haptics';
 import { keyPresses } from '@/platform/keyPresses';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { create } from 'qrcode';
 import type { QRCodeErrorCorrectionLevel } from 'qrcode';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from '@/platform/svg';
 
 import { colors } from '@/theme/colors';
 

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
+import { Circle, Path, Rect, Svg, Text as SvgText } from '@/platform/svg';
 
 import { colors } from '@/theme/colors';
 import { LOGO_LETTER_PATH, LOGO_MARK as mark } from '@/theme/logoMark';

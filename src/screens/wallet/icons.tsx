@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import type { ReactNode } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '@/platform/svg';
 
 import { CoinArt } from '@/components/coinArt';
 import { colors } from '@/theme/colors';

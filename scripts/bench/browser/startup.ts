@@ -72,7 +72,8 @@ const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
 const megabytes = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 const heapMegabytes = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
 const millis = (n: number) => `${Math.round(n).toLocaleString('en-US')} ms`;
-const times = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
+// Two decimals, so a figure just over its goal does not print as meeting it.
+const times = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 function printTable(rows: Row[]): void {
   const head: Row = { measure: 'measure', app: 'app', blank: 'blank', ratio: 'ratio', goal: 'goal' };

@@ -24,6 +24,16 @@ async function signAndFinish(page: Page, summary: string, done: { title: string;
   return sheet;
 }
 
+/** One dish from the kitchen's menu into the basket, then the basket's Confirm. */
+async function orderOneDish(page: Page) {
+  await page.getByTestId('tab-OrderingScreen').click();
+  await expect(page.getByTestId('store-name')).toHaveText('HOTEL KITCHEN');
+  await page.getByTestId('product-101').click();
+  await page.getByTestId('item-sheet').getByTestId('item-confirm').click();
+  await page.getByTestId('basket-bar').click();
+  await page.getByTestId('confirm-button').click();
+}
+
 async function vendingPurchase(page: Page, sandbox: SandboxProcess, camera: CameraFeed, address: string) {
   await sandbox.control('/vdm/script', { body: { steps: [] } });
   camera.show((await seededCodes(sandbox)).vdm.text);
@@ -83,16 +93,11 @@ test('five payments of five kinds: each PIN names amount and payee, each paid ro
   await expect(page.getByTestId('route-HomeScreen')).toBeAttached();
 
   // A food order paid in coins.
-  await page.getByTestId('tab-OrderingScreen').click();
-  await expect(page.getByTestId('store-name')).toHaveText('HOTEL KITCHEN');
-  await page.getByTestId('product-101').click();
-  await page.getByTestId('item-sheet').getByTestId('item-confirm').click();
-  await page.getByTestId('basket-bar').click();
-  await page.getByTestId('confirm-button').click();
-  const orderId = await expect
-    .poll(async () => ((await sandbox.control('/food', { method: 'GET' })) as { orders: { order_id: number }[] }).orders[0]?.order_id)
-    .toBeDefined()
-    .then(async () => ((await sandbox.control('/food', { method: 'GET' })) as { orders: { order_id: number }[] }).orders[0].order_id);
+  await orderOneDish(page);
+  let orderId: number | undefined;
+  await expect
+    .poll(async () => (orderId = ((await sandbox.control('/food', { method: 'GET' })) as { orders: { order_id: number }[] }).orders[0]?.order_id))
+    .toBeDefined();
   const payee = `Hotel Kitchen · Order ${orderId}`;
   sheet = await signAndFinish(page, `35 NBW to ${payee}`, { title: `Order ${orderId} is paid`, amount: '35 NBW', payee }, 'end-order');
   await sheet.getByRole('button', { name: 'View order', exact: true }).click();
@@ -116,12 +121,7 @@ test('five payments of five kinds: each PIN names amount and payee, each paid ro
 
 test('backing out of the PIN of a new order tells where the order waits', async ({ page, sandbox }) => {
   await firstUse(page);
-  await page.getByTestId('tab-OrderingScreen').click();
-  await expect(page.getByTestId('store-name')).toHaveText('HOTEL KITCHEN');
-  await page.getByTestId('product-101').click();
-  await page.getByTestId('item-sheet').getByTestId('item-confirm').click();
-  await page.getByTestId('basket-bar').click();
-  await page.getByTestId('confirm-button').click();
+  await orderOneDish(page);
   await expect(page.getByTestId('route-Lock')).toBeAttached();
   await expect(page.getByTestId('pin-summary')).toContainText('35 NBW to Hotel Kitchen · Order ');
   await page.getByRole('button', { name: 'Close' }).click();
